@@ -1,0 +1,33 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defaultSeed } from './demo_seed';
+import { buildDemoServer } from './server';
+
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 8787);
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${process.env.PORT}`);
+
+const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+const hasApp = existsSync(`${distDir}index.html`);
+
+// The end-to-end tests build a harness page of their own and have it served beside the app.
+const harnessDir = process.env.DEMO_E2E_DIR ? resolve(process.env.DEMO_E2E_DIR) : undefined;
+
+const app = buildDemoServer({ distDir: hasApp ? distDir : undefined, harnessDir });
+const address = await app.listen({ host, port });
+
+console.log(`Demo back end listening on ${address}`);
+if (!hasApp) console.log('No built app in dist/: run "npm run build" to serve it here.');
+console.log('Demo accounts:');
+for (const { worker, password, purpose } of defaultSeed().accounts) {
+  console.log(
+    `  ${worker.phone}  ${password === null ? 'SMS code only' : `password ${password}`}  ${purpose}`,
+  );
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

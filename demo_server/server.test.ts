@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ok } from './envelope';
+import { buildDemoServer } from './server';
+import { multipartPayload } from './test_support';
+
+describe('request bodies', () => {
+  const app = buildDemoServer();
+  // A probe route that shows what the parsing layer made of a body.
+  app.post('/api/probe/echo.php', async (request) =>
+    ok({
+      body: request.body,
+      uploads: request.uploads.map((u) => ({ ...u, bytes: u.bytes.toString('utf8') })),
+    }),
+  );
+  afterAll(() => app.close());
+
+  it.each([
+    [
+      'form-encoded',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'phone=138&note=%E4%BD%A0%E5%A5%BD',
+    ],
+    ['JSON', { 'content-type': 'application/json' }, JSON.stringify({ phone: '138', note: '你好' })],
+  ])('reads a %s body', async (_kind, headers, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/api/probe/echo.php', headers, payload });
+    expect(res.json().data).toEqual({ body: { phone: '138', note: '你好' }, uploads: [] });
+  });
+
+  it('reads multipart fields into the body and keeps the files in memory', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/probe/echo.php',
+      ...(await multipartPayload({ order_id: '42', photo_type: 'during' }, [
+        { field: 'photo', name: 'service_1.jpg', type: 'image/jpeg', text: 'JPEGDATA' },
+        { field: 'images[]', name: '说明.txt', type: 'text/plain', text: '第二个文件' },
+      ])),
+    });
+    expect(res.json().data).toEqual({
+      body: { order_id: '42', photo_type: 'during' },
+      uploads: [
+        { fieldName: 'photo', fileName: 'service_1.jpg', contentType: 'image/jpeg', bytes: 'JPEGDATA' },
+        { fieldName: 'images[]', fileName: '说明.txt', contentType: 'text/plain', bytes: '第二个文件' },
+      ],
+    });
+  });
+
+  it('answers a malformed JSON body with an error envelope', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/probe/echo.php',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone":',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400, msg: expect.any(String), data: null });
+  });
+});
+
+describe('unknown paths', () => {
+  const app = buildDemoServer();
+  afterAll(() => app.close());
+
+  it.each([
+    ['GET', '/api/worker/nothing_here.php'],
+    ['POST', '/api/worker/nothing_here.php?x=1'],
+    ['DELETE', '/api/'],
+  ] as const)('%s %s answers the 404 envelope', async (method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  it('answers non-API paths with a 404 envelope when no app is served', async () => {
+    const res = await app.inject({ url: '/orders/42' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 404 });
+  });
+});
+
+describe('the built app', () => {
+  const distDir = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log(1)');
+  const app = buildDemoServer({ distDir });
+  afterAll(async () => {
+    await app.close();
+    rmSync(distDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/orders/42', '/home?tab=2'])('serves index.html for %s', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<div id="root">');
+  });
+
+  it('serves the built files', async () => {
+    const res = await app.inject({ url: '/assets/app.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['GET', '/api/worker/nothing_here.php', '接口不存在'],
+    ['GET', '/__demo/nothing', 'Not Found'],
+    ['POST', '/orders/42', 'Not Found'],
+  ] as const)('does not fall back to index.html for %s %s', async (method, url, msg) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 404, msg, data: null });
+  });
+
+  it('serves the policy pages themselves, not index.html', async () => {
+    const res = await app.inject({ url: '/privacy-policy-worker.html?_v=1' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('隐私政策');
+  });
+
+  it('still answers the API', async () => {
+    const res = await app.inject({ url: '/api/worker/key_terms.php' });
+    expect(res.json().code).toBe(200);
+  });
+});

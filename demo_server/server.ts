@@ -1,0 +1,87 @@
+import { STATUS_CODES } from 'node:http';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { registerDemoControls } from './demo_controls';
+import { defaultSeed, type DemoSeed } from './demo_seed';
+import { DemoState } from './demo_state';
+import { fail } from './envelope';
+import { registerBodyParsing } from './request_body';
+import { RequestLog, requestPath } from './request_log';
+import { ReplyModes } from './reply_modes';
+import { registerAccountRoutes } from './routes/account_routes';
+import { registerAppConfigRoutes } from './routes/app_config_routes';
+import { registerFieldServiceRoutes } from './routes/field_service_routes';
+import { registerOrderRoutes } from './routes/order_routes';
+import { registerPolicyPages } from './routes/policy_pages';
+import { registerWorkerStatusRoutes } from './routes/worker_status_routes';
+
+const BODY_LIMIT = 16 * 1024 * 1024;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface DemoServerOptions {
+  /** The built app to serve; without it only the API and the controls answer. */
+  distDir?: string;
+  /** The end-to-end test harness page, served under "/__e2e/" when given (tests only). */
+  harnessDir?: string;
+  seed?: DemoSeed;
+}
+
+/** The demo back end: the API under "/api/", test controls under "/__demo/", the built app elsewhere. */
+export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {
+  // No request logger: the log would carry tokens and passwords. Certificates come as data URLs in a form.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const state = new DemoState(options.seed ?? defaultSeed());
+  const log = new RequestLog();
+  const modes = new ReplyModes();
+
+  registerBodyParsing(app);
+
+  // Every API call is logged, then answered by a queued mode when its path has one.
+  app.addHook('preValidation', async (request, reply) => {
+    const path = requestPath(request);
+    if (!path.startsWith('/api/')) return;
+    log.record(request);
+    const mode = modes.take(path);
+    if (!mode) return;
+    if (mode.delayMs > 0) await sleep(mode.delayMs);
+    if (mode.status === null && mode.body === null) return;
+    const status = mode.status ?? 200;
+    reply.code(status);
+    if (mode.body === null) return reply.send(fail(status, STATUS_CODES[status] ?? 'Error'));
+    const value = mode.body.value;
+    if (typeof value === 'string') return reply.type('text/html; charset=utf-8').send(value);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+  });
+
+  registerAccountRoutes(app, state);
+  registerWorkerStatusRoutes(app, state);
+  registerOrderRoutes(app, state);
+  registerFieldServiceRoutes(app, state);
+  registerAppConfigRoutes(app, state);
+  registerPolicyPages(app);
+  registerDemoControls(app, { state, log, modes });
+
+  const { distDir } = options;
+  if (distDir) app.register(fastifyStatic, { root: distDir });
+  const { harnessDir } = options;
+  if (harnessDir) {
+    app.register(fastifyStatic, { root: harnessDir, prefix: '/__e2e/', decorateReply: !distDir });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = requestPath(request);
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (path.startsWith('/api/')) reply.code(404).send(fail(404, '接口不存在'));
+    else if (distDir && isPage && !path.startsWith('/__demo/') && !path.startsWith('/__e2e/'))
+      reply.sendFile('index.html');
+    else reply.code(404).send(fail(404, 'Not Found'));
+  });
+
+  app.setErrorHandler<FastifyError>((error, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    return reply.code(status).send(fail(status, status < 500 ? error.message : '服务器内部错误'));
+  });
+
+  return app;
+}

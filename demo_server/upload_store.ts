@@ -1,0 +1,44 @@
+import { maskSecrets } from './request_log';
+import type { DemoUpload } from './request_body';
+
+/** One accepted upload: the path it came to, its text fields (secrets masked) and its files in memory. */
+export interface StoredUpload {
+  id: number;
+  path: string;
+  fields: Record<string, unknown>;
+  files: DemoUpload[];
+}
+
+/** What the listing shows of an upload: the files without their bytes. */
+export interface UploadSummary {
+  id: number;
+  path: string;
+  fields: Record<string, unknown>;
+  files: { fieldName: string; fileName: string; contentType: string; size: number }[];
+}
+
+/** The uploads the API has accepted, in the order they came. */
+export class UploadStore {
+  private uploads: StoredUpload[] = [];
+
+  add(path: string, fields: Record<string, string>, files: DemoUpload[]): StoredUpload {
+    const upload = { id: this.uploads.length + 1, path, fields: maskSecrets(fields), files };
+    this.uploads.push(upload);
+    return upload;
+  }
+
+  get(id: number): StoredUpload | null {
+    return this.uploads.find((u) => u.id === id) ?? null;
+  }
+
+  list(): UploadSummary[] {
+    return this.uploads.map(({ files, ...upload }) => ({
+      ...upload,
+      files: files.map(({ bytes, ...file }) => ({ ...file, size: bytes.length })),
+    }));
+  }
+
+  clear(): void {
+    this.uploads = [];
+  }
+}

@@ -1,0 +1,76 @@
+// A page served only to the end-to-end tests. It writes the stored login through the app's own
+// login-state store (so the tests never write storage keys by hand), and can run the real app with a
+// handle on its REST client, for tests that need requests the screens do not send yet.
+import { appDocumentsPort, readJsonFile } from '../../src/platform/app_documents';
+import { OrderProvider } from '../../src/providers/order_provider';
+import { ApiService } from '../../src/services/api_service';
+import { AudioService } from '../../src/services/audio_service';
+import { main } from '../../src/start_up';
+import { readStore } from '../../src/toolkit';
+import { UserHelper } from '../../src/utils/user_helper';
+
+function orders(): OrderProvider {
+  const store = readStore(OrderProvider);
+  if (!store) throw new Error('the app is not running');
+  return store;
+}
+
+declare global {
+  interface Window {
+    e2e: {
+      agreePrivacy(): Promise<void>;
+      saveLogin(login: Record<string, unknown>): Promise<void>;
+      storedToken(): Promise<string | null>;
+      startApp(): Promise<void>;
+      /** GETs a path through the app's REST client; resolves with the HTTP status or the failure's. */
+      get(path: string): Promise<number>;
+      /** The worker's orders as the order store holds them after a refresh. */
+      loadOrders(): Promise<{ id: string; status: string }[]>;
+      /** The order store's next step for an order. */
+      advanceOrder(
+        orderId: string,
+      ): Promise<{ success: boolean; isCompleted: boolean; message: string | null }>;
+      startRecording(orderId: string): Promise<boolean>;
+      /** The entries of the queue of recordings still to upload. */
+      pendingUploads(): Promise<unknown>;
+    };
+  }
+}
+
+window.e2e = {
+  async agreePrivacy() {
+    await UserHelper.instance.markPrivacyPolicyAgreed();
+  },
+  async saveLogin(login) {
+    await UserHelper.instance.saveLoginInfo(login);
+  },
+  async storedToken() {
+    await UserHelper.instance.init();
+    return UserHelper.instance.token;
+  },
+  async startApp() {
+    await main(document.getElementById('root')!);
+  },
+  async get(path) {
+    try {
+      return (await ApiService.instance.get(path)).status;
+    } catch (error) {
+      return (error as { response?: { status?: number } }).response?.status ?? -1;
+    }
+  },
+  async loadOrders() {
+    await orders().refreshAll();
+    return orders().allOrders.map((order) => ({ id: order.resolvedId, status: order.status.name }));
+  },
+  async advanceOrder(orderId) {
+    const { success, isCompleted, message } = await orders().advanceOrderStep(orderId);
+    return { success, isCompleted, message };
+  },
+  startRecording(orderId) {
+    return AudioService.instance.startRecording(orderId);
+  },
+  async pendingUploads() {
+    return (await readJsonFile(appDocumentsPort.get(), '/documents/pending_audio_uploads.json')) ?? [];
+  },
+};
+document.body.dataset.ready = 'true';

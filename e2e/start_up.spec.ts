@@ -1,0 +1,87 @@
+import { expect, test } from '@playwright/test';
+import { collectLog, DemoBackend, openHarness, seedStoredState, storedToken } from './support/demo';
+
+let demo: DemoBackend;
+
+test.beforeEach(async ({ request }) => {
+  demo = new DemoBackend(request);
+  await demo.reset();
+});
+
+// A screen's title: in its title bar, or as the name of the privacy notice or of the sign-in screen.
+const titleBar = (page: import('@playwright/test').Page, title: string) =>
+  page
+    .locator('.adm-nav-bar')
+    .getByText(title, { exact: true })
+    .or(page.getByRole('dialog', { name: title, exact: true }))
+    .or(page.getByRole('main', { name: title, exact: true }));
+
+test('first launch shows the privacy notice; consent leads to sign-in', async ({ page }) => {
+  await page.goto('/');
+  await expect(titleBar(page, '个人信息保护提示')).toBeVisible();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(titleBar(page, '登录')).toBeVisible();
+
+  await page.reload();
+  await expect(titleBar(page, '登录')).toBeVisible();
+});
+
+test('a stored login confirmed by the server reaches home', async ({ page }) => {
+  await seedStoredState(page, await demo.loginRecord());
+  await page.goto('/');
+  await expect(titleBar(page, '首页')).toBeVisible();
+  const paths = (await demo.requests()).map((r) => r.path);
+  expect(paths).toContain('/api/worker/me.php');
+  expect(paths).toContain('/api/worker/key_terms.php');
+});
+
+for (const code of ['401', 401]) {
+  test(`a login check answered with code ${JSON.stringify(code)} clears the login`, async ({ page }) => {
+    await seedStoredState(page, await demo.loginRecord());
+    await demo.mode({ path: '/api/worker/me.php', body: { code, msg: '登录已失效' }, times: 1 });
+    await page.goto('/');
+    await expect(titleBar(page, '登录')).toBeVisible();
+    expect(await storedToken(page)).toBeNull();
+  });
+}
+
+test('a login check answered with code 500 keeps the login and logs the code', async ({ page }) => {
+  await seedStoredState(page, await demo.loginRecord());
+  await demo.mode({ path: '/api/worker/me.php', body: { code: 500, msg: '服务器繁忙' }, times: 1 });
+  const log = collectLog(page);
+  await page.goto('/');
+  await expect(titleBar(page, '首页')).toBeVisible();
+  expect(log.some((line) => line.includes('[B02]') && line.includes('code=500'))).toBe(true);
+  expect(await storedToken(page)).not.toBeNull();
+});
+
+test('a login check slower than 5 s keeps the login', async ({ page }) => {
+  await seedStoredState(page, await demo.loginRecord());
+  await demo.mode({ path: '/api/worker/me.php', delayMs: 6000, times: 1 });
+  await page.goto('/');
+  await expect(page.getByTestId('loading-screen')).toBeVisible();
+  await expect(titleBar(page, '首页')).toBeVisible({ timeout: 8000 });
+  expect(await storedToken(page)).not.toBeNull();
+});
+
+test('two HTTP 401 answers within 3 s reset the stack once; a later one resets again', async ({ page }) => {
+  await seedStoredState(page, await demo.loginRecord());
+  const log = collectLog(page);
+  await openHarness(page);
+  await page.evaluate(() => window.e2e.startApp());
+  await expect(titleBar(page, '首页')).toBeVisible();
+
+  const resets = () => log.filter((line) => line === '登录已失效，返回登录页').length;
+  await demo.mode({ path: '/api/worker/info.php', status: 401, times: 3 });
+  const statuses = await page.evaluate(() =>
+    Promise.all([window.e2e.get('/api/worker/info.php'), window.e2e.get('/api/worker/info.php')]),
+  );
+  expect(statuses).toEqual([401, 401]);
+  await expect(titleBar(page, '登录')).toBeVisible();
+  expect(resets()).toBe(1);
+  expect(await page.evaluate(() => window.e2e.storedToken())).toBeNull();
+
+  await page.waitForTimeout(3100);
+  expect(await page.evaluate(() => window.e2e.get('/api/worker/info.php'))).toBe(401);
+  await expect.poll(resets).toBe(2);
+});

@@ -1,0 +1,71 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const demoWorkerPhone = '13800000001';
+
+interface ReplyMode {
+  path: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  times?: number;
+}
+
+/** The demo back end's test controls. */
+export class DemoBackend {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post('/__demo/reset')).ok()).toBe(true);
+  }
+
+  async mode(mode: ReplyMode): Promise<void> {
+    expect((await this.request.post('/__demo/mode', { data: mode })).ok()).toBe(true);
+  }
+
+  async requests(): Promise<
+    {
+      method: string;
+      path: string;
+      query: Record<string, unknown>;
+      headers: Record<string, unknown>;
+      body: unknown;
+    }[]
+  > {
+    const answer = await (await this.request.get('/__demo/requests')).json();
+    return answer.data;
+  }
+
+  /** A real login record (with a fresh token) of a seeded account. */
+  async loginRecord(phone = demoWorkerPhone): Promise<Record<string, unknown>> {
+    const answer = await (await this.request.post('/__demo/login-token', { data: { phone } })).json();
+    expect(answer.code).toBe(200);
+    return answer.data;
+  }
+}
+
+/** Opens the test harness page, same origin as the app, with the app's own stores at hand. */
+export async function openHarness(page: Page): Promise<void> {
+  await page.goto('/__e2e/');
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+}
+
+/** Stores the privacy consent and, when given, a login through the app's login-state store. */
+export async function seedStoredState(page: Page, login?: Record<string, unknown>): Promise<void> {
+  await openHarness(page);
+  await page.evaluate(async (record) => {
+    await window.e2e.agreePrivacy();
+    if (record) await window.e2e.saveLogin(record);
+  }, login ?? null);
+}
+
+export async function storedToken(page: Page): Promise<string | null> {
+  await openHarness(page);
+  return page.evaluate(() => window.e2e.storedToken());
+}
+
+/** Collects the app's debug log lines. */
+export function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}

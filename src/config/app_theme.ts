@@ -1,0 +1,146 @@
+/** A drop shadow as the views draw it. */
+export interface BoxShadow {
+  color: string;
+  offsetX: number;
+  offsetY: number;
+  blurRadius: number;
+  spreadRadius: number;
+}
+
+export function boxShadowCss(shadows: readonly BoxShadow[]): string {
+  return shadows
+    .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${s.color}`)
+    .join(', ');
+}
+
+export interface TextStyle {
+  fontSize: number;
+  fontWeight: 400 | 500 | 600 | 700;
+  color: string;
+}
+
+const ink = '#333333';
+const grey = '#666666';
+const faint = '#999999';
+
+function style(fontSize: number, fontWeight: TextStyle['fontWeight'], color: string): TextStyle {
+  return { fontSize, fontWeight, color };
+}
+
+const lightTheme = {
+  colorScheme: {
+    primary: '#1890FF',
+    onPrimary: '#FFFFFF',
+    secondary: '#FA8C16',
+    onSecondary: '#000000',
+    error: '#FF4D4F',
+    onError: '#FFFFFF',
+    surface: '#FFFFFF',
+    onSurface: '#000000',
+    background: '#FFFFFF',
+    onBackground: '#000000',
+  },
+  scaffoldBackground: '#F5F5F5',
+  appBar: {
+    background: '#1890FF',
+    foreground: '#FFFFFF',
+    elevation: 0,
+    centerTitle: true,
+    title: style(18, 600, '#FFFFFF'),
+  },
+  bottomBar: {
+    background: '#FFFFFF',
+    elevation: 8,
+    selected: '#1890FF',
+    unselected: '#999999',
+    alwaysLabelled: true,
+  },
+  card: { color: '#FFFFFF', elevation: 2, radius: 12 },
+  filledButton: {
+    background: '#1890FF',
+    foreground: '#FFFFFF',
+    elevation: 0,
+    paddingX: 24,
+    paddingY: 14,
+    radius: 8,
+    text: style(16, 600, '#FFFFFF'),
+  },
+  outlinedButton: {
+    foreground: '#1890FF',
+    border: '#1890FF',
+    borderWidth: 1,
+    paddingX: 24,
+    paddingY: 14,
+    radius: 8,
+    text: style(16, 600, '#1890FF'),
+  },
+  textButton: { text: style(14, 500, '#1890FF') },
+  input: {
+    fill: '#FFFFFF',
+    hint: style(14, 400, faint),
+    paddingX: 16,
+    paddingY: 14,
+    radius: 8,
+    border: { color: '#E8E8E8', width: 1 },
+    focusedBorder: { color: '#1890FF', width: 2 },
+    errorBorder: { color: '#FF4D4F', width: 1 },
+  },
+  divider: { color: '#F0F0F0', thickness: 1, space: 1 },
+  textTheme: {
+    headlineLarge: style(28, 700, ink),
+    headlineMedium: style(24, 700, ink),
+    headlineSmall: style(20, 600, ink),
+    titleLarge: style(18, 600, ink),
+    titleMedium: style(16, 500, ink),
+    titleSmall: style(14, 500, ink),
+    bodyLarge: style(16, 400, ink),
+    bodyMedium: style(14, 400, ink),
+    bodySmall: style(12, 400, grey),
+    labelLarge: style(14, 500, ink),
+    labelMedium: style(12, 400, grey),
+    labelSmall: style(10, 400, faint),
+  },
+  /** How long a change of theme takes to animate. */
+  animationMs: 200,
+} as const;
+
+export type ThemeData = typeof lightTheme;
+
+/** The app's theme and the standard card shadow. */
+export class AppTheme {
+  private constructor() {}
+
+  static readonly lightTheme: ThemeData = lightTheme;
+
+  /** The standard card shadow, built anew on each read. */
+  static get cardShadow(): BoxShadow[] {
+    return [{ color: 'rgba(0, 0, 0, 0.05)', offsetX: 0, offsetY: 2, blurRadius: 10, spreadRadius: 0 }];
+  }
+}
+
+/** The theme as CSS variables: antd-mobile's own, and ours for the views the toolkit draws. */
+export function themeCssVariables(theme: ThemeData): Record<string, string> {
+  const { colorScheme: c } = theme;
+  return {
+    '--adm-color-primary': c.primary,
+    '--adm-color-warning': c.secondary,
+    '--adm-color-danger': c.error,
+    '--adm-color-success': '#52C41A',
+    '--adm-color-text': ink,
+    '--adm-color-text-secondary': grey,
+    '--adm-color-weak': faint,
+    '--adm-color-light': '#CCCCCC',
+    '--adm-color-border': theme.input.border.color,
+    '--adm-color-background': c.surface,
+    '--adm-color-box': theme.scaffoldBackground,
+    '--adm-border-color': theme.divider.color,
+    '--adm-font-size-main': '14px',
+    '--adm-radius-m': `${theme.filledButton.radius}px`,
+    '--app-background': theme.scaffoldBackground,
+    '--app-primary': c.primary,
+    '--app-card-radius': `${theme.card.radius}px`,
+    '--app-card-shadow': boxShadowCss(AppTheme.cardShadow),
+    '--app-divider': theme.divider.color,
+    '--app-theme-animation': `${theme.animationMs}ms`,
+  };
+}

@@ -1,0 +1,19 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserUrlLauncher } from './url_launcher';
+
+describe('browser URL launcher', () => {
+  it.each([
+    ['https://example.com/a?b=1', true],
+    ['http://example.com/', true],
+    ['tel:10086', false],
+    ['weixin://dl/chat', false],
+    ['javascript:alert(1)', false],
+    ['not a url', false],
+  ])('%s can be launched: %s', async (url, launchable) => {
+    const open = vi.fn(() => null);
+    const launcher = new BrowserUrlLauncher({ open } as unknown as Window);
+    await expect(launcher.launch(url)).resolves.toBe(launchable);
+    if (launchable) expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank', 'noopener,noreferrer');
+    else expect(open).not.toHaveBeenCalled();
+  });
+});

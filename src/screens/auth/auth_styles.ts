@@ -1,0 +1,36 @@
+import type { CSSProperties } from 'react';
+import { AppTheme } from '../../config/app_theme';
+import { sp, w } from '../../toolkit';
+
+const theme = AppTheme.lightTheme;
+
+/** antd-mobile's button drawn as the theme's filled button (height from its 14-unit padding). */
+export function filledButtonStyle(background: string = theme.filledButton.background): CSSProperties {
+  const { filledButton } = theme;
+  return {
+    '--background-color': background,
+    '--border-color': background,
+    '--text-color': filledButton.foreground,
+    '--border-radius': `${w(filledButton.radius)}px`,
+    padding: `${w(filledButton.paddingY)}px ${w(filledButton.paddingX)}px`,
+    fontSize: sp(filledButton.text.fontSize),
+    fontWeight: filledButton.text.fontWeight,
+    lineHeight: 1.25,
+  } as CSSProperties;
+}
+
+/** An outlined button of the theme's shape in the given colours. */
+export function outlinedButtonStyle(textColor: string, borderColor: string): CSSProperties {
+  const { outlinedButton } = theme;
+  return {
+    '--background-color': 'transparent',
+    '--border-color': borderColor,
+    '--text-color': textColor,
+    '--border-width': `${outlinedButton.borderWidth}px`,
+    '--border-radius': `${w(outlinedButton.radius)}px`,
+    padding: `${w(outlinedButton.paddingY)}px ${w(outlinedButton.paddingX)}px`,
+    fontSize: sp(outlinedButton.text.fontSize),
+    fontWeight: outlinedButton.text.fontWeight,
+    lineHeight: 1.25,
+  } as CSSProperties;
+}

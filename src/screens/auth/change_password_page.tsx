@@ -1,0 +1,286 @@
+import { Button, Input, NavBar, SpinLoading } from 'antd-mobile';
+import { useId, type CSSProperties } from 'react';
+import { AppTheme } from '../../config/app_theme';
+import { ApiService } from '../../services/api_service';
+import {
+  h,
+  rootMessengerKey,
+  ScreenState,
+  sp,
+  useListenable,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  ValueNotifier,
+  w,
+  type Route,
+} from '../../toolkit';
+import { ApiHelper } from '../../utils/api_helper';
+import { showToast } from '../../widgets/show_toast';
+import { BackArrowIcon, EyeIcon, LockIcon } from './auth_icons';
+import { filledButtonStyle } from './auth_styles';
+import './change_password_page.css';
+
+const MIN_PASSWORD_LENGTH = 6;
+const SUCCESS_GREEN = '#52C41A';
+
+/** The values of `has_password` that mean the account already has a password. */
+const HAS_PASSWORD_VALUES: readonly unknown[] = [true, 1, '1', 'true'];
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+class _ChangePasswordPageState extends ScreenState {
+  readonly _oldController = new ValueNotifier('');
+  readonly _newController = new ValueNotifier('');
+  readonly _confirmController = new ValueNotifier('');
+  _obscureOld = true;
+  _obscureNew = true;
+  _obscureConfirm = true;
+  _submitting = false;
+  /** False means a first set: no old password is asked for. */
+  _hasPassword = true;
+  _loaded = false;
+
+  constructor(private readonly _route: Route<boolean>) {
+    super();
+  }
+
+  override initState(): void {
+    void this._loadPasswordState();
+  }
+
+  async _loadPasswordState(): Promise<void> {
+    try {
+      const answer = await ApiService.instance.getPasswordState();
+      const data = answer.data;
+      if (isMap(data)) {
+        // Whatever the code says; a missing value counts as a password that is set.
+        const value = data.has_password ?? 1;
+        this._hasPassword = HAS_PASSWORD_VALUES.includes(value);
+      }
+    } catch {
+      // Unknown: the screen behaves as a change.
+    }
+    this.setState(() => (this._loaded = true));
+  }
+
+  async _submit(): Promise<void> {
+    const old = this._oldController.value.trim();
+    const next = this._newController.value.trim();
+    const confirm = this._confirmController.value.trim();
+    if (this._hasPassword && old === '') return this._showMsg('请输入旧密码');
+    if (next.length < MIN_PASSWORD_LENGTH) return this._showMsg('新密码至少6位');
+    if (next !== confirm) return this._showMsg('两次密码不一致');
+    if (this._hasPassword && old === next) return this._showMsg('新密码不能与旧密码相同');
+
+    this.setState(() => (this._submitting = true));
+    try {
+      const answer = await ApiService.instance.changeWorkerPassword(next, this._hasPassword ? old : '');
+      if (!this.mounted) return;
+      if (ApiHelper.isSuccess(answer)) {
+        rootMessengerKey.currentState?.showSnackBar({
+          content: this._hasPassword ? '密码修改成功，请重新登录' : '密码设置成功',
+          backgroundColor: SUCCESS_GREEN,
+        });
+        this._route.close(true);
+      } else {
+        this._showMsg(ApiHelper.message(answer, '修改失败'));
+      }
+    } catch (error) {
+      this._showMsg(ApiHelper.dioMessage(error));
+    } finally {
+      this.setState(() => (this._submitting = false));
+    }
+  }
+
+  _showMsg(text: string): void {
+    showToast(this, text, true);
+  }
+
+  override dispose(): void {
+    this._oldController.dispose();
+    this._newController.dispose();
+    this._confirmController.dispose();
+    super.dispose();
+  }
+}
+
+/**
+ * Sets a first login password or changes it; closes with true after the server accepted it, and with
+ * nothing when the worker goes back.
+ */
+export function ChangePasswordPage() {
+  const route = useRoute<boolean>();
+  const state = useScreenState(() => new _ChangePasswordPageState(route), {});
+  useScreenSize();
+  const { appBar } = AppTheme.lightTheme;
+  const title = state._hasPassword ? '修改密码' : '设置登录密码';
+
+  return (
+    <>
+      <NavBar
+        back={null}
+        left={
+          <button
+            type="button"
+            aria-label="返回"
+            className="change-password-back"
+            onClick={() => route.close()}
+          >
+            <BackArrowIcon size={w(24)} color={appBar.foreground} />
+          </button>
+        }
+        style={
+          {
+            '--height': `${h(48)}px`,
+            background: appBar.background,
+            color: appBar.foreground,
+          } as CSSProperties
+        }
+      >
+        <span
+          role="heading"
+          aria-level={1}
+          style={{ fontSize: sp(appBar.title.fontSize), fontWeight: appBar.title.fontWeight }}
+        >
+          {title}
+        </span>
+      </NavBar>
+      {state._loaded ? <PasswordForm state={state} /> : <CentredSpinner />}
+    </>
+  );
+}
+
+function CentredSpinner() {
+  return (
+    <div className="change-password-loading">
+      <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
+    </div>
+  );
+}
+
+function PasswordForm({ state }: { state: _ChangePasswordPageState }) {
+  const change = state._hasPassword;
+  return (
+    <div className="change-password-body" style={{ padding: `${h(20)}px ${w(16)}px` }}>
+      {!change && (
+        <div
+          className="change-password-notice"
+          style={{
+            padding: `${h(12)}px ${w(12)}px`,
+            borderRadius: w(8),
+            fontSize: sp(13),
+            marginBottom: h(20),
+          }}
+        >
+          首次登录，请直接设置登录密码（无需旧密码）。
+        </div>
+      )}
+      {change && (
+        <PasswordField
+          label="旧密码"
+          placeholder="请输入旧密码"
+          controller={state._oldController}
+          obscure={state._obscureOld}
+          onToggle={() => state.setState(() => (state._obscureOld = !state._obscureOld))}
+        />
+      )}
+      <PasswordField
+        label="新密码"
+        placeholder="请输入新密码（至少6位）"
+        controller={state._newController}
+        obscure={state._obscureNew}
+        onToggle={() => state.setState(() => (state._obscureNew = !state._obscureNew))}
+      />
+      <PasswordField
+        label="确认新密码"
+        placeholder="请再次输入新密码"
+        controller={state._confirmController}
+        obscure={state._obscureConfirm}
+        onToggle={() => state.setState(() => (state._obscureConfirm = !state._obscureConfirm))}
+      />
+      <Button
+        block
+        color="primary"
+        className="change-password-submit"
+        loading={state._submitting}
+        loadingIcon={<SpinLoading color="white" style={{ '--size': `${w(20)}px` } as CSSProperties} />}
+        onClick={() => void state._submit()}
+        style={{ ...filledButtonStyle(), marginTop: h(12) }}
+      >
+        确认修改
+      </Button>
+      <p className="change-password-hint" style={{ fontSize: sp(13), marginTop: h(16) }}>
+        {change ? '修改密码后需重新登录' : '设置后可用「手机号+密码」登录'}
+      </p>
+    </div>
+  );
+}
+
+interface PasswordFieldProps {
+  label: string;
+  placeholder: string;
+  controller: ValueNotifier<string>;
+  obscure: boolean;
+  onToggle: () => void;
+}
+
+function PasswordField({ label, placeholder, controller, obscure, onToggle }: PasswordFieldProps) {
+  useListenable(controller);
+  const inputId = useId();
+  const { input, textTheme } = AppTheme.lightTheme;
+  return (
+    <div className="change-password-field" style={{ marginBottom: h(20) }}>
+      <label
+        htmlFor={inputId}
+        className="change-password-label"
+        style={{
+          fontSize: sp(textTheme.titleSmall.fontSize),
+          fontWeight: textTheme.titleSmall.fontWeight,
+          marginBottom: h(8),
+        }}
+      >
+        {label}
+      </label>
+      <div
+        className="change-password-input"
+        style={{
+          borderRadius: w(input.radius),
+          paddingLeft: w(input.paddingX),
+          paddingRight: w(8),
+          gap: w(10),
+        }}
+      >
+        <LockIcon size={w(20)} color={input.hint.color} />
+        <Input
+          type={obscure ? 'password' : 'text'}
+          placeholder={placeholder}
+          value={controller.value}
+          onChange={(text) => (controller.value = text)}
+          autoComplete="off"
+          id={inputId}
+          style={
+            {
+              '--font-size': `${sp(16)}px`,
+              '--hint-font-size': `${sp(input.hint.fontSize)}px`,
+              '--placeholder-color': input.hint.color,
+              paddingTop: h(input.paddingY),
+              paddingBottom: h(input.paddingY),
+            } as CSSProperties
+          }
+        />
+        <button
+          type="button"
+          className="change-password-eye"
+          aria-label={obscure ? `显示${label}` : `隐藏${label}`}
+          onClick={onToggle}
+          style={{ padding: w(6) }}
+        >
+          <EyeIcon open={!obscure} size={w(20)} color={input.hint.color} />
+        </button>
+      </div>
+    </div>
+  );
+}

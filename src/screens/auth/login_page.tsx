@@ -1,0 +1,539 @@
+import { Button, Checkbox, Input, SpinLoading, type InputRef } from 'antd-mobile';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { AppTheme } from '../../config/app_theme';
+import { ApiService, type Envelope } from '../../services/api_service';
+import { PrivacyPolicyService } from '../../services/privacy_policy_service';
+import { RequestError } from '../../services/request_error';
+import { WechatLoginService } from '../../services/wechat_login_service';
+import {
+  rootMessengerKey,
+  ScreenState,
+  showDialog,
+  sp,
+  useListenable,
+  useScreenState,
+  ValueNotifier,
+  h,
+  w,
+} from '../../toolkit';
+import { ApiHelper } from '../../utils/api_helper';
+import { ComplianceHelper } from '../../utils/compliance_helper';
+import { DialogFrame } from '../../widgets/dialog_frame';
+import { BriefcaseIcon, EyeIcon, LockIcon, MessageIcon, PhoneIcon, WechatIcon } from './auth_icons';
+import { filledButtonStyle } from './auth_styles';
+import './login_page.css';
+
+const theme = AppTheme.lightTheme;
+const primary = theme.colorScheme.primary;
+const successColor = '#52C41A';
+const wechatGreen = '#07C160';
+
+const countdownSeconds = 60;
+const agreementRequired = '请先阅读并勾选《隐私政策》与《用户协议》';
+const phoneInvalid = '请输入正确的11位手机号';
+
+/** A thrown error's text as the worker sees it. */
+function errorMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^Exception: /, '');
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class _LoginPageState extends ScreenState {
+  readonly _phoneController = new ValueNotifier('');
+  readonly _codeController = new ValueNotifier('');
+  readonly _passwordController = new ValueNotifier('');
+  _isPasswordMode = true;
+  _obscurePassword = true;
+  _loading = false;
+  _wechatInstalled = false;
+  _countdown = 0;
+  _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  _agreed = false;
+  readonly _privacyTap = () => PrivacyPolicyService.instance.openPrivacyPolicy();
+  readonly _agreementTap = () => PrivacyPolicyService.instance.openUserAgreement();
+
+  override initState(): void {
+    void this._checkWechatInstalled();
+  }
+
+  async _checkWechatInstalled(): Promise<void> {
+    const installed = await WechatLoginService.instance.isWeChatInstalled();
+    this.setState(() => (this._wechatInstalled = installed));
+  }
+
+  _switchLoginMode(passwordMode: boolean): void {
+    if (passwordMode === this._isPasswordMode) return;
+    this.setState(() => {
+      this._isPasswordMode = passwordMode;
+      this._codeController.value = '';
+    });
+  }
+
+  /** The phone as typed, when it has the 11 characters of a phone number; notices otherwise. */
+  private _checkedPhone(): string | null {
+    if (!this._agreed) {
+      this._showMessage(agreementRequired);
+      return null;
+    }
+    const phone = this._phoneController.value.trim();
+    if (phone.length !== 11) {
+      this._showMessage(phoneInvalid);
+      return null;
+    }
+    return phone;
+  }
+
+  async _login(): Promise<void> {
+    const phone = this._checkedPhone();
+    if (phone === null) return;
+    const api = ApiService.instance;
+    if (this._isPasswordMode) {
+      const password = this._passwordController.value.trim();
+      if (password === '') return this._showMessage('请输入密码');
+      await this._doLogin(() => api.login(phone, password));
+    } else {
+      const code = this._codeController.value.trim();
+      if (code === '') return this._showMessage('请输入验证码');
+      await this._doLogin(() => api.loginWithSmsCode(phone, code));
+    }
+  }
+
+  async _doLogin(request: () => Promise<Envelope>): Promise<void> {
+    this.setState(() => (this._loading = true));
+    try {
+      const answer = await request();
+      if (!this.mounted) return;
+      if (ApiHelper.isSuccess(answer)) {
+        const data = ApiHelper.extractData(answer);
+        await this._completeLogin(isMap(data) ? { ...data } : { ...answer });
+        return;
+      }
+      const code = answer.code ?? 0;
+      if (code === 403) {
+        void this._showAccountDialog(
+          '账号已被禁用',
+          '该账号已被平台禁用，暂时无法登录。如有疑问请联系平台客服处理。',
+        );
+      } else if (code === 402) {
+        void this._showAccountDialog('请先完成首次登录', ApiHelper.message(answer, '登录失败'));
+      } else {
+        this._showMessage(ApiHelper.message(answer, '登录失败'));
+      }
+    } catch (error) {
+      this._showMessage(
+        error instanceof RequestError
+          ? ApiHelper.dioMessage(error, '登录失败，请检查网络连接')
+          : `登录失败：${errorMessage(error)}`,
+      );
+    } finally {
+      this.setState(() => (this._loading = false));
+    }
+  }
+
+  async _showAccountDialog(title: string, content: string): Promise<void> {
+    if (!this.mounted) return;
+    await showDialog((route) => (
+      <DialogFrame
+        title={title}
+        actions={[{ text: '我知道了', primary: true, onPress: () => route.close() }]}
+      >
+        {content}
+      </DialogFrame>
+    ));
+  }
+
+  async _sendCode(): Promise<void> {
+    const phone = this._checkedPhone();
+    if (phone === null || this._countdown > 0) return;
+    if (!(await this._confirmSendSms(phone)) || !this.mounted) return;
+    this.setState(() => (this._loading = true));
+    try {
+      const answer = await ApiService.instance.sendSmsCode(phone);
+      if (ApiHelper.isSuccess(answer)) {
+        this._startCountdown();
+        this._showMessage('验证码已发送', false);
+      } else {
+        this._showMessage(ApiHelper.message(answer, '发送失败'));
+      }
+    } catch (error) {
+      this._showMessage(
+        error instanceof RequestError
+          ? ApiHelper.dioMessage(error, '发送失败，请检查网络')
+          : `发送失败：${errorMessage(error)}`,
+      );
+    } finally {
+      this.setState(() => (this._loading = false));
+    }
+  }
+
+  async _confirmSendSms(phone: string): Promise<boolean> {
+    const answer = await showDialog<boolean>(
+      (route) => (
+        <DialogFrame
+          title="发送短信验证码"
+          actions={[
+            { text: '取消', onPress: () => route.close(false) },
+            { text: '继续发送', primary: true, onPress: () => route.close(true) },
+          ]}
+        >
+          {`我们将向手机号 ${phone} 发送一条短信验证码用于身份核验。该号码仅用于登录/注册，不会用于其他用途。是否继续发送？`}
+        </DialogFrame>
+      ),
+      { name: 'ConfirmSendSmsDialog' },
+    );
+    return answer === true;
+  }
+
+  _startCountdown(): void {
+    if (!this.mounted) return;
+    this._stopCountdown();
+    this.setState(() => (this._countdown = countdownSeconds));
+    this._countdownTimer = setInterval(() => {
+      if (!this.mounted) return this._stopCountdown();
+      if (this._countdown > 1) {
+        this.setState(() => this._countdown--);
+      } else {
+        this._stopCountdown();
+        this.setState(() => (this._countdown = 0));
+      }
+    }, 1000);
+  }
+
+  private _stopCountdown(): void {
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    this._countdownTimer = null;
+  }
+
+  /** A short notice at the bottom of the screen: red for an error, green otherwise. */
+  _showMessage(text: string, isError = true): void {
+    if (!this.mounted) return;
+    rootMessengerKey.currentState?.showSnackBar({
+      content: text,
+      backgroundColor: isError ? theme.colorScheme.error : successColor,
+    });
+  }
+
+  async _completeLogin(record: Record<string, unknown>): Promise<void> {
+    await ComplianceHelper.navigateAfterLogin(this, record);
+  }
+
+  /** The WeChat sign-in; it needs the agreement first. */
+  _loginWithWechat(): void {
+    if (!this._agreed) this._showMessage(agreementRequired);
+  }
+
+  override dispose(): void {
+    this._stopCountdown();
+    this._phoneController.dispose();
+    this._codeController.dispose();
+    this._passwordController.dispose();
+    super.dispose();
+  }
+}
+
+function _ModeTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`login-mode-tab${selected ? ' login-mode-tab-selected' : ''}`}
+      onClick={onTap}
+      style={{ borderRadius: w(6), height: w(38), fontSize: sp(15) }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function FieldLabel({ htmlFor, children }: { htmlFor: string; children: ReactNode }) {
+  return (
+    <label
+      htmlFor={htmlFor}
+      style={{
+        display: 'block',
+        margin: `${w(20)}px 0 ${w(8)}px`,
+        fontSize: sp(14),
+        fontWeight: 500,
+        color: '#333',
+      }}
+    >
+      {children}
+    </label>
+  );
+}
+
+/** An input of the theme: white, bordered, rounded, with a leading icon and an optional trailing part. */
+function Field({ icon, children, trailing }: { icon: ReactNode; children: ReactNode; trailing?: ReactNode }) {
+  const { input } = theme;
+  return (
+    <div
+      className="login-field"
+      style={{
+        borderRadius: w(input.radius),
+        padding: `0 ${w(input.paddingX)}px`,
+        height: w(input.paddingY * 2 + 22),
+        gap: w(10),
+      }}
+    >
+      <span style={{ color: '#999', display: 'flex' }}>{icon}</span>
+      {children}
+      {trailing}
+    </div>
+  );
+}
+
+const inputStyle = {
+  '--font-size': `${sp(15)}px`,
+  '--color': '#333',
+  '--placeholder-color': theme.input.hint.color,
+  flex: 1,
+  minWidth: 0,
+} as CSSProperties;
+
+function DocumentLink({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <a
+      role="link"
+      tabIndex={0}
+      style={{ color: primary, cursor: 'pointer' }}
+      onClick={(event) => {
+        // Inside the agreement sentence a document name opens the document and leaves the tick alone.
+        event.preventDefault();
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      {label}
+    </a>
+  );
+}
+
+/** Sign-in by password or SMS code. */
+export function LoginPage() {
+  const state = useScreenState(() => new _LoginPageState(), {});
+  const phone = useListenable(state._phoneController).value;
+  const code = useListenable(state._codeController).value;
+  const password = useListenable(state._passwordController).value;
+  const passwordRef = useRef<InputRef>(null);
+  const codeRef = useRef<InputRef>(null);
+  const iconSize = w(20);
+  const canSend = !state._loading && state._countdown === 0;
+
+  return (
+    <main aria-label="登录" className="login-page">
+      <div style={{ padding: `${h(56)}px ${w(28)}px ${w(32)}px` }}>
+        <div
+          style={{
+            width: w(72),
+            height: w(72),
+            margin: '0 auto',
+            borderRadius: w(18),
+            background: 'rgba(24, 144, 255, 0.1)',
+            color: primary,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <BriefcaseIcon size={w(38)} />
+        </div>
+        <h1
+          style={{
+            margin: `${w(16)}px 0 0`,
+            textAlign: 'center',
+            fontSize: sp(26),
+            fontWeight: 700,
+            color: primary,
+          }}
+        >
+          澄禾到家
+        </h1>
+        <div
+          style={{
+            marginTop: w(4),
+            textAlign: 'center',
+            fontSize: sp(15),
+            color: '#666',
+            letterSpacing: w(2),
+          }}
+        >
+          技师端
+        </div>
+
+        <div
+          role="tablist"
+          className="login-mode-switcher"
+          style={{ marginTop: w(32), padding: w(4), borderRadius: w(8), gap: w(4) }}
+        >
+          <_ModeTab
+            label="密码登录"
+            selected={state._isPasswordMode}
+            onTap={() => state._switchLoginMode(true)}
+          />
+          <_ModeTab
+            label="验证码登录"
+            selected={!state._isPasswordMode}
+            onTap={() => state._switchLoginMode(false)}
+          />
+        </div>
+
+        <FieldLabel htmlFor="login-phone">手机号</FieldLabel>
+        <Field icon={<PhoneIcon size={iconSize} />}>
+          <Input
+            id="login-phone"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            placeholder="请输入手机号"
+            maxLength={11}
+            enterKeyHint="next"
+            value={phone}
+            onChange={(value) => (state._phoneController.value = value)}
+            onEnterPress={() => (state._isPasswordMode ? passwordRef : codeRef).current?.focus()}
+            style={inputStyle}
+          />
+        </Field>
+
+        {state._isPasswordMode ? (
+          <>
+            <FieldLabel htmlFor="login-password">密码</FieldLabel>
+            <Field
+              icon={<LockIcon size={iconSize} />}
+              trailing={
+                <button
+                  type="button"
+                  className="login-icon-button"
+                  aria-label={state._obscurePassword ? '显示密码' : '隐藏密码'}
+                  onClick={() => state.setState(() => (state._obscurePassword = !state._obscurePassword))}
+                >
+                  <EyeIcon size={iconSize} open={!state._obscurePassword} />
+                </button>
+              }
+            >
+              <Input
+                ref={passwordRef}
+                id="login-password"
+                type={state._obscurePassword ? 'password' : 'text'}
+                autoComplete="current-password"
+                placeholder="请输入密码"
+                enterKeyHint="done"
+                value={password}
+                onChange={(value) => (state._passwordController.value = value)}
+                onEnterPress={() => void state._login()}
+                style={inputStyle}
+              />
+            </Field>
+          </>
+        ) : (
+          <>
+            <FieldLabel htmlFor="login-code">验证码</FieldLabel>
+            <div style={{ display: 'flex', gap: w(12) }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <Field icon={<MessageIcon size={iconSize} />}>
+                  <Input
+                    ref={codeRef}
+                    id="login-code"
+                    inputMode="numeric"
+                    autoComplete="one-time-code"
+                    placeholder="请输入验证码"
+                    maxLength={6}
+                    value={code}
+                    onChange={(value) => (state._codeController.value = value)}
+                    style={inputStyle}
+                  />
+                </Field>
+              </div>
+              <Button
+                className="login-send-button"
+                disabled={!canSend}
+                onClick={() => void state._sendCode()}
+                style={
+                  {
+                    '--border-radius': `${w(8)}px`,
+                    width: w(112),
+                    height: w(50),
+                    fontSize: sp(14),
+                    fontWeight: 500,
+                  } as CSSProperties
+                }
+              >
+                {state._countdown === 0 ? '获取验证码' : `${state._countdown}s`}
+              </Button>
+            </div>
+          </>
+        )}
+
+        <div className="login-agreement" style={{ marginTop: w(20) }}>
+          <Checkbox
+            checked={state._agreed}
+            onChange={(checked) => state.setState(() => (state._agreed = checked === true))}
+            style={
+              {
+                '--icon-size': `${w(18)}px`,
+                '--font-size': `${sp(13)}px`,
+                '--gap': `${w(8)}px`,
+              } as CSSProperties
+            }
+          >
+            <span style={{ color: '#666', lineHeight: 1.5 }}>
+              我已阅读并同意
+              <DocumentLink label="《隐私政策》" onTap={state._privacyTap} />与
+              <DocumentLink label="《用户协议》" onTap={state._agreementTap} />
+            </span>
+          </Checkbox>
+        </div>
+
+        <Button
+          block
+          disabled={state._loading}
+          className="login-submit"
+          onClick={() => void state._login()}
+          style={{ ...filledButtonStyle(), marginTop: w(24) }}
+        >
+          {state._loading ? (
+            <SpinLoading
+              color="white"
+              style={{ '--size': `${w(20)}px`, margin: '0 auto' } as CSSProperties}
+            />
+          ) : (
+            '登录'
+          )}
+        </Button>
+
+        {state._wechatInstalled && (
+          <>
+            <div className="login-divider" style={{ margin: `${w(24)}px 0`, gap: w(12), fontSize: sp(13) }}>
+              <span>或</span>
+            </div>
+            <Button
+              block
+              disabled={state._loading}
+              onClick={() => state._loginWithWechat()}
+              style={filledButtonStyle(wechatGreen)}
+            >
+              <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(8) }}>
+                <WechatIcon size={w(22)} color="#fff" />
+                微信登录
+              </span>
+            </Button>
+          </>
+        )}
+
+        <div style={{ marginTop: w(20), textAlign: 'center', fontSize: sp(12), color: '#999' }}>
+          {state._isPasswordMode
+            ? '新技师请使用短信验证码完成首次登录注册'
+            : '收不到验证码？可切换至密码登录'}
+        </div>
+        <div style={{ marginTop: w(32), textAlign: 'center', fontSize: sp(12), color: '#999' }}>
+          <DocumentLink label="《隐私政策》" onTap={state._privacyTap} /> 与{' '}
+          <DocumentLink label="《用户协议》" onTap={state._agreementTap} />
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,302 @@
+import axios, {
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { AppSettings } from '../config/app_settings';
+import { errorText, log } from '../utils/logger';
+import { textForm } from '../utils/text_form';
+// Import cycle: UserHelper hands its token to ApiService. Use it only inside functions.
+import { UserHelper } from '../utils/user_helper';
+import { RequestError, type HttpResponse } from './request_error';
+import { agreementEndpoints } from './endpoints/agreement_endpoints';
+import { configEndpoints } from './endpoints/config_endpoints';
+import { earningsEndpoints } from './endpoints/earnings_endpoints';
+import { messagingEndpoints } from './endpoints/messaging_endpoints';
+import { orderEndpoints } from './endpoints/order_endpoints';
+import { profileEndpoints } from './endpoints/profile_endpoints';
+import { signInEndpoints } from './endpoints/sign_in_endpoints';
+import { verifySpecialAgreementResponse } from './endpoints/special_agreement_check';
+
+/** The server's answer: `code`, `msg` (or `message`) and `data`. */
+export type Envelope = Record<string, unknown>;
+export type QueryParameters = Record<string, unknown>;
+export type HttpMethod = 'GET' | 'POST';
+
+/** Paths that never carry the worker's token (compared after normalisation). */
+const NO_TOKEN_PATHS = [
+  '/api/auth/login.php',
+  '/api/auth/register.php',
+  '/api/worker/login.php',
+  '/api/auth/wx_login_mobile.php',
+  '/api/worker/wechat_login.php',
+  '/api/worker/auth/wechat.php',
+  '/api/worker/auth/phone.php',
+  '/api/worker/send_code.php',
+];
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+const UNAUTHORIZED_QUIET_MS = 3000;
+
+/** Envelope for a 2xx body that is not a JSON object. */
+function malformedEnvelope(): Envelope {
+  return { code: -1, msg: '服务器响应格式异常' };
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function declaresJson(headers: AxiosResponseHeaders): boolean {
+  const mime = String(headers.get('content-type') ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || /^[\w.-]+\/[\w.-]+\+json$/.test(mime);
+}
+
+/**
+ * The body as JSON when the answer declares a JSON content type (an empty body is null),
+ * else the text as received. A JSON-typed body that does not parse stays text.
+ */
+function decodeBody(data: unknown, headers: AxiosResponseHeaders): unknown {
+  if (typeof data !== 'string' || !declaresJson(headers)) return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+type EndpointGroups = typeof orderEndpoints &
+  typeof signInEndpoints &
+  typeof agreementEndpoints &
+  typeof earningsEndpoints &
+  typeof messagingEndpoints &
+  typeof profileEndpoints &
+  typeof configEndpoints;
+
+// The endpoint operations live in ./endpoints by area and are mixed into the client below.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface ApiService extends EndpointGroups {}
+
+/** The one REST client: every request to the back end goes through its HTTP client. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class ApiService {
+  private static _instance: ApiService | null = null;
+
+  static get instance(): ApiService {
+    return (ApiService._instance ??= new ApiService());
+  }
+
+  /** Called (not awaited) when the login has expired; start-up points it at the sign-in reset. */
+  static onUnauthorized: (() => void | Promise<void>) | null = null;
+
+  /** True for a few seconds after an expired-login reaction, so parallel 401s react once. */
+  private static _handlingUnauthorized = false;
+  private static _unauthorizedReset: ReturnType<typeof setTimeout> | null = null;
+
+  /** Whether a signature reply of the eldercare agreement proves what the worker read was signed. */
+  static readonly verifySpecialAgreementResponse = verifySpecialAgreementResponse;
+
+  /** The HTTP client, created once. Tests may replace `http.defaults.adapter`. */
+  readonly http: AxiosInstance;
+  token: string | null = null;
+  workerId: string | null = null;
+
+  private constructor() {
+    this.http = axios.create({
+      baseURL: AppSettings.apiBaseUrl,
+      timeout: 15000,
+      headers: { 'Content-Type': FORM_CONTENT_TYPE, Accept: 'application/json' },
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status <= 299,
+      transitional: { clarifyTimeoutError: true },
+    });
+    this.http.interceptors.request.use((config) => {
+      this._attachAuth(config);
+      log(`==> ${(config.method ?? 'get').toUpperCase()} ${this.http.getUri(config)}`);
+      return config;
+    });
+    this.http.interceptors.response.use(
+      (response) => {
+        log(`<== ${response.status} ${response.config.url ?? ''}`);
+        return response;
+      },
+      (error: unknown) => Promise.reject(this._onRequestError(error)),
+    );
+  }
+
+  /** Restores the state of a fresh start (tests only); the HTTP client stays. */
+  static resetForTests(): void {
+    if (ApiService._unauthorizedReset !== null) clearTimeout(ApiService._unauthorizedReset);
+    ApiService._unauthorizedReset = null;
+    ApiService._handlingUnauthorized = false;
+    ApiService.onUnauthorized = null;
+    if (ApiService._instance) {
+      ApiService._instance.token = null;
+      ApiService._instance.workerId = null;
+    }
+  }
+
+  /** " worker/badge " -> "/api/worker/badge.php"; "/api/worker/me.php" stays as it is. */
+  normalizePath(path: string): string {
+    let p = path.trim();
+    if (!p.startsWith('/')) p = `/${p}`;
+    if (!p.startsWith('/api/')) p = `/api${p}`;
+    if (!p.endsWith('.php')) p = `${p}.php`;
+    return p;
+  }
+
+  async get(
+    path: string,
+    { queryParameters }: { queryParameters?: QueryParameters } = {},
+  ): Promise<HttpResponse> {
+    const response = await this.http.get(this.normalizePath(path), { params: queryParameters });
+    return { status: response.status, data: response.data };
+  }
+
+  /** Form-encoded POST; every value goes as its text form, null as empty text. */
+  async post(path: string, { data }: { data?: Record<string, unknown> | null } = {}): Promise<HttpResponse> {
+    const body = data == null ? undefined : this._toFormMap(data);
+    const response = await this.http.post(this.normalizePath(path), body, this._formOptions());
+    return { status: response.status, data: response.data };
+  }
+
+  async postJson(path: string, map: Record<string, unknown>): Promise<HttpResponse> {
+    const response = await this.http.post(this.normalizePath(path), map, {
+      headers: { 'Content-Type': 'application/json' },
+    });
+    return { status: response.status, data: response.data };
+  }
+
+  /** Multipart POST; the browser sets the content type with its boundary. */
+  async uploadFile(path: string, formData: FormData): Promise<HttpResponse> {
+    const response = await this.http.post(this.normalizePath(path), formData);
+    return { status: response.status, data: response.data };
+  }
+
+  /** GET that completes with the envelope. */
+  async fetchByPath(path: string, query: QueryParameters = {}): Promise<Envelope> {
+    const response = await this.get(path, { queryParameters: query });
+    return this._parseResponse(response.data);
+  }
+
+  /**
+   * A request marked as coming from the worker client: header "X-Client-Type" and query
+   * `client` = "worker" (also on POST). `data` goes as JSON when `json` is set, else as a form.
+   */
+  async workerClientRequest(
+    method: HttpMethod,
+    path: string,
+    {
+      query,
+      data,
+      json = false,
+    }: { query?: QueryParameters; data?: Record<string, unknown>; json?: boolean } = {},
+  ): Promise<Envelope> {
+    const options = json ? { headers: { 'Content-Type': 'application/json' } } : this._formOptions();
+    const response = await this.http.request({
+      method,
+      url: this.normalizePath(path),
+      params: { ...query, client: 'worker' },
+      data: data === undefined || json ? data : this._toFormMap(data),
+      headers: { ...options.headers, 'X-Client-Type': 'worker' },
+    });
+    return this._parseResponse(response.data);
+  }
+
+  /** The envelope of a decoded body; anything but a JSON object is a malformed answer. */
+  _parseResponse(body: unknown): Envelope {
+    return isPlainMap(body) ? body : malformedEnvelope();
+  }
+
+  /** Every value as its text form; null and undefined as empty text. */
+  _toFormMap(data: Record<string, unknown>): Record<string, string> {
+    return Object.fromEntries(
+      Object.entries(data).map(([key, value]) => [key, value == null ? '' : textForm(value)]),
+    );
+  }
+
+  _formOptions(): AxiosRequestConfig & { headers: Record<string, string> } {
+    return { headers: { 'Content-Type': FORM_CONTENT_TYPE } };
+  }
+
+  /** The token to send: this client's, else the stored login's (then kept here). */
+  _resolveToken(): string | null {
+    const token = this.token || UserHelper.instance.token;
+    if (!token) return null;
+    this.token = token;
+    return token;
+  }
+
+  /** Forgets the login here and starts the stored login's logout without waiting. */
+  clearAuth(): void {
+    this.token = null;
+    this.workerId = null;
+    UserHelper.instance.logout().catch((e: unknown) => log(`ApiService: logout failed: ${errorText(e)}`));
+  }
+
+  private _shouldAttachAuth(path: string): boolean {
+    const normalized = this.normalizePath(path);
+    return !NO_TOKEN_PATHS.some((p) => normalized.endsWith(p));
+  }
+
+  /** Headers "Authorization" and "token", and a "token" field in a form or map body unless it has one. */
+  private _attachAuth(config: InternalAxiosRequestConfig): void {
+    if (!this._shouldAttachAuth(config.url ?? '')) return;
+    const token = this._resolveToken();
+    if (!token) return;
+    config.headers.set('Authorization', `Bearer ${token}`);
+    config.headers.set('token', token);
+    const body: unknown = config.data;
+    if (body instanceof FormData) {
+      if (!body.has('token')) body.append('token', token);
+    } else if (isPlainMap(body)) {
+      config.data = Object.hasOwn(body, 'token') ? { ...body } : { ...body, token };
+    }
+  }
+
+  private _onRequestError(error: unknown): RequestError {
+    const requestError = RequestError.from(error);
+    log(`<== Error: ${requestError.message}`);
+    if (requestError.response?.status !== 401) return requestError;
+    try {
+      this._handleUnauthorized();
+      return requestError;
+    } catch (e) {
+      return RequestError.from(e);
+    }
+  }
+
+  private _handleUnauthorized(): void {
+    if (ApiService._handlingUnauthorized) return;
+    ApiService._handlingUnauthorized = true;
+    try {
+      this.clearAuth();
+      const pending = ApiService.onUnauthorized?.();
+      pending?.catch((e: unknown) => log(`ApiService: onUnauthorized failed: ${errorText(e)}`));
+    } finally {
+      ApiService._unauthorizedReset = setTimeout(() => {
+        ApiService._handlingUnauthorized = false;
+        ApiService._unauthorizedReset = null;
+      }, UNAUTHORIZED_QUIET_MS);
+    }
+  }
+}
+
+Object.assign(
+  ApiService.prototype,
+  orderEndpoints,
+  signInEndpoints,
+  agreementEndpoints,
+  earningsEndpoints,
+  messagingEndpoints,
+  profileEndpoints,
+  configEndpoints,
+);

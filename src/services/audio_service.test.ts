@@ -1,0 +1,342 @@
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appDocumentsPort, MemoryAppDocuments } from '../platform/app_documents';
+import { audioRecorderPort, FakeAudioRecorder } from '../platform/audio_recorder';
+import { FakePermissions, permissionsPort, type PermissionStatus } from '../platform/permissions';
+import { setLogSink } from '../utils/logger';
+import { ApiService } from './api_service';
+import { AudioService, AudioStatus } from './audio_service';
+
+/** One multipart upload as the server received it. */
+interface Upload {
+  url: string;
+  fields: Record<string, string>;
+  fileName: string;
+  fileText: string;
+}
+
+type Reply = { status?: number; body: unknown } | Error;
+
+const QUEUE = '/documents/pending_audio_uploads.json';
+const STORED = { code: 0, msg: 'ok', data: { file_url: 'https://files.example/a.m4a' } };
+const REFUSED = { code: 500, msg: '存储失败' };
+
+let documents: MemoryAppDocuments;
+let recorder: FakeAudioRecorder;
+let permissions: FakePermissions;
+let uploads: Upload[];
+let lines: string[];
+/** Answers the next uploads in turn (a promise holds the answer back); then STORED. */
+let replies: (Reply | Promise<Reply>)[];
+
+function service(): AudioService {
+  return AudioService.instance;
+}
+
+async function received(config: InternalAxiosRequestConfig): Promise<Upload> {
+  const form = config.data as FormData;
+  const fields: Record<string, string> = {};
+  let file: File | null = null;
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') fields[key] = value;
+    else file = value;
+  }
+  return { url: config.url ?? '', fields, fileName: file?.name ?? '', fileText: (await file?.text()) ?? '' };
+}
+
+function answerUploads(): void {
+  ApiService.instance.http.defaults.adapter = async (config) => {
+    uploads.push(await received(config));
+    const reply = await (replies.shift() ?? { body: STORED });
+    if (reply instanceof Error) throw reply;
+    const status = reply.status ?? 200;
+    const response = {
+      data: JSON.stringify(reply.body),
+      status,
+      statusText: '',
+      headers: { 'content-type': 'application/json' },
+      config,
+      request: {},
+    };
+    if (status >= 200 && status < 300) return response;
+    throw new AxiosError('bad status', AxiosError.ERR_BAD_RESPONSE, config, {}, response);
+  };
+}
+
+/** A reply the test sends when it chooses. */
+function heldReply() {
+  let send!: (reply: Reply) => void;
+  const reply = new Promise<Reply>((resolve) => (send = resolve));
+  return { reply, send };
+}
+
+async function queue(): Promise<Record<string, unknown>[]> {
+  const file = documents.files.get('pending_audio_uploads.json');
+  return file ? (JSON.parse(await file.text()) as Record<string, unknown>[]) : [];
+}
+
+/** Records for `seconds` of fake time under the given order (or none). */
+async function record(orderId: string | null, seconds: number): Promise<string> {
+  expect(await service().startRecording(orderId)).toBe(true);
+  await vi.advanceTimersByTimeAsync(seconds * 1000);
+  return service().currentPath!;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 1, 14, 30, 0));
+  documents = new MemoryAppDocuments();
+  appDocumentsPort.set(documents);
+  recorder = new FakeAudioRecorder(documents);
+  audioRecorderPort.set(recorder);
+  permissions = new FakePermissions();
+  permissions.statuses.microphone = 'granted';
+  permissionsPort.set(permissions);
+  AudioService.resetForTests();
+  ApiService.resetForTests();
+  ApiService.instance.token = 'tok-1';
+  uploads = [];
+  replies = [];
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  answerUploads();
+});
+
+afterEach(() => {
+  AudioService.resetForTests();
+  vi.useRealTimers();
+  setLogSink();
+  appDocumentsPort.set();
+  audioRecorderPort.set();
+  permissionsPort.set();
+});
+
+describe('recording', () => {
+  it('records AAC at 128 kbit/s, 44.1 kHz, stereo into a timestamped file and counts the seconds', async () => {
+    await record(null, 3);
+    expect(recorder.starts).toEqual([
+      {
+        config: { bitRate: 128_000, sampleRate: 44_100, numChannels: 2 },
+        path: `/documents/audio_${new Date(2024, 4, 1, 14, 30, 0).getTime()}.m4a`,
+      },
+    ]);
+    expect(service().status).toBe(AudioStatus.recording);
+    expect(service().recordedSeconds).toBe(3);
+    expect(lines).toContain(`录音开始: ${service().currentPath}`);
+  });
+
+  it('stops itself at two hours, and completing the order then uploads that file', async () => {
+    const path = await record('A', 7_300);
+    expect(service().status).toBe(AudioStatus.stopped);
+    expect(service().recordedSeconds).toBe(7_200);
+    expect(lines).toContain(`录音停止: ${path}`);
+    expect(lines).toContain(`自动保存录音: ${path}`);
+
+    expect(await service().finishAndUploadForOrder('A')).toBe(true);
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].fields).toMatchObject({ order_id: 'A', duration: '7200' });
+    expect(uploads[0].fileText).toBe(`audio ${path}`);
+  });
+
+  it.each<[string, PermissionStatus, PermissionStatus | null, boolean, number]>([
+    ['granted on request', 'granted', null, true, 0],
+    ['refused', 'denied', null, false, 0],
+    ['refused forever, and not granted in the settings', 'permanentlyDenied', null, false, 1],
+    ['refused forever, then granted in the settings', 'permanentlyDenied', 'granted', true, 1],
+  ])('asks for the microphone: %s', async (_, answer, inSettings, starts, settingsOpened) => {
+    permissions.statuses.microphone = 'denied';
+    permissions.afterRequest.microphone = answer;
+    permissions.openAppSettings = async () => {
+      permissions.settingsOpened++;
+      if (inSettings) permissions.statuses.microphone = inSettings;
+      return false;
+    };
+    expect(await service().startRecording('A')).toBe(starts);
+    expect(permissions.settingsOpened).toBe(settingsOpened);
+    expect(recorder.starts).toHaveLength(starts ? 1 : 0);
+    if (!starts) expect(lines).toContain('没有录音权限');
+  });
+
+  it('reports a recorder that cannot start and stays idle', async () => {
+    recorder.startFailure = new Error('mic busy');
+    expect(await service().startRecording('A')).toBe(false);
+    expect(service().status).toBe(AudioStatus.idle);
+    expect(lines).toContain('录音开始失败: Error: mic busy');
+  });
+});
+
+describe('finishing an order', () => {
+  it('uploads a recording of 0.4 s with duration 1, deletes it and forgets it', async () => {
+    const path = await record(null, 0.4);
+    expect(await service().finishAndUploadForOrder('10086')).toBe(true);
+
+    const stamp = Date.now();
+    expect(uploads).toEqual([
+      {
+        url: '/api/upload_recording.php',
+        fields: { order_id: '10086', duration: '1', timestamp: '2024-05-01T14:30:00.400', token: 'tok-1' },
+        fileName: `recording_${stamp}.m4a`,
+        fileText: `audio ${path}`,
+      },
+    ]);
+    expect(await documents.exists(path)).toBe(false);
+    expect(service().status).toBe(AudioStatus.idle);
+    expect(service().currentPath).toBeNull();
+
+    expect(await service().finishAndUploadForOrder('10087')).toBe(true);
+    expect(uploads).toHaveLength(1);
+    expect(lines).toContain('finishAndUploadForOrder: 无录音文件（order=10087）');
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['names the file in data.file_url', { body: STORED }, true],
+    [
+      'names it in data.audio_url after a null url',
+      { body: { code: 200, data: { url: null, audio_url: 'u' } } },
+      true,
+    ],
+    ['names it in its own url when data is no object', { body: { code: 0, data: [], url: 'u' } }, true],
+    ['is a success that names no URL', { body: { code: 0, data: { id: 7 } } }, false],
+    ['is a failure envelope', { body: REFUSED }, false],
+    ['is an HTTP error', { status: 502, body: '' }, false],
+    ['never comes', new AxiosError('timeout of 15000ms exceeded', AxiosError.ECONNABORTED), false],
+  ])(
+    'when the upload reply %s, keeps the file and queues it unless the file was stored',
+    async (_, reply, stored) => {
+      const path = await record('A', 5);
+      replies = [reply];
+      expect(await service().finishAndUploadForOrder('A')).toBe(stored);
+      expect(await documents.exists(path)).toBe(!stored);
+      expect(await queue()).toEqual(
+        stored
+          ? []
+          : [{ order_id: 'A', path, duration: 5, queued_at: '2024-05-01T14:30:05.000', attempts: 0 }],
+      );
+      expect(service().status).toBe(AudioStatus.idle);
+    },
+  );
+
+  it('uploads nothing when no recording was started, also after a recording was queued', async () => {
+    expect(await service().finishAndUploadForOrder('A')).toBe(true);
+    await record('B', 2);
+    replies = [{ body: REFUSED }];
+    expect(await service().finishAndUploadForOrder('B')).toBe(false);
+    expect(await service().finishAndUploadForOrder('C')).toBe(true);
+    expect(uploads.map((u) => u.fields.order_id)).toEqual(['B']);
+  });
+
+  it("leaves another order's recording running and uploads it for its own order only", async () => {
+    const pathB = await record('B', 4);
+    expect(await service().finishAndUploadForOrder('A')).toBe(true);
+    expect(uploads).toHaveLength(0);
+    expect(service().status).toBe(AudioStatus.recording);
+
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(await service().finishAndUploadForOrder('B')).toBe(true);
+    expect(uploads).toMatchObject([{ fields: { order_id: 'B', duration: '6' }, fileText: `audio ${pathB}` }]);
+  });
+});
+
+describe('the upload queue', () => {
+  async function queueFailedRecording(orderId: string, seconds: number): Promise<string> {
+    const path = await record(orderId, seconds);
+    replies = [{ body: REFUSED }];
+    expect(await service().finishAndUploadForOrder(orderId)).toBe(false);
+    return path;
+  }
+
+  it('uploads what it can, counts attempts of the rest and drops entries without a file', async () => {
+    const pathA = await queueFailedRecording('A', 3);
+    const pathB = await queueFailedRecording('B', 4);
+    const pathC = await queueFailedRecording('C', 5);
+    await documents.deleteFile(pathB);
+    uploads = [];
+    replies = [{ body: STORED }, { body: REFUSED }];
+
+    expect(await service().retryPendingUploads()).toBe(1);
+    expect(uploads.map((u) => [u.fields.order_id, u.fields.duration])).toEqual([
+      ['A', '3'],
+      ['C', '5'],
+    ]);
+    expect(await documents.exists(pathA)).toBe(false);
+    expect(await queue()).toEqual([
+      expect.objectContaining({
+        order_id: 'C',
+        path: pathC,
+        attempts: 1,
+        last_try: '2024-05-01T14:30:12.000',
+      }),
+    ]);
+    expect(lines).toContain('待上传录音重试：成功 1 条，剩余 1 条');
+  });
+
+  it('reads a queue file that is not JSON as empty and replaces it at the next queueing', async () => {
+    await documents.writeFile(QUEUE, 'not json');
+    expect(await service().retryPendingUploads()).toBe(0);
+    expect(lines.some((l) => l.startsWith('读取待上传录音清单失败: '))).toBe(true);
+    const path = await queueFailedRecording('A', 1);
+    expect(await queue()).toEqual([expect.objectContaining({ order_id: 'A', path })]);
+  });
+
+  it('leaves an empty queue untouched', async () => {
+    expect(await service().retryPendingUploads()).toBe(0);
+    expect(documents.files.has('pending_audio_uploads.json')).toBe(false);
+  });
+});
+
+describe('no queued recording is lost', () => {
+  it('keeps a recording replaced by a new start, queued for its own order, beside a failed upload', async () => {
+    const pathA = await record('A', 5);
+    const pathB = await record('B', 3);
+    expect(pathB).not.toBe(pathA);
+    replies = [{ body: REFUSED }];
+    expect(await service().finishAndUploadForOrder('B')).toBe(false);
+
+    expect(uploads).toMatchObject([{ fields: { order_id: 'B' }, fileText: `audio ${pathB}` }]);
+    expect(await queue()).toEqual([
+      expect.objectContaining({ order_id: 'A', path: pathA, duration: 5, attempts: 0 }),
+      expect.objectContaining({ order_id: 'B', path: pathB, duration: 3, attempts: 0 }),
+    ]);
+  });
+
+  it('uploads every queued recording for its own order after a reload', async () => {
+    const pathA = await record('A', 5);
+    const pathB = await record('B', 3);
+    replies = [{ body: REFUSED }];
+    await service().finishAndUploadForOrder('B');
+    uploads = [];
+
+    AudioService.resetForTests();
+    audioRecorderPort.set(new FakeAudioRecorder(documents));
+    expect(await service().retryPendingUploads()).toBe(2);
+    expect(uploads.map((u) => [u.fields.order_id, u.fileText])).toEqual([
+      ['A', `audio ${pathA}`],
+      ['B', `audio ${pathB}`],
+    ]);
+    expect(await queue()).toEqual([]);
+    expect(await documents.listFiles()).toEqual([QUEUE]);
+  });
+
+  it.each([
+    ['fails again', REFUSED, ['A', 'B']],
+    ['succeeds', STORED, ['B']],
+  ])('keeps a recording queued while a retry pass runs whose upload %s', async (_, answer, left) => {
+    const pathA = await record('A', 2);
+    replies = [{ body: REFUSED }];
+    await service().finishAndUploadForOrder('A');
+
+    const held = heldReply();
+    replies = [held.reply];
+    const pass = service().retryPendingUploads();
+    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+
+    const pathB = await record('B', 3);
+    replies = [{ body: REFUSED }];
+    expect(await service().finishAndUploadForOrder('B')).toBe(false);
+
+    held.send({ body: answer });
+    expect(await pass).toBe(answer === STORED ? 1 : 0);
+    const paths = { A: pathA, B: pathB } as Record<string, string>;
+    expect((await queue()).map((e) => [e.order_id, e.path])).toEqual(left.map((id) => [id, paths[id]]));
+  });
+});

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserHelper } from '../../utils/user_helper';
+import {
+  answer,
+  api,
+  checkRow,
+  expectRequestError,
+  expectWire,
+  header,
+  resetWire,
+  restoreWire,
+  sent,
+  type WireRow,
+} from './endpoint_test_support';
+
+beforeEach(resetWire);
+afterEach(restoreWire);
+
+const withdrawal = { amount: 150.5, payee_name: '王芳', payee_account: 'wx-openid' };
+
+const earningsRows: WireRow[] = [
+  [
+    'getIncomeOverview',
+    (c) => c.getIncomeOverview(),
+    { method: 'GET', url: '/api/worker/income_overview.php' },
+  ],
+  [
+    'getIncomeShare',
+    (c) => c.getIncomeShare(3),
+    { method: 'GET', url: '/api/worker/income_detail.php', query: { page: 3, page_size: 20 } },
+  ],
+  [
+    'getBankCard',
+    (c) => c.getBankCard(),
+    { method: 'GET', url: '/api/worker/bank_card.php', query: { client: 'worker' }, workerClient: true },
+  ],
+  [
+    'bindBankCard',
+    (c) => c.bindBankCard('王芳', '6222020000000000', '工商银行'),
+    {
+      method: 'POST',
+      url: '/api/worker/bank_card.php',
+      query: { client: 'worker' },
+      json: { account_name: '王芳', bank_name: '工商银行', bank_account: '6222020000000000' },
+      workerClient: true,
+    },
+  ],
+  [
+    'withdrawIncome',
+    (c) => {
+      c.token = 'tok';
+      return c.withdrawIncome('6222020000000000', '王芳', 'bank', 150.5);
+    },
+    {
+      method: 'POST',
+      url: '/api/income/withdraw.php',
+      json: { ...withdrawal, payee_account: '6222020000000000', payment_method: 'bank', token: 'tok' },
+    },
+  ],
+  [
+    'withdraw',
+    (c) => {
+      c.token = 'tok';
+      return c.withdraw('wx-openid', '王芳', 150.5);
+    },
+    {
+      method: 'POST',
+      url: '/api/income/withdraw.php',
+      json: { ...withdrawal, payment_method: 'wechat', token: 'tok' },
+    },
+  ],
+  ['getWechatBindStatus', (c) => c.getWechatBindStatus(), { method: 'GET', url: '/api/worker/wechat.php' }],
+  [
+    'bindWechat without force',
+    (c) => c.bindWechat('wx-code'),
+    { method: 'POST', url: '/api/worker/bind_wechat.php', form: { code: 'wx-code', force: 'false' } },
+  ],
+  [
+    'bindWechat with force',
+    (c) => c.bindWechat('wx-code', { force: true }),
+    { method: 'POST', url: '/api/worker/bind_wechat.php', form: { code: 'wx-code', force: 'true' } },
+  ],
+  [
+    'unbindWechat',
+    (c) => c.unbindWechat(),
+    { method: 'POST', url: '/api/worker/wechat.php', form: { action: 'unbind' } },
+  ],
+];
+
+describe('earnings endpoints', () => {
+  it.each(earningsRows)('%s', async (_name, call, wire) => {
+    await checkRow(call, wire);
+  });
+
+  it.each(earningsRows)('%s passes a request error on', async (_name, call) => {
+    answer({ status: 500, body: { code: 500 } });
+    await expectRequestError(call(api));
+  });
+});
+
+describe('withdrawIncome', () => {
+  it('sends nothing without a login', async () => {
+    await expect(api.withdrawIncome('6222', '王芳', 'bank', 100)).resolves.toEqual({
+      code: 401,
+      msg: '未登录，请重新登录',
+    });
+    await expect(api.withdraw('wx', '王芳', 100)).resolves.toEqual({ code: 401, msg: '未登录，请重新登录' });
+    expect(sent).toHaveLength(0);
+  });
+
+  it('carries the bearer token of the stored login, without the worker-client mark', async () => {
+    UserHelper.instance.token = 'stored';
+    await api.withdrawIncome('6222', '王芳', 'bank', 100);
+    expect(header(sent[0], 'Authorization')).toBe('Bearer stored');
+    expectWire(sent[0], {
+      method: 'POST',
+      url: '/api/income/withdraw.php',
+      json: {
+        amount: 100,
+        payee_name: '王芳',
+        payee_account: '6222',
+        payment_method: 'bank',
+        token: 'stored',
+      },
+    });
+  });
+});

@@ -1,0 +1,71 @@
+import type { ApiService, Envelope } from '../api_service';
+import { formRequest } from './endpoint_values';
+
+const BANK_CARD_PATH = '/api/worker/bank_card.php';
+const WECHAT_PATH = '/api/worker/wechat.php';
+
+/** Earnings, payouts and the WeChat payout account. */
+export const earningsEndpoints = {
+  getIncomeOverview(this: ApiService): Promise<Envelope> {
+    return this.fetchByPath('/api/worker/income_overview.php');
+  },
+
+  /** One page (from 1) of the revenue share of the worker's orders. */
+  getIncomeShare(this: ApiService, page: number): Promise<Envelope> {
+    return this.fetchByPath('/api/worker/income_detail.php', { page, page_size: 20 });
+  },
+
+  /** The payee bank card on file. */
+  getBankCard(this: ApiService): Promise<Envelope> {
+    return this.workerClientRequest('GET', BANK_CARD_PATH);
+  },
+
+  /** Binds or replaces the payee bank card. */
+  bindBankCard(
+    this: ApiService,
+    accountName: string,
+    bankAccount: string,
+    bankName: string,
+  ): Promise<Envelope> {
+    return this.workerClientRequest('POST', BANK_CARD_PATH, {
+      data: { account_name: accountName, bank_name: bankName, bank_account: bankAccount },
+      json: true,
+    });
+  },
+
+  /** Withdraws `amount` yuan; without a login nothing is sent. */
+  async withdrawIncome(
+    this: ApiService,
+    payeeAccount: string,
+    payeeName: string,
+    paymentMethod: string,
+    amount: number,
+  ): Promise<Envelope> {
+    const token = this._resolveToken();
+    if (!token) return { code: 401, msg: '未登录，请重新登录' };
+    const response = await this.http.post(
+      this.normalizePath('/api/income/withdraw.php'),
+      { amount, payee_name: payeeName, payee_account: payeeAccount, payment_method: paymentMethod },
+      { headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } },
+    );
+    return this._parseResponse(response.data);
+  },
+
+  /** Withdraws to the bound WeChat account. */
+  withdraw(this: ApiService, payeeAccount: string, payeeName: string, amount: number): Promise<Envelope> {
+    return this.withdrawIncome(payeeAccount, payeeName, 'wechat', amount);
+  },
+
+  getWechatBindStatus(this: ApiService): Promise<Envelope> {
+    return this.fetchByPath(WECHAT_PATH);
+  },
+
+  /** Binds WeChat with an authorisation code; `force` takes it over from another account. */
+  bindWechat(this: ApiService, code: string, { force = false }: { force?: boolean } = {}): Promise<Envelope> {
+    return formRequest(this, '/api/worker/bind_wechat.php', { code, force: force ? 'true' : 'false' });
+  },
+
+  unbindWechat(this: ApiService): Promise<Envelope> {
+    return formRequest(this, WECHAT_PATH, { action: 'unbind' });
+  },
+};

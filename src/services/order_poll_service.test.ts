@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeBackend, type FakeReply, type SentRequest } from '../test_support/fake_backend';
+import { appLifecycle } from '../toolkit/app_lifecycle';
+import type { StreamSubscription } from '../toolkit/event_stream';
+import { setLogSink } from '../utils/logger';
+import { ApiService } from './api_service';
+import { OrderPollService, type RawOrder } from './order_poll_service';
+
+const ORDERS = '/api/worker/orders.php';
+const TICK = 15_000;
+
+const poll = OrderPollService.instance;
+let reply: FakeReply | (() => FakeReply | Promise<FakeReply>);
+let sent: SentRequest[];
+let broadcasts: RawOrder[][];
+let subscription: StreamSubscription;
+let lines: string[];
+
+function order(id: string, extra: RawOrder = {}): RawOrder {
+  return { id, service_name: `服务${id}`, ...extra };
+}
+
+/** The pending orders the next polls receive. */
+function answerOrders(...orders: unknown[]): void {
+  reply = { json: { code: 0, data: { list: orders } } };
+}
+
+function broadcastIds(): string[][] {
+  return broadcasts.map((list) => list.map((o) => String(o['id'] ?? o['order_id'] ?? o['order_no'])));
+}
+
+async function flush(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function tick(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(TICK);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ApiService.resetForTests();
+  appLifecycle.setState('resumed');
+  answerOrders();
+  sent = installFakeBackend({ [ORDERS]: () => (typeof reply === 'function' ? reply() : reply) });
+  broadcasts = [];
+  subscription = poll.newOrderStream.listen((orders) => broadcasts.push(orders));
+  lines = [];
+  setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  poll.stop();
+  subscription.cancel();
+  appLifecycle.setState('resumed');
+  setLogSink();
+  vi.useRealTimers();
+});
+
+describe('OrderPollService', () => {
+  it('primes on the first answer, then broadcasts an order each time it appears anew', async () => {
+    answerOrders(order('A'), order('B'));
+    poll.start();
+    await flush();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method: 'GET', query: { status: 'pending', page: 1, page_size: 20 } });
+    expect(broadcasts).toEqual([]);
+
+    answerOrders(order('A'), order('B'), order('C', { title: '保洁' }));
+    await tick();
+    expect(broadcasts).toEqual([[order('C', { title: '保洁' })]]);
+
+    await tick();
+    answerOrders(order('A'));
+    await tick();
+    answerOrders(order('A'), order('B'), order('C'));
+    await tick();
+    expect(sent).toHaveLength(5);
+    expect(broadcastIds()).toEqual([['C'], ['B', 'C']]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['the data itself as the list', { data: [order('A')] }, ['A']],
+    ['a body without data', { list: [order('A')] }, ['A']],
+    ['"orders"', { data: { orders: [order('A')] } }, ['A']],
+    ['"data" inside data', { data: { data: [order('A')] } }, ['A']],
+    ['"items"', { data: { items: [order('A')] } }, ['A']],
+    ['the first member that is a list', { data: { list: 'none', items: [order('A')] } }, ['A']],
+    ['ids from "order_id" or "order_no"', { data: [{ order_id: 7 }, { order_no: 'N-1' }] }, ['7', 'N-1']],
+    [
+      'objects without an id and non-objects ignored',
+      { data: [{ title: 'x' }, { id: '' }, 3, 'B', null, [order('C')]] },
+      [],
+    ],
+  ])('reads %s', async (_name, body, expected) => {
+    poll.start();
+    await flush();
+    reply = { json: body };
+    await tick();
+    expect(broadcastIds()).toEqual(expected.length ? [expected] : []);
+  });
+
+  it('takes a reply without a list as no pending orders', async () => {
+    answerOrders(order('A'));
+    poll.start();
+    await flush();
+    reply = { json: { code: 500, msg: '系统繁忙' } };
+    await tick();
+    answerOrders(order('A'));
+    await tick();
+    expect(broadcastIds()).toEqual([['A']]);
+  });
+
+  it('logs a failed poll and keeps what it knew; a failed first poll does not prime', async () => {
+    reply = { status: 502, text: 'bad gateway' };
+    poll.start();
+    await flush();
+    expect(lines.filter((l) => l.startsWith('OrderPollService: 拉取待接订单失败 '))).toHaveLength(1);
+
+    answerOrders(order('A'));
+    await tick();
+    expect(broadcasts).toEqual([]);
+
+    reply = { status: 500, json: { code: 500 } };
+    await tick();
+    answerOrders(order('A'), order('B'));
+    await tick();
+    expect(broadcastIds()).toEqual([['B']]);
+  });
+
+  it('polls only in the foreground, and at once on resume', async () => {
+    answerOrders(order('A'));
+    poll.start();
+    await flush();
+    appLifecycle.setState('paused');
+    await vi.advanceTimersByTimeAsync(4 * TICK);
+    expect(sent).toHaveLength(1);
+
+    answerOrders(order('A'), order('B'));
+    appLifecycle.setState('resumed');
+    await flush();
+    expect(sent).toHaveLength(2);
+    expect(broadcastIds()).toEqual([['B']]);
+
+    await vi.advanceTimersByTimeAsync(TICK - 1);
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('skips ticks while a poll is under way', async () => {
+    reply = { hang: true };
+    poll.start();
+    await vi.advanceTimersByTimeAsync(3 * TICK);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('is stopped by one stop after two starts, ignores the lifecycle then, and primes again on restart', async () => {
+    answerOrders(order('A'));
+    poll.start();
+    poll.start();
+    await flush();
+    expect(sent).toHaveLength(1);
+
+    poll.stop();
+    appLifecycle.setState('paused');
+    appLifecycle.setState('resumed');
+    await vi.advanceTimersByTimeAsync(4 * TICK);
+    expect(sent).toHaveLength(1);
+
+    answerOrders(order('A'), order('B'));
+    poll.start();
+    await flush();
+    expect(broadcasts).toEqual([]);
+    expect(poll.knownIds).toEqual(new Set(['A', 'B']));
+  });
+
+  it('drops an answer that arrives after stop', async () => {
+    let answerLate!: (r: FakeReply) => void;
+    reply = () => new Promise<FakeReply>((resolve) => (answerLate = resolve));
+    poll.start();
+    await flush();
+    poll.stop();
+
+    answerOrders(order('A'), order('B'));
+    poll.start();
+    await flush();
+    answerLate({ json: { data: [order('A')] } });
+    await tick();
+    expect(sent).toHaveLength(3);
+    expect(broadcasts).toEqual([]);
+  });
+});

@@ -1,0 +1,30 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { appNavigatorKey, Messenger, Navigator, rootMessengerKey, type NavigatorState } from '../toolkit';
+
+/** Mounts `home` as the first screen of the app frame: the root navigator and the root notice queue. */
+export function renderAppFrame(home: () => ReactNode) {
+  return render(
+    <div className="app-frame">
+      <Navigator navigatorKey={appNavigatorKey} home={home} />
+      <Messenger messengerKey={rootMessengerKey} />
+    </div>,
+  );
+}
+
+export function rootNavigator(): NavigatorState {
+  const state = appNavigatorKey.currentState;
+  if (!state) throw new Error('navigator not mounted');
+  return state;
+}
+
+/** The names of the routes on the root navigator, bottom first. */
+export function routeNames(): string[] {
+  return rootNavigator().routes.map((route) => route.name);
+}
+
+/** The text and colour of the notice on screen, or null. */
+export function shownNotice(): { text: string; color: string | undefined } | null {
+  const current = rootMessengerKey.currentState?.current;
+  return current ? { text: current.snackBar.content, color: current.snackBar.backgroundColor } : null;
+}

@@ -1,0 +1,14 @@
+export * from './change_notifier';
+export * from './global_key';
+export * from './event_stream';
+export * from './app_lifecycle';
+export * from './screen_util';
+export * from './route';
+export * from './navigator_state';
+export * from './navigator';
+export * from './dialogs';
+export * from './messenger';
+export * from './screen_state';
+export * from './providers';
+export type { BuildContext } from './build_context';
+export * from './lazy_view';

@@ -1,0 +1,72 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from './change_notifier';
+import { GlobalKey } from './global_key';
+import { NavigatorState } from './navigator_state';
+import { pageRoute, type Route } from './route';
+import { SystemBackKey } from './system_back_key';
+import './navigator.css';
+
+/** The app frame's root navigator, through which services open screens and dialogs. */
+export const appNavigatorKey = new GlobalKey<NavigatorState>('appNavigatorKey');
+
+const RouteContext = createContext<Route<unknown> | null>(null);
+
+/** The route the calling view is drawn in. */
+export function useRoute<T = unknown>(): Route<T> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a navigator');
+  return route as Route<T>;
+}
+
+interface NavigatorProps {
+  navigatorKey: GlobalKey<NavigatorState>;
+  /** The first screen. */
+  home: () => ReactNode;
+  /** Whether the browser's back (or the shell's back button) pops routes; one navigator per page should. */
+  handlesSystemBack?: boolean;
+}
+
+export function Navigator({ navigatorKey, home, handlesSystemBack = true }: NavigatorProps) {
+  const [state] = useState(() => new NavigatorState(pageRoute(home, { name: 'home' })));
+  useListenable(state);
+
+  useEffect(() => {
+    navigatorKey.attach(state);
+    const backKey = handlesSystemBack ? new SystemBackKey(state) : null;
+    return () => {
+      backKey?.dispose();
+      if (navigatorKey.currentState === state) navigatorKey.attach(null);
+    };
+  }, [navigatorKey, state, handlesSystemBack]);
+
+  const firstVisible = state.firstVisibleIndex;
+  return (
+    <div className="nav-stack">
+      {state.routes.map((route, index) => (
+        <RouteView key={route.id} route={route} hidden={index < firstVisible} />
+      ))}
+    </div>
+  );
+}
+
+function RouteView({ route, hidden }: { route: Route<unknown>; hidden: boolean }) {
+  const content = <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>;
+  if (route.kind === 'page') {
+    return (
+      <div className="nav-page" hidden={hidden} aria-hidden={hidden} data-route={route.name}>
+        {content}
+      </div>
+    );
+  }
+  const onBarrierTap = () => {
+    if (route.barrierDismissible) route.close(undefined);
+  };
+  return (
+    <div className={`nav-overlay nav-overlay-${route.kind}`} hidden={hidden} data-route={route.name}>
+      <div className="nav-barrier" data-testid="barrier" onClick={onBarrierTap} />
+      <div className={`nav-${route.kind}`} role="dialog" aria-modal="true">
+        {content}
+      </div>
+    </div>
+  );
+}

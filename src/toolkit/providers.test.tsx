@@ -1,0 +1,93 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
+import { MultiProvider, readStore, storeEntry, useStore } from './providers';
+import { ScreenState, useScreenState } from './screen_state';
+
+const events: string[] = [];
+
+class CounterStore extends ChangeNotifier {
+  count = 0;
+  constructor() {
+    super();
+    events.push('create counter');
+  }
+  increment() {
+    this.count++;
+    this.notifyListeners();
+  }
+  override dispose() {
+    events.push('dispose counter');
+    super.dispose();
+  }
+}
+
+class OtherStore extends ChangeNotifier {
+  constructor() {
+    super();
+    events.push('create other');
+  }
+  override dispose() {
+    events.push('dispose other');
+    super.dispose();
+  }
+}
+
+class _CounterPageState extends ScreenState<{ label: string }> {
+  firstFrames = 0;
+  override didFirstFrame() {
+    this.firstFrames++;
+  }
+}
+
+function CounterPage() {
+  const counter = useStore(CounterStore);
+  const state = useScreenState(() => new _CounterPageState(), { label: 'count' });
+  return (
+    <p>
+      {state.props.label} {counter.count}
+    </p>
+  );
+}
+
+describe('MultiProvider', () => {
+  it('makes stores lazily on first read, redraws watchers, and disposes them with the app view', () => {
+    events.length = 0;
+    const view = render(
+      <MultiProvider
+        stores={[
+          storeEntry(CounterStore, () => new CounterStore()),
+          storeEntry(OtherStore, () => new OtherStore()),
+        ]}
+      >
+        <CounterPage />
+      </MultiProvider>,
+    );
+    expect(events).toEqual(['create counter']);
+    act(() => readStore(CounterStore)!.increment());
+    expect(screen.getByText('count 1')).toBeTruthy();
+    expect(readStore(OtherStore)).toBeInstanceOf(OtherStore);
+
+    view.unmount();
+    expect(events).toEqual(['create counter', 'create other', 'dispose other', 'dispose counter']);
+    expect(readStore(CounterStore)).toBeNull();
+  });
+});
+
+describe('ScreenState', () => {
+  it('ignores setState after dispose and runs the first-frame work once', async () => {
+    let state!: _CounterPageState;
+    function Page() {
+      state = useScreenState(() => new _CounterPageState(), { label: 'x' });
+      return <p>{state.firstFrames}</p>;
+    }
+    const view = render(<Page />);
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(state.firstFrames).toBe(1);
+    view.unmount();
+    expect(state.mounted).toBe(false);
+    let ran = false;
+    state.setState(() => (ran = true));
+    expect(ran).toBe(false);
+  });
+});

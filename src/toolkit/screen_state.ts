@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+import { ChangeNotifier, useListenable } from './change_notifier';
+import type { BuildContext } from './build_context';
+
+/**
+ * The state of a screen, written as a plain class: fields, `initState`, work after the first frame,
+ * `setState` to redraw, `dispose` when the screen goes. `mounted` is true from creation until dispose.
+ */
+export abstract class ScreenState<P = object> extends ChangeNotifier implements BuildContext {
+  private _mounted = true;
+  props!: P;
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /**
+   * Runs once, right after the state is created, before the first draw. React may discard a first
+   * render (a view below it suspending), and the state with it: start requests and timers in
+   * `didFirstFrame`, which runs only for the state that reached the screen.
+   */
+  initState(): void {}
+
+  /** Runs once, after the first frame has been drawn. */
+  didFirstFrame(): void {}
+
+  /** Applies `change` and redraws; does nothing once the screen is gone. */
+  setState(change?: () => void): void {
+    if (!this._mounted) return;
+    change?.();
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._mounted = false;
+    super.dispose();
+  }
+}
+
+/**
+ * Binds a screen state to a component: creates it once, runs `initState`, runs `didFirstFrame` after
+ * the first draw, redraws on `setState`, and disposes it when the component unmounts.
+ */
+export function useScreenState<P, S extends ScreenState<P>>(create: () => S, props: P): S {
+  const ref = useRef<S | null>(null);
+  if (ref.current === null) {
+    const state = create();
+    state.props = props;
+    state.initState();
+    ref.current = state;
+  }
+  const state = ref.current;
+  state.props = props;
+  useListenable(state);
+  useEffect(() => {
+    // The first frame is on screen once the browser has painted after this effect.
+    const frame = requestAnimationFrame(() => {
+      if (state.mounted) state.didFirstFrame();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+  return state;
+}
+
+/** Resolves after the next frame has been drawn ("after the next frame"). */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}

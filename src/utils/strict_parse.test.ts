@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { formatIsoLocal, parseIsoLocal, readDecimal, readWholeNumber } from './strict_parse';
+
+describe('readWholeNumber', () => {
+  it.each([
+    ['12', 12],
+    [' -7 ', -7],
+    ['+3', 3],
+    ['007', 7],
+    ['', null],
+    ['  ', null],
+    ['12abc', null],
+    ['3.0', null],
+    ['1e3', null],
+    ['0x10', null],
+    ['- 1', null],
+    ['99999999999999999999', null],
+  ])('%j gives %j', (text, expected) => {
+    expect(readWholeNumber(text)).toBe(expected);
+  });
+});
+
+describe('readDecimal', () => {
+  it.each([
+    ['12.50', 12.5],
+    [' 3 ', 3],
+    ['-.5', -0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['', null],
+    ['abc', null],
+    ['12.5abc', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['1e400', null],
+    ['1,5', null],
+  ])('%j gives %j', (text, expected) => {
+    expect(readDecimal(text)).toBe(expected);
+  });
+});
+
+// Local time only differs from UTC away from UTC; the zone has daylight saving as well.
+const savedZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'America/New_York';
+});
+afterAll(() => {
+  if (savedZone === undefined) delete process.env.TZ;
+  else process.env.TZ = savedZone;
+});
+
+describe('parseIsoLocal', () => {
+  it('runs in a zone away from UTC', () => {
+    expect(new Date(2024, 2, 5).getTimezoneOffset()).toBe(300);
+  });
+
+  it.each([
+    ['2024-03-05', [2024, 2, 5]],
+    ['2024-03-05 14:30', [2024, 2, 5, 14, 30]],
+    ['2024-03-05T14:30:15', [2024, 2, 5, 14, 30, 15]],
+    [' 2024-03-05 14:30:15.25 ', [2024, 2, 5, 14, 30, 15, 250]],
+    ['2024-03-05T14:30:15.123456', [2024, 2, 5, 14, 30, 15, 123]],
+  ] as const)('reads zone-less %j as local time', (text, [year, month, ...rest]) => {
+    expect(parseIsoLocal(text)).toEqual(new Date(year, month, ...rest));
+  });
+
+  it.each([
+    ['2024-03-05T14:30:00Z', '2024-03-05T14:30:00.000Z'],
+    ['2024-03-05 14:30:00+08:00', '2024-03-05T06:30:00.000Z'],
+    ['2024-03-05T14:30:00-0130', '2024-03-05T16:00:00.000Z'],
+    ['2024-03-05T14:30+08', '2024-03-05T06:30:00.000Z'],
+  ])('reads %j at its zone', (text, instant) => {
+    expect(parseIsoLocal(text)?.toISOString()).toBe(instant);
+  });
+
+  it.each([
+    '',
+    'tomorrow',
+    '2024-3-5',
+    '2024-02-30',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-03-05 24:00',
+    '2024-03-05 12:60',
+    '2024-03-05 12',
+    '2024-03-05T10:00:00+08:75',
+    '0000-00-00 00:00:00',
+    '1709600000',
+  ])('rejects %j', (text) => {
+    expect(parseIsoLocal(text)).toBeNull();
+  });
+
+  it('accepts 29 February of a leap year', () => {
+    expect(parseIsoLocal('2024-02-29')?.toISOString()).toBe('2024-02-29T05:00:00.000Z');
+  });
+});
+
+describe('formatIsoLocal', () => {
+  it('writes local time with its offset, which reads back to the same instant', () => {
+    const date = new Date(2024, 2, 5, 9, 7, 3, 45);
+    expect(formatIsoLocal(date)).toBe('2024-03-05T09:07:03.045-05:00');
+    expect(formatIsoLocal(new Date(2024, 6, 1, 12))).toBe('2024-07-01T12:00:00.000-04:00');
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(1900, 0, 1), max: new Date(2200, 0, 1), noInvalidDate: true }),
+        (d) => {
+          expect(parseIsoLocal(formatIsoLocal(d))?.getTime()).toBe(d.getTime());
+        },
+      ),
+    );
+  });
+});

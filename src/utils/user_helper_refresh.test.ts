@@ -1,0 +1,229 @@
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferenceStore, preferenceStorePort } from '../platform/preference_store';
+import { MemorySecureStore, secureStorePort } from '../platform/secure_store';
+import { ApiService } from '../services/api_service';
+import { setLogSink } from './logger';
+import { UserHelper } from './user_helper';
+
+let secure: MemorySecureStore;
+let lines: string[];
+let sent: InternalAxiosRequestConfig[];
+
+/** Answers every request of the REST client with `body` as JSON (or fails with `status`). */
+function answer(body: unknown, status = 200): void {
+  ApiService.instance.http.defaults.adapter = async (config) => {
+    sent.push(config);
+    const headers = { 'content-type': 'application/json' };
+    const response = { data: JSON.stringify(body), status, statusText: '', headers, config, request: {} };
+    if (status === 200) return response;
+    throw new AxiosError(
+      `Request failed with status code ${status}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      config,
+      {},
+      response,
+    );
+  };
+}
+
+function reset(): void {
+  UserHelper.resetForTests();
+  ApiService.resetForTests();
+}
+
+beforeEach(() => {
+  secure = new MemorySecureStore();
+  secureStorePort.set(secure);
+  preferenceStorePort.set(new MemoryPreferenceStore());
+  reset();
+  lines = [];
+  sent = [];
+  setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  secureStorePort.set();
+  preferenceStorePort.set();
+  setLogSink();
+  reset();
+});
+
+/** A new process: a fresh store object loading what the last one persisted. */
+async function restart(): Promise<UserHelper> {
+  UserHelper.resetForTests();
+  await UserHelper.instance.init();
+  return UserHelper.instance;
+}
+
+const login = {
+  token: 'tok-5f2a9c',
+  id: 42,
+  phone: '13800000000',
+  real_name: '王芳',
+  nickname: '小王',
+  worker_level: 3,
+  balance: '12.5',
+  service_count: 9,
+  rating: 4.9,
+  has_agreement: 0,
+  onboarding_step: 1,
+  dispatchable: 1,
+};
+
+async function signedIn(): Promise<UserHelper> {
+  await UserHelper.instance.saveLoginInfo(login);
+  return UserHelper.instance;
+}
+
+describe('refreshProfile', () => {
+  it('merges the agreement flag, step and trimmed names of the worker record and keeps them', async () => {
+    const helper = await signedIn();
+    answer({
+      code: 0,
+      data: {
+        hasAgreement: '1',
+        onboarding_step: '3',
+        nickname: ' 阿芳 ',
+        real_name: ' 王芳芳 ',
+        balance: 99,
+      },
+    });
+
+    await expect(helper.refreshProfile()).resolves.toBe(true);
+    expect(sent[0].url).toBe('/api/worker/me.php');
+    const expected = {
+      hasAgreement: true,
+      onboardingStep: 3,
+      nickname: '阿芳',
+      realName: '王芳芳',
+      balance: 12.5,
+      serviceCount: 9,
+    };
+    expect(helper.user).toMatchObject(expected);
+    expect((await restart()).user).toMatchObject(expected);
+  });
+
+  it('keeps the names when the server sends blank ones, and reads a missing flag as not signed', async () => {
+    const helper = await signedIn();
+    await helper.updateFields({ has_agreement: true });
+    answer({ code: 200, data: { nickname: '  ', real_name: null, onboarding_step: 'x' } });
+
+    await expect(helper.refreshProfile()).resolves.toBe(true);
+    expect(helper.user).toMatchObject({
+      hasAgreement: false,
+      onboardingStep: 0,
+      nickname: '小王',
+      realName: '王芳',
+    });
+  });
+
+  it.each([
+    ['a failure envelope', { code: 500, msg: '系统繁忙', data: { has_agreement: 1 } }],
+    ['data that is no map', { code: 0, data: [{ has_agreement: 1 }] }],
+  ])('answers false for %s and changes nothing', async (_case, body) => {
+    const helper = await signedIn();
+    const before = helper.user;
+    answer(body);
+
+    await expect(helper.refreshProfile()).resolves.toBe(false);
+    expect(helper.user).toBe(before);
+  });
+
+  it('answers false on a request error and logs it', async () => {
+    const helper = await signedIn();
+    answer({ code: 500 }, 500);
+
+    await expect(helper.refreshProfile()).resolves.toBe(false);
+    expect(lines).toContain('refreshProfile error: RequestError: Request failed with status code 500');
+  });
+});
+
+describe('refreshWorkerInfo', () => {
+  it('fills the statistics cache and merges income, count, rating and rank into the record', async () => {
+    const helper = await signedIn();
+    answer({
+      code: 0,
+      data: {
+        total_income: '1234.5',
+        completed_order_count: 31,
+        order_count: 40,
+        rating: '4.8',
+        good_review_rate: '98.5',
+        today_income: 88,
+        month_order_count: '12',
+        rank_name: '金牌',
+      },
+    });
+
+    await expect(helper.refreshWorkerInfo()).resolves.toBe(true);
+    expect(sent[0].url).toBe('/api/worker/info.php');
+    expect(helper).toMatchObject({
+      totalIncome: 1234.5,
+      serviceCount: 31,
+      rating: 4.8,
+      goodReviewRate: 98.5,
+      todayIncome: 88,
+      monthOrderCount: 12,
+      statsLoaded: true,
+    });
+    expect(helper.user).toMatchObject({ serviceCount: 31, rating: 4.8, rankName: '金牌', realName: '王芳' });
+    expect((await restart()).user).toMatchObject({ serviceCount: 31, rankName: '金牌' });
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<UserHelper>]>([
+    [
+      'the fallbacks of absent fields',
+      { order_count: 7, month_orders: 3, good_review_rate: '' },
+      {
+        serviceCount: 7,
+        monthOrderCount: 3,
+        goodReviewRate: null,
+        rating: 5,
+        totalIncome: 0,
+        todayIncome: 0,
+      },
+    ],
+    [
+      'the last keys of each chain, and null as absent',
+      { completed_order_count: null, service_count: '5', month_order_total: 2, good_review_rate: null },
+      { serviceCount: 5, monthOrderCount: 2, goodReviewRate: null },
+    ],
+    [
+      'whole-number texts only as counts',
+      { completed_order_count: '12.0', month_order_count: 'x', rating: 'n/a', good_review_rate: 'abc' },
+      { serviceCount: 0, monthOrderCount: 0, rating: 5, goodReviewRate: 0 },
+    ],
+  ])('reads %s', async (_case, data, expected) => {
+    const helper = await signedIn();
+    answer({ code: 0, data });
+    await expect(helper.refreshWorkerInfo()).resolves.toBe(true);
+    expect(helper).toMatchObject(expected);
+  });
+
+  it('keeps the rank name of the record when the server sends none', async () => {
+    const helper = await signedIn();
+    await helper.updateFields({ rank_name: '银牌' });
+    answer({ code: 0, data: { service_count: 3 } });
+    await helper.refreshWorkerInfo();
+    expect(helper.user?.rankName).toBe('银牌');
+  });
+
+  it.each([
+    ['a failure envelope', { code: 401, data: { total_income: 5 } }, 200],
+    ['data that is no map', { code: 0, data: null }, 200],
+    ['a request error', { code: 500 }, 500],
+  ])('answers false for %s and leaves the cache as it was', async (_case, body, status) => {
+    const helper = await signedIn();
+    answer(body, status);
+    await expect(helper.refreshWorkerInfo()).resolves.toBe(false);
+    expect(helper).toMatchObject({
+      totalIncome: 0,
+      serviceCount: 0,
+      rating: 5,
+      goodReviewRate: null,
+      statsLoaded: false,
+    });
+    expect(helper.user?.serviceCount).toBe(9);
+  });
+});

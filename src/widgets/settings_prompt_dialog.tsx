@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { h, showDialog, sp } from '../toolkit';
+import { DialogFrame } from './dialog_frame';
+
+export interface SettingsPromptOptions {
+  title: ReactNode;
+  content: ReactNode;
+  /** A small grey line under the content. */
+  note?: string;
+  cancelText: string;
+  /** "去设置" unless given. */
+  confirmText?: string;
+}
+
+/**
+ * Asks whether to open the system settings; a tap outside or the back key closes it like the cancel
+ * button. Completes with true only for the confirm button.
+ */
+export async function showSettingsPromptDialog({
+  title,
+  content,
+  note,
+  cancelText,
+  confirmText = '去设置',
+}: SettingsPromptOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (route) => (
+      <DialogFrame
+        title={title}
+        actions={[
+          { text: cancelText, onPress: () => void route.close(false) },
+          { text: confirmText, primary: true, onPress: () => void route.close(true) },
+        ]}
+      >
+        {content}
+        {note !== undefined && (
+          <div style={{ marginTop: h(8), fontSize: sp(12), color: '#999999' }}>{note}</div>
+        )}
+      </DialogFrame>
+    ),
+    { name: 'settings-prompt-dialog', barrierDismissible: true },
+  );
+  return answer === true;
+}
