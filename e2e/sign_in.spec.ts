@@ -210,3 +210,22 @@ test('the sign-in screen opens both documents', async ({ page }) => {
       .getByRole('heading', { name: '澄禾到家服务人员端隐私政策' }),
   ).toBeVisible();
 });
+
+test('the back key on the location consent counts as a refusal and is remembered', async ({ page }) => {
+  await seedStoredState(page);
+  await page.goto('/');
+  await expect(loginScreen(page)).toBeVisible();
+  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
+  await expect(consent).toBeVisible();
+  // A tap outside does not close it; the system back key does, as a refusal.
+  await page.mouse.click(10, 10);
+  await expect(consent).toBeVisible();
+  await page.goBack();
+  await expect(consent).toHaveCount(0);
+  await expect(loginScreen(page)).toBeVisible();
+
+  await page.reload();
+  await expect(loginScreen(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(consent).toHaveCount(0);
+});

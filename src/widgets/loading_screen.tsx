@@ -1,13 +1,11 @@
-import { SpinLoading } from 'antd-mobile';
+import { w } from '../toolkit';
+import './loading_screen.css';
 
 /** A blank screen with a centred circular progress indicator. */
 export function LoadingScreen() {
   return (
-    <div
-      data-testid="loading-screen"
-      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}
-    >
-      <SpinLoading color="primary" />
+    <div className="loading-screen" data-testid="loading-screen">
+      <div className="loading-spinner" role="progressbar" aria-label="加载中" style={{ width: w(36), height: w(36) }} />
     </div>
   );
 }
