@@ -17,7 +17,19 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber ?? 1)),
   },
   server: {
-    proxy: { '/api': demoBackend, '/__demo': demoBackend },
+    // Everything the service host answers besides the app itself.
+    proxy: Object.fromEntries(
+      [
+        '/api',
+        '/__demo',
+        '/uploads',
+        '/downloads',
+        '/public',
+        '/app_version.php',
+        '/privacy-policy-worker.html',
+        '/user-agreement-worker.html',
+      ].map((path) => [path, demoBackend]),
+    ),
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   test: {

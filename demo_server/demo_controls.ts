@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEMO_WORKER_PHONE } from './demo_seed';
 import type { DemoState } from './demo_state';
 import { fail, ok } from './envelope';
@@ -60,11 +60,9 @@ export function registerDemoControls(app: FastifyInstance, { state, log, modes }
 
   app.get('/__demo/uploads', async () => ok(state.uploads.list()));
 
-  app.get<{ Params: { id: string } }>('/__demo/uploads/:id/file', async (request, reply) => {
-    const file = state.uploads.get(readWhole(request.params.id) ?? 0)?.files[0];
-    if (!file) return reply.code(404).send(fail(404, '上传不存在'));
-    return reply.type(file.contentType || 'application/octet-stream').send(file.bytes);
-  });
+  app.get<{ Params: { id: string } }>('/__demo/uploads/:id/file', (request, reply) =>
+    sendUploadedFile(state, request.params.id, reply),
+  );
 
   app.get('/__demo/sms-code', async (request, reply) => {
     const phone = queryField(request, 'phone')?.trim() ?? '';
@@ -72,4 +70,11 @@ export function registerDemoControls(app: FastifyInstance, { state, log, modes }
     if (!code) return reply.code(404).send(fail(404, '该手机号未发送过验证码'));
     return ok({ phone, code });
   });
+}
+
+/** The bytes of an upload's first file, as the media host serves it. */
+export function sendUploadedFile(state: DemoState, id: string, reply: FastifyReply) {
+  const file = state.uploads.get(readWhole(id) ?? 0)?.files[0];
+  if (!file) return reply.code(404).send(fail(404, '上传不存在'));
+  return reply.type(file.contentType || 'application/octet-stream').send(file.bytes);
 }

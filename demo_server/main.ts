@@ -14,7 +14,10 @@ const hasApp = existsSync(`${distDir}index.html`);
 // The end-to-end tests build a harness page of their own and have it served beside the app.
 const harnessDir = process.env.DEMO_E2E_DIR ? resolve(process.env.DEMO_E2E_DIR) : undefined;
 
-const app = buildDemoServer({ distDir: hasApp ? distDir : undefined, harnessDir });
+// The test controls hand out logins and SMS codes: only the end-to-end tests switch them on.
+const testControls = process.env.DEMO_TEST_CONTROLS === '1';
+
+const app = buildDemoServer({ distDir: hasApp ? distDir : undefined, harnessDir, testControls });
 const address = await app.listen({ host, port });
 
 console.log(`Demo back end listening on ${address}`);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { readWhole } from './field_values';
 
 /** One file part of a multipart request, kept in memory. */
 export interface DemoUpload {
@@ -63,4 +64,17 @@ export function bodyField(request: FastifyRequest, name: string): string | null 
 export function queryField(request: FastifyRequest, name: string): string | null {
   const value = (request.query as Record<string, unknown> | undefined)?.[name];
   return typeof value === 'string' ? value : null;
+}
+
+const DEFAULT_PAGE_SIZE = 20;
+const MAX_PAGE_SIZE = 100;
+
+/** The page and page size of a list query: whole numbers of at least 1, the size at most 100. */
+export function paging(request: FastifyRequest): { page: number; pageSize: number } {
+  const page = readWhole(queryField(request, 'page'));
+  const size = readWhole(queryField(request, 'page_size'));
+  return {
+    page: page !== null && page >= 1 ? page : 1,
+    pageSize: size !== null && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE,
+  };
 }

@@ -81,6 +81,26 @@ describe('unknown paths', () => {
   });
 });
 
+describe('test controls', () => {
+  it.each([
+    ['POST', '/__demo/reset'],
+    ['POST', '/__demo/login-token'],
+    ['GET', '/__demo/uploads'],
+    ['GET', '/__demo/requests'],
+  ] as const)('%s %s answers only when the tests turn the controls on', async (method, url) => {
+    const closed = buildDemoServer({ testControls: false });
+    const open = buildDemoServer({ testControls: true });
+    const payload = { phone: '13800000001' };
+    expect(
+      (await closed.inject({ method, url, payload: method === 'POST' ? payload : undefined })).statusCode,
+    ).toBe(404);
+    expect(
+      (await open.inject({ method, url, payload: method === 'POST' ? payload : undefined })).statusCode,
+    ).not.toBe(404);
+    await Promise.all([closed.close(), open.close()]);
+  });
+});
+
 describe('the built app', () => {
   const distDir = mkdtempSync(join(tmpdir(), 'demo-dist-'));
   mkdirSync(join(distDir, 'assets'));

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { registerDemoControls } from './demo_controls';
+import { registerDemoControls, sendUploadedFile } from './demo_controls';
 import { defaultSeed, type DemoSeed } from './demo_seed';
 import { DemoState } from './demo_state';
 import { fail } from './envelope';
@@ -10,9 +10,13 @@ import { RequestLog, requestPath } from './request_log';
 import { ReplyModes } from './reply_modes';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerAppConfigRoutes } from './routes/app_config_routes';
+import { registerBlacklistRoutes } from './routes/blacklist_routes';
 import { registerFieldServiceRoutes } from './routes/field_service_routes';
+import { registerHeartbeatRoutes } from './routes/heartbeat_routes';
+import { registerOrderHallRoutes } from './routes/order_hall_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerPolicyPages } from './routes/policy_pages';
+import { registerUpdateAndFilingRoutes } from './routes/update_and_filing_routes';
 import { registerWorkerStatusRoutes } from './routes/worker_status_routes';
 
 const BODY_LIMIT = 16 * 1024 * 1024;
@@ -24,6 +28,12 @@ export interface DemoServerOptions {
   distDir?: string;
   /** The end-to-end test harness page, served under "/__e2e/" when given (tests only). */
   harnessDir?: string;
+  /**
+   * The test controls under "/__demo/" (reset, reply modes, the request log, tokens and SMS codes on
+   * demand). They let anyone sign in as anyone, so only tests turn them on; on by default for
+   * in-process use by the tests.
+   */
+  testControls?: boolean;
   seed?: DemoSeed;
 }
 
@@ -57,10 +67,18 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   registerAccountRoutes(app, state);
   registerWorkerStatusRoutes(app, state);
   registerOrderRoutes(app, state);
+  registerOrderHallRoutes(app, state);
+  registerBlacklistRoutes(app, state);
   registerFieldServiceRoutes(app, state);
+  registerHeartbeatRoutes(app, state);
   registerAppConfigRoutes(app, state);
   registerPolicyPages(app);
-  registerDemoControls(app, { state, log, modes });
+  registerUpdateAndFilingRoutes(app, { testControls: options.testControls ?? true });
+  if (options.testControls ?? true) registerDemoControls(app, { state, log, modes });
+  // Uploaded photos and recordings, at the addresses the upload answers give.
+  app.get<{ Params: { id: string } }>('/uploads/:id', (request, reply) =>
+    sendUploadedFile(state, request.params.id, reply),
+  );
 
   const { distDir } = options;
   if (distDir) app.register(fastifyStatic, { root: distDir });

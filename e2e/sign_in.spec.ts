@@ -18,8 +18,12 @@ test.beforeEach(async ({ request }) => {
   await demo.reset();
 });
 
+// A screen's title: in its title bar, or as the name of the screen itself.
 const titleBar = (page: Page, title: string) =>
-  page.locator('.adm-nav-bar').getByText(title, { exact: true });
+  page
+    .locator('.adm-nav-bar')
+    .getByText(title, { exact: true })
+    .or(page.getByRole('main', { name: title, exact: true }));
 const loginScreen = (page: Page) => page.getByRole('main', { name: '登录' });
 const notice = (page: Page) => page.getByRole('status');
 

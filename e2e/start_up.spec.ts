@@ -26,6 +26,18 @@ test('first launch shows the privacy notice; consent leads to sign-in', async ({
   await expect(titleBar(page, '登录')).toBeVisible();
 });
 
+test('the back gesture does not leave the privacy notice', async ({ page }) => {
+  await page.goto('/');
+  await expect(titleBar(page, '个人信息保护提示')).toBeVisible();
+  // The system back key, as the app shell's back button sends it.
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(200);
+  }
+  await expect(titleBar(page, '个人信息保护提示')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
 test('a stored login confirmed by the server reaches home', async ({ page }) => {
   await seedStoredState(page, await demo.loginRecord());
   await page.goto('/');
@@ -72,6 +84,10 @@ test('two HTTP 401 answers within 3 s reset the stack once; a later one resets a
   await expect(titleBar(page, '首页')).toBeVisible();
 
   const resets = () => log.filter((line) => line === '登录已失效，返回登录页').length;
+  // The home page asks for the day's figures itself; let that request pass before the 401 replies.
+  await expect
+    .poll(async () => (await demo.requests()).some((r) => r.path === '/api/worker/info.php'))
+    .toBe(true);
   await demo.mode({ path: '/api/worker/info.php', status: 401, times: 3 });
   const statuses = await page.evaluate(() =>
     Promise.all([window.e2e.get('/api/worker/info.php'), window.e2e.get('/api/worker/info.php')]),

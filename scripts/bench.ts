@@ -29,9 +29,9 @@ async function loadOnce(): Promise<{ ms: number; scripts: string[] }> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(address);
-  // The first screen of a fresh install is the privacy notice; it is drawn once its title bar is.
+  // The first screen of a fresh install is the privacy notice; it is drawn once its title is.
   const ms = await page.waitForFunction(
-    () => (document.querySelector('.adm-nav-bar') ? performance.now() : 0),
+    () => (document.getElementById('root')?.innerText.includes('个人信息保护提示') ? performance.now() : 0),
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );

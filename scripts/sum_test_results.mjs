@@ -1,4 +1,7 @@
 // Sums the JSON reports of the unit (Vitest) and end-to-end (Playwright) runs into one line.
+// Arguments: the exit status of the test command, then the report files. A failed run whose reports
+// show no failed test (a type check, lint or build that failed, a runner that never ran) counts as one
+// failure, so the line never reads as a clean run.
 import { existsSync, readFileSync } from 'node:fs';
 
 function vitestCounts(report) {
@@ -12,11 +15,13 @@ function playwrightCounts(report) {
 
 let passed = 0;
 let failed = 0;
-for (const file of process.argv.slice(2)) {
+const [status, ...reports] = process.argv.slice(2);
+for (const file of reports) {
   if (!existsSync(file)) continue;
   const report = JSON.parse(readFileSync(file, 'utf8'));
   const counts = 'numPassedTests' in report ? vitestCounts(report) : playwrightCounts(report);
   passed += counts.passed;
   failed += counts.failed;
 }
+if (Number(status) !== 0 && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed`);

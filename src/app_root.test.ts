@@ -1,30 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _AppRootState, type AppRootScreen } from './app_root';
 import { AgreementFacts } from './config/agreement_facts';
-import { MemoryPreferenceStore, preferenceStorePort } from './platform/preference_store';
-import { MemorySecureStore, secureStorePort } from './platform/secure_store';
 import { ApiService } from './services/api_service';
 import { LocationUploadService } from './services/location_upload_service';
 import { PushService } from './services/push_service';
 import { installFakeBackend, type FakeRoute } from './test_support/fake_backend';
-import { setLogSink } from './utils/logger';
+import { withFreshAppState } from './test_support/fresh_app_state';
 import { UserHelper } from './utils/user_helper';
 
-let lines: string[];
-
-beforeEach(() => {
-  secureStorePort.set(new MemorySecureStore());
-  preferenceStorePort.set(new MemoryPreferenceStore());
-  UserHelper.resetForTests();
-  ApiService.resetForTests();
-  lines = [];
-  setLogSink((line) => lines.push(line));
-});
+const { lines } = withFreshAppState();
 
 afterEach(() => {
-  secureStorePort.set();
-  preferenceStorePort.set();
-  setLogSink();
   vi.useRealTimers();
 });
 

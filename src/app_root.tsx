@@ -14,6 +14,7 @@ import { initSdkAfterConsent } from './sdk_init';
 import { nextFrame, ScreenState, useScreenState } from './toolkit';
 import { ApiHelper } from './utils/api_helper';
 import { ComplianceHelper } from './utils/compliance_helper';
+import { isJsonMap } from './utils/json_map';
 import { log } from './utils/logger';
 import { PiplConsentHelper } from './utils/pipl_consent_helper';
 import { UserHelper } from './utils/user_helper';
@@ -111,9 +112,9 @@ export class _AppRootState extends ScreenState {
     if (!hasStoredLogin()) return false;
     const response = await ApiService.instance.get('/api/worker/me.php');
     const body = response.data;
-    const isMap = typeof body === 'object' && body !== null && !Array.isArray(body);
+    const isMap = isJsonMap(body);
     if (isMap && ApiHelper.isSuccess(body)) return true;
-    const rawCode = isMap ? (body as Record<string, unknown>).code : undefined;
+    const rawCode = isMap ? body.code : undefined;
     const code = rawCode === undefined || rawCode === null ? null : String(rawCode);
     if (code !== '401') {
       log(`[B02] token 校验未通过但非明确失效(code=${code})，保留本地登录态`);

@@ -27,7 +27,7 @@ import './tovik_worker_app.css';
 const appTitle = '澄禾到家';
 
 /** The seven shared stores, in the order every screen relies on. */
-const sharedStores = [
+export const sharedStores = [
   storeEntry(AppState, () => new AppState()),
   storeEntry(AuthProvider, () => new AuthProvider()),
   storeEntry(OrderProvider, () => new OrderProvider()),

@@ -263,16 +263,16 @@ describe('sign-in by SMS code', () => {
 });
 
 describe('/api/worker/me.php and /api/worker/info.php', () => {
-  it('tells whether the worker has a password', async () => {
+  it('tells whether the worker has a password through the password endpoint, not the worker record', async () => {
     for (const [phone, hasPassword] of [
       ['13800000001', 1],
       ['13800000011', 0],
     ] as const) {
-      const me = await app.inject({
-        url: '/api/worker/me.php',
-        headers: { token: await tokenFor(app, phone) },
-      });
-      expect(me.json().data.has_password).toBe(hasPassword);
+      const headers = { token: await tokenFor(app, phone) };
+      const me = await app.inject({ url: '/api/worker/me.php', headers });
+      expect(me.json().data).not.toHaveProperty('has_password');
+      const state = await app.inject({ url: '/api/worker/change_password.php', headers });
+      expect(state.json().data).toEqual({ has_password: hasPassword });
     }
   });
 

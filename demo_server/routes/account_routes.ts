@@ -42,9 +42,7 @@ export function registerAccountRoutes(app: FastifyInstance, state: DemoState): v
   app.route({
     method: ['GET', 'POST'],
     url: '/api/worker/me.php',
-    handler: signedIn(state, async (_request, _reply, account) =>
-      ok({ ...structuredClone(account.worker), has_password: account.passwordHash === null ? 0 : 1 }),
-    ),
+    handler: signedIn(state, async (_request, _reply, account) => ok(structuredClone(account.worker))),
   });
 
   app.get(

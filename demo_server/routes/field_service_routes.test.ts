@@ -55,7 +55,7 @@ describe('POST /api/upload_recording.php', () => {
     });
     expect(answer).toMatchObject({
       code: 200,
-      data: { file_url: expect.stringMatching(/^http:\/\/.+\/file$/) },
+      data: { file_url: expect.stringMatching(/^http:\/\/.+\/uploads\/1$/) },
     });
     expect(await uploads()).toEqual([
       {
@@ -72,7 +72,7 @@ describe('POST /api/upload_recording.php', () => {
         ],
       },
     ]);
-    const file = await app.inject({ url: '/__demo/uploads/1/file' });
+    const file = await app.inject({ url: new URL(answer.data.file_url).pathname });
     expect(file.headers['content-type']).toMatch(/^audio\/mp4/);
     expect(new Uint8Array(file.rawPayload)).toEqual(m4aBytes());
     expect(file.rawPayload.subarray(4, 12).toString('latin1')).toBe('ftypM4A ');

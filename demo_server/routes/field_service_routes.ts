@@ -19,7 +19,7 @@ function textFields(request: FastifyRequest): Record<string, string> {
 
 /** Where the stored file can be fetched from, on the host the client called. */
 const fileUrl = (request: FastifyRequest, upload: StoredUpload) =>
-  `${request.protocol}://${request.host}/__demo/uploads/${upload.id}/file`;
+  `${request.protocol}://${request.host}/uploads/${upload.id}`;
 
 /** Whether an optional position is absent or readable; both parts or neither. */
 function positionOk(request: FastifyRequest): boolean {

@@ -4,20 +4,7 @@ import type { DemoState } from '../demo_state';
 import { fail, ok } from '../envelope';
 import { readDecimal, readWhole } from '../field_values';
 import type { OrderStep } from '../order_book';
-import { bodyField, queryField } from '../request_body';
-
-const DEFAULT_PAGE_SIZE = 20;
-const MAX_PAGE_SIZE = 100;
-
-/** The page and page size of a list query: whole numbers of at least 1, the size at most 100. */
-function paging(request: FastifyRequest): { page: number; pageSize: number } {
-  const page = readWhole(queryField(request, 'page'));
-  const size = readWhole(queryField(request, 'page_size'));
-  return {
-    page: page !== null && page >= 1 ? page : 1,
-    pageSize: size !== null && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE,
-  };
-}
+import { bodyField, paging, queryField } from '../request_body';
 
 const orderIdOf = (request: FastifyRequest) => bodyField(request, 'order_id')?.trim() ?? '';
 const MISSING_ORDER = fail(400, '缺少订单号');

@@ -6,7 +6,10 @@ import { OrderProvider } from '../../src/providers/order_provider';
 import { ApiService } from '../../src/services/api_service';
 import { AudioService } from '../../src/services/audio_service';
 import { main } from '../../src/start_up';
-import { readStore } from '../../src/toolkit';
+import { ChangePasswordPage } from '../../src/screens/auth/change_password_page';
+import { OrderDetailPage } from '../../src/screens/lazy_screens';
+import { createElement } from 'react';
+import { appNavigatorKey, pageRoute, readStore } from '../../src/toolkit';
 import { UserHelper } from '../../src/utils/user_helper';
 
 function orders(): OrderProvider {
@@ -33,6 +36,10 @@ declare global {
       startRecording(orderId: string): Promise<boolean>;
       /** The entries of the queue of recordings still to upload. */
       pendingUploads(): Promise<unknown>;
+      /** Opens the password page as the profile screen does; resolves with what it closes with. */
+      openChangePassword(): Promise<unknown>;
+      /** Opens the order detail screen in the running app; resolves with what it closes with. */
+      openOrderDetail(id: string): Promise<unknown>;
     };
   }
 }
@@ -69,8 +76,17 @@ window.e2e = {
   startRecording(orderId) {
     return AudioService.instance.startRecording(orderId);
   },
+  openChangePassword() {
+    return appNavigatorKey.currentState!.push(
+      pageRoute(() => createElement(ChangePasswordPage), { name: 'ChangePasswordPage' }),
+    );
+  },
   async pendingUploads() {
     return (await readJsonFile(appDocumentsPort.get(), '/documents/pending_audio_uploads.json')) ?? [];
+  },
+  openOrderDetail(id) {
+    const detail = () => createElement(OrderDetailPage, { orderId: id });
+    return appNavigatorKey.currentState!.push(pageRoute(detail, { name: 'OrderDetailPage' }));
   },
 };
 document.body.dataset.ready = 'true';

@@ -6,6 +6,10 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/__e2e/',
   define: { __APP_VERSION__: '"e2e"', __APP_BUILD_NUMBER__: '"0"' },
-  build: { chunkSizeWarningLimit: 2000, outDir: fileURLToPath(new URL('../.harness-dist', import.meta.url)), emptyOutDir: true },
+  build: {
+    chunkSizeWarningLimit: 2000,
+    outDir: fileURLToPath(new URL('../.harness-dist', import.meta.url)),
+    emptyOutDir: true,
+  },
   logLevel: 'warn',
 });

@@ -69,3 +69,25 @@ export function collectLog(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
+
+/**
+ * Runs the real app on the harness page, signed in as a seeded worker, past the location consent it
+ * offers first (agreed or declined), on the home screen.
+ */
+export async function startSignedInApp(
+  page: Page,
+  demo: DemoBackend,
+  { agreeLocation = false, phone = demoWorkerPhone }: { agreeLocation?: boolean; phone?: string } = {},
+): Promise<void> {
+  await seedStoredState(page, await demo.loginRecord(phone));
+  await openHarness(page);
+  await page.evaluate(() => window.e2e.startApp());
+  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
+  if (agreeLocation) {
+    await consent.locator('.adm-checkbox').click();
+    await consent.getByRole('button', { name: '同意并进入' }).click();
+  } else {
+    await consent.getByRole('button', { name: '暂不同意' }).click();
+  }
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+}

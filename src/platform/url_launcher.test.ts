@@ -7,11 +7,15 @@ describe('browser URL launcher', () => {
     ['http://example.com/', true],
     ['tel:10086', false],
     ['weixin://dl/chat', false],
+    ['androidamap://navi?sourceApplication=x', false],
+    ['geo:0,0?q=x', false],
     ['javascript:alert(1)', false],
     ['not a url', false],
   ])('%s can be launched: %s', async (url, launchable) => {
     const open = vi.fn(() => null);
     const launcher = new BrowserUrlLauncher({ open } as unknown as Window);
+    await expect(launcher.canLaunch(url)).resolves.toBe(launchable);
+    expect(open).not.toHaveBeenCalled();
     await expect(launcher.launch(url)).resolves.toBe(launchable);
     if (launchable) expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank', 'noopener,noreferrer');
     else expect(open).not.toHaveBeenCalled();

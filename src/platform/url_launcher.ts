@@ -2,15 +2,19 @@ import { definePort } from './port';
 
 /** Opens an address outside the app: the system browser, or the app that handles it. */
 export interface UrlLauncher {
+  /** Whether something on this device can open the address. */
+  canLaunch(url: string): Promise<boolean>;
   /** False when the address cannot be opened. */
   launch(url: string): Promise<boolean>;
 }
 
 const webSchemes = new Set(['http:', 'https:']);
 
-function parsed(url: string): URL | null {
+/** The address when it is a web address, else null. */
+function webAddress(url: string): URL | null {
   try {
-    return new URL(url);
+    const target = new URL(url);
+    return webSchemes.has(target.protocol) ? target : null;
   } catch {
     return null;
   }
@@ -20,23 +24,35 @@ function parsed(url: string): URL | null {
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(private readonly _window: Window = window) {}
 
+  async canLaunch(url: string): Promise<boolean> {
+    return webAddress(url) !== null;
+  }
+
   async launch(url: string): Promise<boolean> {
-    const target = parsed(url);
-    if (!target || !webSchemes.has(target.protocol)) return false;
+    const target = webAddress(url);
+    if (!target) return false;
     // With "noopener" window.open answers null even when the window opened.
     this._window.open(target.href, '_blank', 'noopener,noreferrer');
     return true;
   }
 }
 
-/** Test stand-in: records every address it is asked to open and answers `result`. */
+/**
+ * Test stand-in: records every address it is asked to open and answers `result` (one answer for all,
+ * or one by address); `canLaunch` answers `canOpen`.
+ */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
-  result = true;
+  result: boolean | ((url: string) => boolean) = true;
+  canOpen: (url: string) => boolean = () => true;
+
+  async canLaunch(url: string): Promise<boolean> {
+    return this.canOpen(url);
+  }
 
   async launch(url: string): Promise<boolean> {
     this.launched.push(url);
-    return this.result;
+    return typeof this.result === 'function' ? this.result(url) : this.result;
   }
 }
 

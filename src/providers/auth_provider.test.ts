@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { answer, resetWire, restoreWire, sent } from '../services/endpoints/endpoint_test_support';
+import { answer, sent, withWire } from '../services/endpoints/endpoint_test_support';
 import { AuthProvider } from './auth_provider';
 
 let provider: AuthProvider;
 /** The provider's state at each notification. */
 let seen: [isLoading: boolean, error: string | null][];
 
+withWire();
+
 beforeEach(() => {
-  resetWire();
   provider = new AuthProvider();
   seen = [];
   provider.addListener(() => seen.push([provider.isLoading, provider.error]));
@@ -15,7 +16,6 @@ beforeEach(() => {
 
 afterEach(() => {
   provider.dispose();
-  restoreWire();
 });
 
 const refused = { body: { code: 1, msg: '服务暂不可用' } };

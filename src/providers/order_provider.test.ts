@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderStatus, type Order } from '../models/order';
-import { MemoryPreferenceStore, preferenceStorePort } from '../platform/preference_store';
-import { MemorySecureStore, secureStorePort } from '../platform/secure_store';
-import { ApiService } from '../services/api_service';
 import { AudioService } from '../services/audio_service';
 import { TtsService } from '../services/tts_service';
 import {
@@ -11,9 +8,8 @@ import {
   type FakeRoute,
   type SentRequest,
 } from '../test_support/fake_backend';
+import { withFreshAppState } from '../test_support/fresh_app_state';
 import { loggedOutEvents } from '../utils/auth_events';
-import { setLogSink } from '../utils/logger';
-import { UserHelper } from '../utils/user_helper';
 import { OrderProvider } from './order_provider';
 
 type Json = Record<string, unknown>;
@@ -32,7 +28,6 @@ const refused = (msg?: string): FakeReply => ({ json: msg === undefined ? { code
 let lists: Record<string, Json[]>;
 let details: Record<string, Json>;
 let sent: SentRequest[];
-let lines: string[];
 let store: OrderProvider;
 let speak: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
@@ -65,13 +60,9 @@ function watchLoading(): boolean[] {
   return seen;
 }
 
+const { lines } = withFreshAppState();
+
 beforeEach(() => {
-  secureStorePort.set(new MemorySecureStore());
-  preferenceStorePort.set(new MemoryPreferenceStore());
-  UserHelper.resetForTests();
-  ApiService.resetForTests();
-  lines = [];
-  setLogSink((line) => lines.push(line));
   lists = { pending: [], ongoing: [], completed: [] };
   details = {};
   speak = vi.fn(async () => {});
@@ -83,9 +74,6 @@ beforeEach(() => {
 afterEach(() => {
   store.dispose();
   OrderProvider.onOrderUpdated = null;
-  secureStorePort.set();
-  preferenceStorePort.set();
-  setLogSink();
 });
 
 describe('OrderProvider list fetches', () => {
@@ -468,6 +456,14 @@ describe('OrderProvider after log-out', () => {
       expect(list).toEqual([]);
     }
     expect(store.currentOrder).toBeNull();
+  });
+
+  it("forgets the old login's failure text too", async () => {
+    serve({ [ORDERS]: { status: 502, text: 'Bad gateway' } });
+    await store.fetchPendingOrders();
+    expect(store.errorMessage).not.toBeNull();
+    loggedOutEvents.add();
+    expect(store.errorMessage).toBeNull();
   });
 
   it('stops listening once disposed', async () => {

@@ -467,6 +467,7 @@ export class OrderProvider extends ChangeNotifier {
     this._completedOrders = [];
     this._allOrders = [];
     this._currentOrder = null;
+    this._errorMessage = null;
     this.notifyListeners();
   }
 }

@@ -5,10 +5,80 @@ export const FirstLaunchPrivacyDialog = lazyView(
   () => import('./auth/first_launch_privacy_dialog'),
   (m) => m.FirstLaunchPrivacyDialog,
 );
-export const LoginPage = lazyView(() => import('./auth/login_page'), (m) => m.LoginPage);
-export const AgreementPage = lazyView(() => import('./settlement/agreement_page'), (m) => m.AgreementPage);
+export const LoginPage = lazyView(
+  () => import('./auth/login_page'),
+  (m) => m.LoginPage,
+);
+export const AgreementPage = lazyView(
+  () => import('./settlement/agreement_page'),
+  (m) => m.AgreementPage,
+);
 export const SettlementFlowPage = lazyView(
   () => import('./settlement/settlement_flow_page'),
   (m) => m.SettlementFlowPage,
 );
-export const HomePage = lazyView(() => import('./home/home_page'), (m) => m.HomePage);
+export const HomePage = lazyView(
+  () => import('./home/home_page'),
+  (m) => m.HomePage,
+);
+
+// The orders tab. Its module is loaded once, so its static operations run in the order they are called.
+let pendingOrderModule: Promise<typeof import('./order/pending_order_page')> | null = null;
+export function loadPendingOrderPage(): Promise<typeof import('./order/pending_order_page')> {
+  return (pendingOrderModule ??= import('./order/pending_order_page'));
+}
+export const PendingOrderPage = lazyView(loadPendingOrderPage, (m) => m.PendingOrderPage);
+
+// The screens the home page and its dashboard open.
+export const OrderDetailPage = lazyView(
+  () => import('./order/order_detail_page'),
+  (m) => m.OrderDetailPage,
+);
+export const OrderHallPage = lazyView(
+  () => import('./order/order_hall_page'),
+  (m) => m.OrderHallPage,
+);
+export const MessageCenterPage = lazyView(
+  () => import('./message/message_center_page'),
+  (m) => m.MessageCenterPage,
+);
+export const ProfilePage = lazyView(
+  () => import('./profile/profile_page'),
+  (m) => m.ProfilePage,
+);
+export const IncomePage = lazyView(
+  () => import('./income/income_page'),
+  (m) => m.IncomePage,
+);
+export const ServiceRatingPage = lazyView(
+  () => import('./profile/service_rating_page'),
+  (m) => m.ServiceRatingPage,
+);
+export const ElectricBadgePage = lazyView(
+  () => import('./profile/electric_badge_page'),
+  (m) => m.ElectricBadgePage,
+);
+export const TechnicianMomentsPage = lazyView(
+  () => import('./profile/technician_moments_page'),
+  (m) => m.TechnicianMomentsPage,
+);
+export const HelpCenterPage = lazyView(
+  () => import('./profile/help_center_page'),
+  (m) => m.HelpCenterPage,
+);
+export const ReviewsGalleryPage = lazyView(
+  () => import('./profile/reviews_gallery_page'),
+  (m) => m.ReviewsGalleryPage,
+);
+export const RankPage = lazyView(
+  () => import('./rank/rank_page'),
+  (m) => m.RankPage,
+);
+export const ConsumableShopPage = lazyView(
+  () => import('./shop/consumable_shop_page'),
+  (m) => m.ConsumableShopPage,
+);
+export const ImChatPage = lazyView(
+  () => import('./im/im_chat_page'),
+  (m) => m.ImChatPage,
+);

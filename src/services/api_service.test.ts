@@ -1,9 +1,10 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiHelper } from '../utils/api_helper';
-import { setLogSink } from '../utils/logger';
+import { captureLogLines } from '../test_support/fresh_app_state';
 import { ApiService } from './api_service';
-import { RequestError, RequestErrorKind } from './request_error';
+import { expectRequestError, header } from './endpoints/endpoint_test_support';
+import { RequestErrorKind } from './request_error';
 
 // The stored login, as far as the REST client sees it.
 const storedLogin = vi.hoisted(() => ({
@@ -22,7 +23,7 @@ const JSON_OK: Reply = { body: '{"code":0,"msg":"ok","data":{}}', contentType: '
 
 const api = ApiService.instance;
 let sent: InternalAxiosRequestConfig[];
-let logLines: string[];
+const logLines = captureLogLines();
 
 /** Answers every request with `reply` (settling like a real adapter) and records what was sent. */
 function answer(reply: Reply | ((config: InternalAxiosRequestConfig) => Reply) = JSON_OK): void {
@@ -51,22 +52,9 @@ function lastSent(): InternalAxiosRequestConfig {
   return sent[sent.length - 1];
 }
 
-function header(config: InternalAxiosRequestConfig, name: string): unknown {
-  return AxiosHeaders.from(config.headers).get(name) ?? undefined;
-}
-
 function formBody(config: InternalAxiosRequestConfig): Record<string, string> {
   expect(typeof config.data).toBe('string');
   return Object.fromEntries(new URLSearchParams(config.data as string));
-}
-
-async function failure(request: Promise<unknown>): Promise<RequestError> {
-  const error: unknown = await request.then(
-    () => expect.unreachable('the request should fail'),
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(RequestError);
-  return error as RequestError;
 }
 
 beforeEach(() => {
@@ -74,13 +62,10 @@ beforeEach(() => {
   storedLogin.token = null;
   storedLogin.logout = vi.fn(() => Promise.resolve());
   sent = [];
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
   answer();
 });
 
 afterEach(() => {
-  setLogSink();
   vi.useRealTimers();
 });
 
@@ -153,7 +138,7 @@ describe('ApiService', () => {
     it('logs the message of a failed request, never its body', async () => {
       answer({ status: 500, body: 'oops' });
       api.token = 'secret-token';
-      await failure(api.post('/worker/sos', { data: { id_card: '110101199001011234' } }));
+      await expectRequestError(api.post('/worker/sos', { data: { id_card: '110101199001011234' } }));
       expect(logLines).toEqual([
         '==> POST /api/worker/sos.php',
         '<== Error: Request failed with status code 500',
@@ -286,7 +271,7 @@ describe('ApiService', () => {
   describe('request errors', () => {
     it('fails a status 500 as a bad response whose JSON body stays readable', async () => {
       answer({ status: 500, body: '{"code":500,"msg":"库存不足"}', contentType: 'application/json' });
-      const error = await failure(api.postJson('/worker/order', {}));
+      const error = await expectRequestError(api.postJson('/worker/order', {}));
 
       expect(error.kind).toBe(RequestErrorKind.badResponse);
       expect(error.response).toEqual({ status: 500, data: { code: 500, msg: '库存不足' } });
@@ -295,7 +280,7 @@ describe('ApiService', () => {
 
     it('fails a 4xx with a text body as a bad response', async () => {
       answer({ status: 404, body: 'Not Found', contentType: 'text/plain' });
-      const error = await failure(api.fetchByPath('/worker/none', {}));
+      const error = await expectRequestError(api.fetchByPath('/worker/none', {}));
 
       expect(error.kind).toBe(RequestErrorKind.badResponse);
       expect(error.response).toEqual({ status: 404, data: 'Not Found' });
@@ -322,7 +307,7 @@ describe('ApiService', () => {
     ])('turns %s into a RequestError', async (_name, makeError, kind) => {
       const cause = makeError();
       failWith(cause);
-      const error = await failure(api.get('/worker/me'));
+      const error = await expectRequestError(api.get('/worker/me'));
 
       expect(error.kind).toBe(kind);
       expect(error.message).toBe(cause.message);
@@ -333,7 +318,9 @@ describe('ApiService', () => {
     it('fails a cancelled request as cancelled', async () => {
       const controller = new AbortController();
       controller.abort();
-      const error = await failure(api.http.get('/api/worker/me.php', { signal: controller.signal }));
+      const error = await expectRequestError(
+        api.http.get('/api/worker/me.php', { signal: controller.signal }),
+      );
       expect(error.kind).toBe(RequestErrorKind.cancel);
     });
   });
@@ -347,8 +334,8 @@ describe('ApiService', () => {
       api.token = 'tok';
       api.workerId = '9';
 
-      const first = await failure(api.get('/worker/me'));
-      await failure(api.get('/worker/orders'));
+      const first = await expectRequestError(api.get('/worker/me'));
+      await expectRequestError(api.get('/worker/orders'));
       expect(first.response?.status).toBe(401);
       expect(api.token).toBeNull();
       expect(api.workerId).toBeNull();
@@ -356,11 +343,11 @@ describe('ApiService', () => {
       expect(onUnauthorized).toHaveBeenCalledTimes(1);
 
       vi.advanceTimersByTime(2999);
-      await failure(api.get('/worker/me'));
+      await expectRequestError(api.get('/worker/me'));
       expect(onUnauthorized).toHaveBeenCalledTimes(1);
 
       vi.advanceTimersByTime(1);
-      await failure(api.get('/worker/me'));
+      await expectRequestError(api.get('/worker/me'));
       expect(storedLogin.logout).toHaveBeenCalledTimes(2);
       expect(onUnauthorized).toHaveBeenCalledTimes(2);
     });
@@ -372,14 +359,14 @@ describe('ApiService', () => {
         throw new Error('navigator gone');
       };
 
-      const error = await failure(api.get('/worker/me'));
+      const error = await expectRequestError(api.get('/worker/me'));
       expect(error.kind).toBe(RequestErrorKind.unknown);
       expect(error.message).toBe('navigator gone');
 
       const handler = vi.fn();
       ApiService.onUnauthorized = handler;
       vi.advanceTimersByTime(3000);
-      await failure(api.get('/worker/me'));
+      await expectRequestError(api.get('/worker/me'));
       expect(handler).toHaveBeenCalledTimes(1);
     });
 
@@ -388,7 +375,7 @@ describe('ApiService', () => {
       storedLogin.logout = () => Promise.reject(new Error('disk full'));
       ApiService.onUnauthorized = () => Promise.reject(new Error('no route'));
 
-      await failure(api.get('/worker/me'));
+      await expectRequestError(api.get('/worker/me'));
       await vi.waitFor(() => expect(logLines.filter((l) => l.startsWith('ApiService: '))).toHaveLength(2));
       expect(logLines).toContain('ApiService: logout failed: Error: disk full');
       expect(logLines).toContain('ApiService: onUnauthorized failed: Error: no route');
@@ -400,7 +387,7 @@ describe('ApiService', () => {
       ApiService.onUnauthorized = handler;
       api.token = 'tok';
 
-      await failure(api.get('/worker/me'));
+      await expectRequestError(api.get('/worker/me'));
       expect(handler).not.toHaveBeenCalled();
       expect(api.token).toBe('tok');
     });

@@ -9,7 +9,8 @@ import { errorText, log } from '../utils/logger';
 import { textForm } from '../utils/text_form';
 // Import cycle: UserHelper hands its token to ApiService. Use it only inside functions.
 import { UserHelper } from '../utils/user_helper';
-import { RequestError, type HttpResponse } from './request_error';
+import { RequestError, RequestErrorKind, type HttpResponse } from './request_error';
+import { UploadWatchdog } from './upload_watchdog';
 import { agreementEndpoints } from './endpoints/agreement_endpoints';
 import { configEndpoints } from './endpoints/config_endpoints';
 import { earningsEndpoints } from './endpoints/earnings_endpoints';
@@ -38,6 +39,8 @@ const NO_TOKEN_PATHS = [
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 const UNAUTHORIZED_QUIET_MS = 3000;
+/** Connect and receive time-out of every request. */
+const RECEIVE_TIMEOUT_MS = 15_000;
 
 /** Envelope for a 2xx body that is not a JSON object. */
 function malformedEnvelope(): Envelope {
@@ -111,7 +114,7 @@ export class ApiService {
   private constructor() {
     this.http = axios.create({
       baseURL: AppSettings.apiBaseUrl,
-      timeout: 15000,
+      timeout: RECEIVE_TIMEOUT_MS,
       headers: { 'Content-Type': FORM_CONTENT_TYPE, Accept: 'application/json' },
       responseType: 'text',
       transformResponse: [decodeBody],
@@ -175,10 +178,31 @@ export class ApiService {
     return { status: response.status, data: response.data };
   }
 
-  /** Multipart POST; the browser sets the content type with its boundary. */
+  /**
+   * Multipart POST; the browser sets the content type with its boundary. There is no send time-out:
+   * only 15 s without progress while sending, or without an answer once sent, fail the upload.
+   */
   async uploadFile(path: string, formData: FormData): Promise<HttpResponse> {
-    const response = await this.http.post(this.normalizePath(path), formData);
-    return { status: response.status, data: response.data };
+    const watchdog = new UploadWatchdog(RECEIVE_TIMEOUT_MS);
+    try {
+      const response = await this.http.post(this.normalizePath(path), formData, {
+        timeout: 0,
+        signal: watchdog.signal,
+        onUploadProgress: watchdog.onUploadProgress,
+      });
+      return { status: response.status, data: response.data };
+    } catch (error) {
+      if (!watchdog.timedOut) throw error;
+      throw new RequestError(
+        RequestErrorKind.receiveTimeout,
+        `upload got no answer within ${RECEIVE_TIMEOUT_MS} ms`,
+        {
+          cause: error,
+        },
+      );
+    } finally {
+      watchdog.stop();
+    }
   }
 
   /** GET that completes with the envelope. */

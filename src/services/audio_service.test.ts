@@ -1,9 +1,10 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appDocumentsPort, MemoryAppDocuments } from '../platform/app_documents';
 import { audioRecorderPort, FakeAudioRecorder } from '../platform/audio_recorder';
-import { FakePermissions, permissionsPort, type PermissionStatus } from '../platform/permissions';
-import { setLogSink } from '../utils/logger';
+import type { PermissionStatus } from '../platform/permissions';
+import { withFakeAudio } from '../test_support/fake_audio';
+import { installFakeBackend, type SentRequest } from '../test_support/fake_backend';
+import { captureLogLines } from '../test_support/fresh_app_state';
 import { ApiService } from './api_service';
 import { AudioService, AudioStatus } from './audio_service';
 
@@ -18,14 +19,11 @@ interface Upload {
 type Reply = { status?: number; body: unknown } | Error;
 
 const QUEUE = '/documents/pending_audio_uploads.json';
+const UPLOAD = '/api/upload_recording.php';
 const STORED = { code: 0, msg: 'ok', data: { file_url: 'https://files.example/a.m4a' } };
 const REFUSED = { code: 500, msg: '存储失败' };
 
-let documents: MemoryAppDocuments;
-let recorder: FakeAudioRecorder;
-let permissions: FakePermissions;
 let uploads: Upload[];
-let lines: string[];
 /** Answers the next uploads in turn (a promise holds the answer back); then STORED. */
 let replies: (Reply | Promise<Reply>)[];
 
@@ -33,34 +31,26 @@ function service(): AudioService {
   return AudioService.instance;
 }
 
-async function received(config: InternalAxiosRequestConfig): Promise<Upload> {
-  const form = config.data as FormData;
+async function received(request: SentRequest): Promise<Upload> {
+  const form = request.body as FormData;
   const fields: Record<string, string> = {};
   let file: File | null = null;
   for (const [key, value] of form.entries()) {
     if (typeof value === 'string') fields[key] = value;
     else file = value;
   }
-  return { url: config.url ?? '', fields, fileName: file?.name ?? '', fileText: (await file?.text()) ?? '' };
+  return { url: request.path, fields, fileName: file?.name ?? '', fileText: (await file?.text()) ?? '' };
 }
 
 function answerUploads(): void {
-  ApiService.instance.http.defaults.adapter = async (config) => {
-    uploads.push(await received(config));
-    const reply = await (replies.shift() ?? { body: STORED });
-    if (reply instanceof Error) throw reply;
-    const status = reply.status ?? 200;
-    const response = {
-      data: JSON.stringify(reply.body),
-      status,
-      statusText: '',
-      headers: { 'content-type': 'application/json' },
-      config,
-      request: {},
-    };
-    if (status >= 200 && status < 300) return response;
-    throw new AxiosError('bad status', AxiosError.ERR_BAD_RESPONSE, config, {}, response);
-  };
+  installFakeBackend({
+    [UPLOAD]: async (request) => {
+      uploads.push(await received(request));
+      const reply = await (replies.shift() ?? { body: STORED });
+      if (reply instanceof Error) throw reply;
+      return { status: reply.status, json: reply.body };
+    },
+  });
 }
 
 /** A reply the test sends when it chooses. */
@@ -71,7 +61,7 @@ function heldReply() {
 }
 
 async function queue(): Promise<Record<string, unknown>[]> {
-  const file = documents.files.get('pending_audio_uploads.json');
+  const file = audio.documents.files.get('pending_audio_uploads.json');
   return file ? (JSON.parse(await file.text()) as Record<string, unknown>[]) : [];
 }
 
@@ -82,39 +72,27 @@ async function record(orderId: string | null, seconds: number): Promise<string> 
   return service().currentPath!;
 }
 
+const audio = withFakeAudio();
+const lines = captureLogLines();
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 1, 14, 30, 0));
-  documents = new MemoryAppDocuments();
-  appDocumentsPort.set(documents);
-  recorder = new FakeAudioRecorder(documents);
-  audioRecorderPort.set(recorder);
-  permissions = new FakePermissions();
-  permissions.statuses.microphone = 'granted';
-  permissionsPort.set(permissions);
-  AudioService.resetForTests();
   ApiService.resetForTests();
   ApiService.instance.token = 'tok-1';
   uploads = [];
   replies = [];
-  lines = [];
-  setLogSink((line) => lines.push(line));
   answerUploads();
 });
 
 afterEach(() => {
-  AudioService.resetForTests();
   vi.useRealTimers();
-  setLogSink();
-  appDocumentsPort.set();
-  audioRecorderPort.set();
-  permissionsPort.set();
 });
 
 describe('recording', () => {
   it('records AAC at 128 kbit/s, 44.1 kHz, stereo into a timestamped file and counts the seconds', async () => {
     await record(null, 3);
-    expect(recorder.starts).toEqual([
+    expect(audio.recorder.starts).toEqual([
       {
         config: { bitRate: 128_000, sampleRate: 44_100, numChannels: 2 },
         path: `/documents/audio_${new Date(2024, 4, 1, 14, 30, 0).getTime()}.m4a`,
@@ -144,21 +122,21 @@ describe('recording', () => {
     ['refused forever, and not granted in the settings', 'permanentlyDenied', null, false, 1],
     ['refused forever, then granted in the settings', 'permanentlyDenied', 'granted', true, 1],
   ])('asks for the microphone: %s', async (_, answer, inSettings, starts, settingsOpened) => {
-    permissions.statuses.microphone = 'denied';
-    permissions.afterRequest.microphone = answer;
-    permissions.openAppSettings = async () => {
-      permissions.settingsOpened++;
-      if (inSettings) permissions.statuses.microphone = inSettings;
+    audio.permissions.statuses.microphone = 'denied';
+    audio.permissions.afterRequest.microphone = answer;
+    audio.permissions.openAppSettings = async () => {
+      audio.permissions.settingsOpened++;
+      if (inSettings) audio.permissions.statuses.microphone = inSettings;
       return false;
     };
     expect(await service().startRecording('A')).toBe(starts);
-    expect(permissions.settingsOpened).toBe(settingsOpened);
-    expect(recorder.starts).toHaveLength(starts ? 1 : 0);
+    expect(audio.permissions.settingsOpened).toBe(settingsOpened);
+    expect(audio.recorder.starts).toHaveLength(starts ? 1 : 0);
     if (!starts) expect(lines).toContain('没有录音权限');
   });
 
   it('reports a recorder that cannot start and stays idle', async () => {
-    recorder.startFailure = new Error('mic busy');
+    audio.recorder.startFailure = new Error('mic busy');
     expect(await service().startRecording('A')).toBe(false);
     expect(service().status).toBe(AudioStatus.idle);
     expect(lines).toContain('录音开始失败: Error: mic busy');
@@ -179,7 +157,7 @@ describe('finishing an order', () => {
         fileText: `audio ${path}`,
       },
     ]);
-    expect(await documents.exists(path)).toBe(false);
+    expect(await audio.documents.exists(path)).toBe(false);
     expect(service().status).toBe(AudioStatus.idle);
     expect(service().currentPath).toBeNull();
 
@@ -206,7 +184,7 @@ describe('finishing an order', () => {
       const path = await record('A', 5);
       replies = [reply];
       expect(await service().finishAndUploadForOrder('A')).toBe(stored);
-      expect(await documents.exists(path)).toBe(!stored);
+      expect(await audio.documents.exists(path)).toBe(!stored);
       expect(await queue()).toEqual(
         stored
           ? []
@@ -249,7 +227,7 @@ describe('the upload queue', () => {
     const pathA = await queueFailedRecording('A', 3);
     const pathB = await queueFailedRecording('B', 4);
     const pathC = await queueFailedRecording('C', 5);
-    await documents.deleteFile(pathB);
+    await audio.documents.deleteFile(pathB);
     uploads = [];
     replies = [{ body: STORED }, { body: REFUSED }];
 
@@ -258,7 +236,7 @@ describe('the upload queue', () => {
       ['A', '3'],
       ['C', '5'],
     ]);
-    expect(await documents.exists(pathA)).toBe(false);
+    expect(await audio.documents.exists(pathA)).toBe(false);
     expect(await queue()).toEqual([
       expect.objectContaining({
         order_id: 'C',
@@ -271,7 +249,7 @@ describe('the upload queue', () => {
   });
 
   it('reads a queue file that is not JSON as empty and replaces it at the next queueing', async () => {
-    await documents.writeFile(QUEUE, 'not json');
+    await audio.documents.writeFile(QUEUE, 'not json');
     expect(await service().retryPendingUploads()).toBe(0);
     expect(lines.some((l) => l.startsWith('读取待上传录音清单失败: '))).toBe(true);
     const path = await queueFailedRecording('A', 1);
@@ -280,7 +258,7 @@ describe('the upload queue', () => {
 
   it('leaves an empty queue untouched', async () => {
     expect(await service().retryPendingUploads()).toBe(0);
-    expect(documents.files.has('pending_audio_uploads.json')).toBe(false);
+    expect(audio.documents.files.has('pending_audio_uploads.json')).toBe(false);
   });
 });
 
@@ -307,14 +285,14 @@ describe('no queued recording is lost', () => {
     uploads = [];
 
     AudioService.resetForTests();
-    audioRecorderPort.set(new FakeAudioRecorder(documents));
+    audioRecorderPort.set(new FakeAudioRecorder(audio.documents));
     expect(await service().retryPendingUploads()).toBe(2);
     expect(uploads.map((u) => [u.fields.order_id, u.fileText])).toEqual([
       ['A', `audio ${pathA}`],
       ['B', `audio ${pathB}`],
     ]);
     expect(await queue()).toEqual([]);
-    expect(await documents.listFiles()).toEqual([QUEUE]);
+    expect(await audio.documents.listFiles()).toEqual([QUEUE]);
   });
 
   it.each([

@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AuthService } from './auth_service';
 import {
   answer,
   api,
   expectRequestError,
   expectWire,
-  resetWire,
-  restoreWire,
   sent,
+  withWire,
   type Reply,
 } from './endpoints/endpoint_test_support';
 
 const service = AuthService.instance;
 
-beforeEach(resetWire);
-afterEach(restoreWire);
+withWire();
 
 describe('AuthService.setOnlineStatus', () => {
   it.each([

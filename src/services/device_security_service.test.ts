@@ -3,7 +3,7 @@ import { appVersionPort, FakeAppVersion } from '../platform/app_version';
 import { deviceSecurityChannelPort, FakeDeviceSecurityChannel } from '../platform/device_security_channel';
 import { FakeOsVersion, osVersionPort } from '../platform/os_version';
 import { installFakeBackend, type FakeRoute, type SentRequest } from '../test_support/fake_backend';
-import { setLogSink } from '../utils/logger';
+import { captureLogLines } from '../test_support/fresh_app_state';
 import { ApiService } from './api_service';
 import { DeviceSecurityService } from './device_security_service';
 
@@ -12,7 +12,8 @@ const fingerprint = 'a1'.repeat(32);
 
 let channel: FakeDeviceSecurityChannel;
 let appVersion: FakeAppVersion;
-let lines: string[];
+
+const lines = captureLogLines();
 
 beforeEach(() => {
   ApiService.resetForTests();
@@ -22,15 +23,12 @@ beforeEach(() => {
   deviceSecurityChannelPort.set(channel);
   appVersionPort.set(appVersion);
   osVersionPort.set(new FakeOsVersion('Linux; Android 14; Pixel 7'));
-  lines = [];
-  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
   deviceSecurityChannelPort.set();
   appVersionPort.set();
   osVersionPort.set();
-  setLogSink();
   ApiService.resetForTests();
 });
 

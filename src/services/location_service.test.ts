@@ -1,26 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeDeviceLocation, locationPort, positionAt } from '../platform/location';
 import { FakePermissions, permissionsPort, type PermissionStatus } from '../platform/permissions';
-import { setLogSink } from '../utils/logger';
+import { captureLogLines } from '../test_support/fresh_app_state';
 import { LocationService } from './location_service';
 
 let location: FakeDeviceLocation;
 let permissions: FakePermissions;
-let lines: string[];
+const lines = captureLogLines();
 
 beforeEach(() => {
   location = new FakeDeviceLocation();
   permissions = new FakePermissions();
   locationPort.set(location);
   permissionsPort.set(permissions);
-  lines = [];
-  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
   locationPort.set();
   permissionsPort.set();
-  setLogSink();
 });
 
 describe('LocationService.checkAndRequestPermission', () => {

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDeviceLocation, locationPort, positionAt } from '../platform/location';
 import { FakePermissions, permissionsPort } from '../platform/permissions';
-import { MemoryPreferenceStore, preferenceStorePort } from '../platform/preference_store';
-import { MemorySecureStore, secureStorePort } from '../platform/secure_store';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../test_support/fake_backend';
+import { withFreshAppState } from '../test_support/fresh_app_state';
 import { loggedOutEvents } from '../utils/auth_events';
-import { setLogSink } from '../utils/logger';
 import { PiplConsentHelper } from '../utils/pipl_consent_helper';
-import { UserHelper } from '../utils/user_helper';
 import { ApiService } from './api_service';
 import { LocationUploadService } from './location_upload_service';
 
@@ -19,7 +16,6 @@ let permissions: FakePermissions;
 let consented: boolean;
 let reportReply: FakeReply;
 let sent: SentRequest[];
-let lines: string[];
 
 function reports(): SentRequest[] {
   return sent.filter((r) => r.path === REPORT);
@@ -32,12 +28,10 @@ function onlineService(): LocationUploadService {
   return service;
 }
 
+const { lines } = withFreshAppState();
+
 beforeEach(() => {
   vi.useFakeTimers();
-  secureStorePort.set(new MemorySecureStore());
-  preferenceStorePort.set(new MemoryPreferenceStore());
-  UserHelper.resetForTests();
-  ApiService.resetForTests();
   LocationUploadService.resetForTests();
   ApiService.instance.token = 'tok-7c1d';
   location = new FakeDeviceLocation();
@@ -52,16 +46,11 @@ beforeEach(() => {
     [REPORT]: () => reportReply,
     '/api/worker/me.php': { status: 401, json: { code: 401, msg: '登录已过期' } },
   });
-  lines = [];
-  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
   LocationUploadService.resetForTests();
-  ApiService.resetForTests();
-  UserHelper.resetForTests();
-  for (const port of [locationPort, permissionsPort, secureStorePort, preferenceStorePort]) port.set();
-  setLogSink();
+  for (const port of [locationPort, permissionsPort]) port.set();
   vi.useRealTimers();
 });
 

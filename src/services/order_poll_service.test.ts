@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../test_support/fake_backend';
+import { captureLogLines } from '../test_support/fresh_app_state';
 import { appLifecycle } from '../toolkit/app_lifecycle';
 import type { StreamSubscription } from '../toolkit/event_stream';
-import { setLogSink } from '../utils/logger';
 import { ApiService } from './api_service';
 import { OrderPollService, type RawOrder } from './order_poll_service';
 
@@ -14,7 +14,6 @@ let reply: FakeReply | (() => FakeReply | Promise<FakeReply>);
 let sent: SentRequest[];
 let broadcasts: RawOrder[][];
 let subscription: StreamSubscription;
-let lines: string[];
 
 function order(id: string, extra: RawOrder = {}): RawOrder {
   return { id, service_name: `服务${id}`, ...extra };
@@ -37,6 +36,8 @@ async function tick(): Promise<void> {
   await vi.advanceTimersByTimeAsync(TICK);
 }
 
+const lines = captureLogLines();
+
 beforeEach(() => {
   vi.useFakeTimers();
   ApiService.resetForTests();
@@ -45,15 +46,12 @@ beforeEach(() => {
   sent = installFakeBackend({ [ORDERS]: () => (typeof reply === 'function' ? reply() : reply) });
   broadcasts = [];
   subscription = poll.newOrderStream.listen((orders) => broadcasts.push(orders));
-  lines = [];
-  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
   poll.stop();
   subscription.cancel();
   appLifecycle.setState('resumed');
-  setLogSink();
   vi.useRealTimers();
 });
 

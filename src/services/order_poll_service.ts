@@ -1,6 +1,7 @@
 import { appLifecycle } from '../toolkit/app_lifecycle';
 import { EventStream } from '../toolkit/event_stream';
 import { ApiHelper } from '../utils/api_helper';
+import { isJsonMap } from '../utils/json_map';
 import { errorText, log } from '../utils/logger';
 import { textForm } from '../utils/text_form';
 import { ApiService } from './api_service';
@@ -12,20 +13,16 @@ const POLL_INTERVAL_MS = 15_000;
 const LIST_KEYS = ['list', 'orders', 'data', 'items'] as const;
 const ID_KEYS = ['id', 'order_id', 'order_no'] as const;
 
-function isJsonObject(value: unknown): value is RawOrder {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The order list of a reply's data: the data itself, or its first member that is a list. */
 function _asList(data: unknown): RawOrder[] {
   let list: unknown[] = [];
   if (Array.isArray(data)) {
     list = data;
-  } else if (isJsonObject(data)) {
+  } else if (isJsonMap(data)) {
     const key = LIST_KEYS.find((k) => Array.isArray(data[k]));
     if (key) list = data[key] as unknown[];
   }
-  return list.filter(isJsonObject);
+  return list.filter(isJsonMap);
 }
 
 /** The text of the first id field that holds a value; empty when there is none. */

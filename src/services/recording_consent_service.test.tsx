@@ -1,17 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore, preferenceStorePort } from '../platform/preference_store';
+import { AxiosError } from 'axios';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakeBackend } from '../test_support/fake_backend';
+import { withFreshAppState } from '../test_support/fresh_app_state';
 import { appNavigatorKey, Navigator, type BuildContext } from '../toolkit';
-import { setLogSink } from '../utils/logger';
 import { ApiService } from './api_service';
 import { RecordingConsentService } from './recording_consent_service';
 
 const AGREE_TICK = '我已知晓并同意服务过程录音';
 const GLOBAL_TICK = '不再提示（后续订单默认同意）';
 const shown: BuildContext = { mounted: true };
+const CONSENT_PATH = '/api/worker/recording_consent.php';
 
-let preferences: MemoryPreferenceStore;
 let reports: Record<string, string>[];
 let serverDown: boolean;
 
@@ -44,34 +44,20 @@ function dialogShown(): boolean {
   return screen.queryByText('录音告知') !== null;
 }
 
+const app = withFreshAppState();
+
 beforeEach(() => {
-  preferences = new MemoryPreferenceStore();
-  preferenceStorePort.set(preferences);
-  ApiService.resetForTests();
   ApiService.instance.token = 'tok-1';
   reports = [];
   serverDown = false;
-  setLogSink(() => {});
-  ApiService.instance.http.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
-    reports.push({
-      path: config.url ?? '',
-      ...Object.fromEntries(new URLSearchParams(config.data as string)),
-    });
-    if (serverDown) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    return {
-      data: '{"code":0}',
-      status: 200,
-      statusText: '',
-      headers: { 'content-type': 'application/json' },
-      config,
-    };
-  };
+  installFakeBackend({
+    [CONSENT_PATH]: (request) => {
+      reports.push({ path: request.path, ...(request.body as Record<string, string>) });
+      if (serverDown) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, request.config);
+      return { json: { code: 0 } };
+    },
+  });
   render(<Navigator navigatorKey={appNavigatorKey} home={() => <p>home</p>} />);
-});
-
-afterEach(() => {
-  preferenceStorePort.set();
-  setLogSink();
 });
 
 describe('RecordingConsentService.ensureConsent', () => {
@@ -82,8 +68,8 @@ describe('RecordingConsentService.ensureConsent', () => {
     tick(GLOBAL_TICK);
     act(() => button('同意并开始').click());
     expect(await first).toBe(true);
-    expect(await preferences.getBool('recording_consent_order_10086')).toBe(true);
-    expect(await preferences.getBool('recording_consent_global_v1')).toBe(true);
+    expect(await app.prefs.getBool('recording_consent_order_10086')).toBe(true);
+    expect(await app.prefs.getBool('recording_consent_global_v1')).toBe(true);
 
     for (const orderId of ['10087', '10088']) {
       const later = ensureConsent(orderId);
@@ -107,7 +93,7 @@ describe('RecordingConsentService.ensureConsent', () => {
     tick(AGREE_TICK);
     act(() => button('同意并开始').click());
     expect(await first).toBe(true);
-    expect(await preferences.getBool('recording_consent_global_v1')).toBeNull();
+    expect(await app.prefs.getBool('recording_consent_global_v1')).toBeNull();
 
     const again = ensureConsent('10086');
     await settle();
@@ -133,7 +119,7 @@ describe('RecordingConsentService.ensureConsent', () => {
 
     act(() => button('同意并开始').click());
     expect(await answer).toBe(true);
-    expect(await preferences.getBool('recording_consent_global_v1')).toBe(true);
+    expect(await app.prefs.getBool('recording_consent_global_v1')).toBe(true);
   });
 
   it.each([
@@ -149,7 +135,7 @@ describe('RecordingConsentService.ensureConsent', () => {
     act(refuse);
     expect(await answer).toBe(false);
     expect(dialogShown()).toBe(false);
-    expect(preferences.texts.size).toBe(0);
+    expect(app.prefs.texts.size).toBe(0);
     expect(reports).toEqual([]);
 
     void ensureConsent('10086');
@@ -165,7 +151,7 @@ describe('RecordingConsentService.ensureConsent', () => {
     act(() => button('同意并开始').click());
     expect(await answer).toBe(true);
     expect(reports).toHaveLength(1);
-    expect(await preferences.getBool('recording_consent_order_10086')).toBe(true);
+    expect(await app.prefs.getBool('recording_consent_order_10086')).toBe(true);
   });
 
   it('shows no dialog for a screen that has closed', async () => {

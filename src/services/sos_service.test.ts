@@ -2,12 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
 import { FakeDeviceLocation, locationPort, positionAt } from '../platform/location';
 import { FakePermissions, permissionsPort } from '../platform/permissions';
-import { MemoryPreferenceStore, preferenceStorePort } from '../platform/preference_store';
-import { MemorySecureStore, secureStorePort } from '../platform/secure_store';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../test_support/fake_backend';
-import { setLogSink } from '../utils/logger';
+import { withFreshAppState } from '../test_support/fresh_app_state';
 import { UserHelper } from '../utils/user_helper';
-import { ApiService } from './api_service';
 import { SosResult, SosService } from './sos_service';
 
 const SOS = '/api/worker/sos.php';
@@ -17,7 +14,6 @@ let location: FakeDeviceLocation;
 let permissions: FakePermissions;
 let reply: FakeReply | (() => Promise<FakeReply>);
 let sent: SentRequest[];
-let lines: string[];
 
 function signIn(workerId: string | null, user: Record<string, unknown> | null): void {
   UserHelper.instance.workerId = workerId;
@@ -28,13 +24,11 @@ function alarms(): Record<string, unknown>[] {
   return sent.filter((r) => r.path === SOS).map((r) => r.body as Record<string, unknown>);
 }
 
+const { lines } = withFreshAppState();
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 2, 5, 14, 7, 9, 123));
-  secureStorePort.set(new MemorySecureStore());
-  preferenceStorePort.set(new MemoryPreferenceStore());
-  UserHelper.resetForTests();
-  ApiService.resetForTests();
   location = new FakeDeviceLocation();
   location.position = positionAt(31.2304, 121.4737);
   permissions = new FakePermissions();
@@ -43,15 +37,10 @@ beforeEach(() => {
   permissionsPort.set(permissions);
   reply = { json: { code: 0, msg: '已通知平台' } };
   sent = installFakeBackend({ [SOS]: () => (typeof reply === 'function' ? reply() : reply) });
-  lines = [];
-  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
-  ApiService.resetForTests();
-  UserHelper.resetForTests();
-  for (const port of [locationPort, permissionsPort, secureStorePort, preferenceStorePort]) port.set();
-  setLogSink();
+  for (const port of [locationPort, permissionsPort]) port.set();
   vi.useRealTimers();
 });
 

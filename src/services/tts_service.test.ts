@@ -1,26 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeTtsEngine, ttsEnginePort } from '../platform/tts_engine';
-import { setLogSink } from '../utils/logger';
+import { captureLogLines } from '../test_support/fresh_app_state';
 import { TtsService } from './tts_service';
 
 const SETTINGS = ['language zh-CN', 'rate 0.5', 'volume 1', 'pitch 1'];
 const SENTENCE = '您有新的订单，请及时处理';
 
 let engine: FakeTtsEngine;
-let lines: string[];
+const lines = captureLogLines();
 
 beforeEach(() => {
   engine = new FakeTtsEngine();
   ttsEnginePort.set(engine);
   TtsService.resetForTests();
-  lines = [];
-  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
   ttsEnginePort.set();
   TtsService.resetForTests();
-  setLogSink();
 });
 
 describe('TtsService', () => {

@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BrowserWechatSdk, FakeWechatSdk, wechatSdkPort } from '../platform/wechat_sdk';
-import { setLogSink } from '../utils/logger';
+import { captureLogLines } from '../test_support/fresh_app_state';
 import { WechatLoginService } from './wechat_login_service';
 
 const sdk = new FakeWechatSdk();
 wechatSdkPort.set(sdk);
 
-afterEach(() => setLogSink());
+const lines = captureLogLines();
 
 describe('WeChat installed check', () => {
   it('a browser has no WeChat app', async () => {
@@ -14,8 +14,6 @@ describe('WeChat installed check', () => {
   });
 
   it('answers what the SDK says, and false with a log line when the SDK fails', async () => {
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
     sdk.installed = true;
     await expect(WechatLoginService.instance.isWeChatInstalled()).resolves.toBe(true);
 

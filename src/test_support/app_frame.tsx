@@ -1,14 +1,27 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { appNavigatorKey, Messenger, Navigator, rootMessengerKey, type NavigatorState } from '../toolkit';
+import { sharedStores } from '../tovik_worker_app';
+import {
+  appNavigatorKey,
+  Messenger,
+  MultiProvider,
+  Navigator,
+  rootMessengerKey,
+  type NavigatorState,
+} from '../toolkit';
 
-/** Mounts `home` as the first screen of the app frame: the root navigator and the root notice queue. */
+/**
+ * Mounts `home` as the first screen of the app frame: the shared stores, the root navigator and the
+ * root notice queue.
+ */
 export function renderAppFrame(home: () => ReactNode) {
   return render(
-    <div className="app-frame">
-      <Navigator navigatorKey={appNavigatorKey} home={home} />
-      <Messenger messengerKey={rootMessengerKey} />
-    </div>,
+    <MultiProvider stores={sharedStores}>
+      <div className="app-frame">
+        <Navigator navigatorKey={appNavigatorKey} home={home} />
+        <Messenger messengerKey={rootMessengerKey} />
+      </div>
+    </MultiProvider>,
   );
 }
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { showDialog, showModalBottomSheet } from './dialogs';
-import { appNavigatorKey, Navigator } from './navigator';
+import { appNavigatorKey, Navigator, useBlockSystemBack } from './navigator';
 import { pageRoute } from './route';
 
 function nav() {
@@ -128,5 +128,24 @@ describe('Navigator', () => {
     act(() => screen.getByText('是').click());
     await expect(chosen).resolves.toBe('yes');
     expect(nav().topRoute.kind).toBe('page');
+  });
+
+  it('keeps a screen that holds the back key, while a route pushed over it still pops', async () => {
+    function MustAnswer() {
+      useBlockSystemBack();
+      return <p>privacy</p>;
+    }
+    render(<Navigator navigatorKey={appNavigatorKey} home={() => <MustAnswer />} />);
+    // The guard entry is on the history although nothing can be popped.
+    expect(window.history.state).toEqual({ navGuard: true });
+    pressSystemBack();
+    expect(screen.getByText('privacy')).toBeTruthy();
+    expect(window.history.state).toEqual({ navGuard: true });
+
+    let document!: Promise<unknown>;
+    act(() => void (document = nav().push(pageRoute(() => <p>policy</p>))));
+    pressSystemBack();
+    await expect(document).resolves.toBeUndefined();
+    expect(nav().routes).toHaveLength(1);
   });
 });

@@ -11,6 +11,16 @@ export const appNavigatorKey = new GlobalKey<NavigatorState>('appNavigatorKey');
 
 const RouteContext = createContext<Route<unknown> | null>(null);
 
+/** Keeps the system back key from leaving the calling view's route while `active` (a screen that must be answered). */
+export function useBlockSystemBack(active = true): void {
+  const route = useRoute();
+  useEffect(() => {
+    const navigator = route.owner;
+    if (!active || !navigator) return;
+    return navigator.blockSystemBack(route);
+  }, [route, active]);
+}
+
 /** The route the calling view is drawn in. */
 export function useRoute<T = unknown>(): Route<T> {
   const route = useContext(RouteContext);

@@ -4,6 +4,7 @@ import type { AnyRoute, Route } from './route';
 /** The navigation stack. Every route stays mounted; only the top opaque route and what lies over it show. */
 export class NavigatorState extends ChangeNotifier {
   private _routes: AnyRoute[] = [];
+  private readonly _backBlocked = new Set<AnyRoute>();
 
   constructor(initialRoute: AnyRoute) {
     super();
@@ -42,9 +43,24 @@ export class NavigatorState extends ChangeNotifier {
     return this.removeRoute(this.topRoute, result);
   }
 
+  /** Whether the system back key is held by the route on top (a screen that must be answered). */
+  get systemBackBlocked(): boolean {
+    return this._backBlocked.has(this.topRoute);
+  }
+
+  /** Holds the system back key while `route` is on top; returns the release. */
+  blockSystemBack(route: AnyRoute): () => void {
+    this._backBlocked.add(route);
+    this.notifyListeners();
+    return () => {
+      this._backBlocked.delete(route);
+      this.notifyListeners();
+    };
+  }
+
   /** What the system back key does: closes the top route unless it refuses, with its back result. */
   maybePop(): boolean {
-    if (!this.canPop()) return false;
+    if (!this.canPop() || this.systemBackBlocked) return false;
     const top = this.topRoute;
     if (top.options.canPopOnBack && !top.options.canPopOnBack()) return false;
     return this.pop(top.options.backResult);

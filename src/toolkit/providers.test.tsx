@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { MultiProvider, readStore, storeEntry, useStore } from './providers';
@@ -89,5 +90,29 @@ describe('ScreenState', () => {
     let ran = false;
     state.setState(() => (ran = true));
     expect(ran).toBe(false);
+  });
+});
+
+describe('ScreenState under StrictMode', () => {
+  it('survives the mount, unmount and mount of development mode and is disposed once it really goes', async () => {
+    let state!: _CounterPageState;
+    function Page() {
+      state = useScreenState(() => new _CounterPageState(), { label: 'x' });
+      return <p>{state.firstFrames}</p>;
+    }
+    const view = render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(state.mounted).toBe(true);
+    expect(state.disposed).toBe(false);
+    expect(state.firstFrames).toBe(1);
+
+    view.unmount();
+    expect(state.mounted).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(state.disposed).toBe(true);
   });
 });

@@ -17,6 +17,7 @@ let nextRouteId = 1;
 
 interface RouteOwner {
   removeRoute(route: AnyRoute, result?: unknown): boolean;
+  blockSystemBack(route: AnyRoute): () => void;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

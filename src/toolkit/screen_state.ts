@@ -35,6 +35,11 @@ export abstract class ScreenState<P = object> extends ChangeNotifier implements 
     this._mounted = false;
     super.dispose();
   }
+
+  /** @internal the view left the screen; a remount in the same turn brings it back */
+  _setMounted(mounted: boolean): void {
+    if (!this.disposed) this._mounted = mounted;
+  }
 }
 
 /**
@@ -52,14 +57,23 @@ export function useScreenState<P, S extends ScreenState<P>>(create: () => S, pro
   const state = ref.current;
   state.props = props;
   useListenable(state);
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const firstFrameDone = useRef(false);
   useEffect(() => {
+    // A remount right after an unmount (React's StrictMode does that) keeps the state.
+    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
+    pendingDispose.current = null;
+    state._setMounted(true);
     // The first frame is on screen once the browser has painted after this effect.
     const frame = requestAnimationFrame(() => {
-      if (state.mounted) state.didFirstFrame();
+      if (!state.mounted || firstFrameDone.current) return;
+      firstFrameDone.current = true;
+      state.didFirstFrame();
     });
     return () => {
       cancelAnimationFrame(frame);
-      state.dispose();
+      state._setMounted(false);
+      pendingDispose.current = setTimeout(() => state.dispose(), 0);
     };
   }, [state]);
   return state;

@@ -1,10 +1,10 @@
 import type { NavigatorState } from './navigator_state';
 
 /**
- * Maps the system back key onto the navigator. While a route can be popped, one guard entry sits on the
- * browser history; pressing back consumes it (popstate), and we pop the top route instead of leaving the
- * page, then put the guard back while there is still something to pop. A shell's hardware back button
- * calls `window.history.back()` and takes the same road.
+ * Maps the system back key onto the navigator. While a route can be popped, or the top route holds the
+ * back key, one guard entry sits on the browser history; pressing back consumes it (popstate), and we
+ * pop the top route instead of leaving the page, then put the guard back while it is still needed. A
+ * shell's hardware back button calls `window.history.back()` and takes the same road.
  */
 export class SystemBackKey {
   private guarded = false;
@@ -21,7 +21,7 @@ export class SystemBackKey {
   }
 
   private readonly syncGuard = () => {
-    if (this.guarded || !this.navigator.canPop()) return;
+    if (this.guarded || !(this.navigator.canPop() || this.navigator.systemBackBlocked)) return;
     window.history.pushState({ navGuard: true }, '');
     this.guarded = true;
   };

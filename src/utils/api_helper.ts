@@ -1,4 +1,5 @@
 import { RequestError, RequestErrorKind } from '../services/request_error';
+import { isPlainJsonMap } from './json_map';
 import { parseIsoLocal, readDecimal, readWholeNumber } from './strict_parse';
 import { textForm } from './text_form';
 
@@ -10,12 +11,6 @@ const AGREEMENT_SIGNED_TEXTS = ['没有可更新的字段', '已签署', '签署
 
 /** Epoch numbers above this are milliseconds; below, seconds. */
 const MILLISECONDS_THRESHOLD = 4_000_000_000;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 function hasKey(map: Record<string, unknown>, key: string): boolean {
   return Object.hasOwn(map, key);
@@ -39,7 +34,7 @@ export class ApiHelper {
 
   /** True when `code` is the number 200 or 0, or its text form is "200" or "0". */
   static isSuccess(env: unknown): boolean {
-    if (!isMap(env)) return false;
+    if (!isPlainJsonMap(env)) return false;
     const code = own(env, 'code');
     if (code === 200 || code === 0) return true;
     const text = textForm(code);
@@ -48,7 +43,7 @@ export class ApiHelper {
 
   /** The server's text: `msg`, or `message` when `msg` is absent; the fallback when empty. */
   static message(env: unknown, fallback = '请求失败'): string {
-    if (!isMap(env)) return fallback;
+    if (!isPlainJsonMap(env)) return fallback;
     const value = own(env, 'msg') ?? own(env, 'message');
     if (value === null || value === undefined) return fallback;
     const text = textForm(value);
@@ -66,7 +61,7 @@ export class ApiHelper {
       case RequestErrorKind.badResponse: {
         const text = `服务器返回错误(${error.response?.status ?? ''})`;
         const body = error.response?.data;
-        return isMap(body) ? ApiHelper.message(body, text) : text;
+        return isPlainJsonMap(body) ? ApiHelper.message(body, text) : text;
       }
       case RequestErrorKind.cancel:
         return '请求已取消';
@@ -80,7 +75,7 @@ export class ApiHelper {
 
   /** The value under `data` when the envelope has that key (even when it is null), else the argument. */
   static extractData(env: unknown): unknown {
-    return isMap(env) && hasKey(env, 'data') ? env.data : env;
+    return isPlainJsonMap(env) && hasKey(env, 'data') ? env.data : env;
   }
 
   /**
@@ -90,7 +85,7 @@ export class ApiHelper {
   static extractList(env: unknown): unknown[] {
     const data = ApiHelper.extractData(env);
     if (Array.isArray(data)) return data;
-    if (!isMap(data)) return [];
+    if (!isPlainJsonMap(data)) return [];
     for (const key of ['list', 'orders', 'items']) {
       const value = own(data, key);
       if (value === null || value === undefined) continue;
@@ -107,7 +102,7 @@ export class ApiHelper {
   /** A copy of a map (string keys, same values); an empty map for anything else. */
   static parseMap(v: unknown): Record<string, unknown> {
     // fromEntries defines own properties, so a "__proto__" key stays an ordinary key.
-    return isMap(v) ? Object.fromEntries(Object.entries(v)) : {};
+    return isPlainJsonMap(v) ? Object.fromEntries(Object.entries(v)) : {};
   }
 
   static parseString(v: unknown, fallback = ''): string {
@@ -174,13 +169,13 @@ export class ApiHelper {
 
   /** Whether the answer, its data or the data's `worker` carries a signed-agreement flag. */
   static isAgreementSignedInResponse(env: unknown): boolean {
-    if (!isMap(env)) return false;
+    if (!isPlainJsonMap(env)) return false;
     if (hasSignedFlag(env)) return true;
     const data = ApiHelper.extractData(env);
-    if (!isMap(data)) return false;
+    if (!isPlainJsonMap(data)) return false;
     if (hasSignedFlag(data)) return true;
     const worker = own(data, 'worker');
-    return isMap(worker) && hasSignedFlag(worker);
+    return isPlainJsonMap(worker) && hasSignedFlag(worker);
   }
 
   static isAgreementSignSuccess(env: unknown): boolean {

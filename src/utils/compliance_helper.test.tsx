@@ -1,31 +1,17 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore, preferenceStorePort } from '../platform/preference_store';
-import { MemorySecureStore, secureStorePort } from '../platform/secure_store';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../services/api_service';
 import { renderAppFrame, routeNames } from '../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../test_support/fake_backend';
+import { withFreshAppState } from '../test_support/fresh_app_state';
 import { ComplianceHelper } from './compliance_helper';
-import { setLogSink } from './logger';
 import { UserHelper } from './user_helper';
 
-let lines: string[];
+const { lines } = withFreshAppState();
 
 beforeEach(() => {
-  secureStorePort.set(new MemorySecureStore());
-  preferenceStorePort.set(new MemoryPreferenceStore());
-  UserHelper.resetForTests();
-  ApiService.resetForTests();
-  lines = [];
-  setLogSink((line) => lines.push(line));
   renderAppFrame(() => <p>登录页</p>);
-});
-
-afterEach(() => {
-  secureStorePort.set();
-  preferenceStorePort.set();
-  setLogSink();
 });
 
 const baseRecord = { token: 'tok-9', id: 9, phone: '13800000009', real_name: '周师傅' };

@@ -5,6 +5,7 @@ import { appNavigatorKey, pageRoute, showDialog, type BuildContext } from '../to
 import { DialogFrame, type DialogAction } from '../widgets/dialog_frame';
 import { ApiHelper } from './api_helper';
 import { log } from './logger';
+import { isJsonMap } from './json_map';
 import { readWholeNumber } from './strict_parse';
 import { textForm } from './text_form';
 import { UserHelper } from './user_helper';
@@ -16,10 +17,6 @@ const AGREEMENT_FLAGS = ['has_agreement', 'hasAgreement', 'agreement_signed'] as
 const pendingApprovalTitle = '入驻审核提醒';
 const pendingApprovalText =
   '您的账号尚未完成入驻审核，暂不可接单。如已提交入驻资料，请耐心等待平台审核，留意 App 内通知；如尚未提交，请在 App 内完成入驻资料填写。审核通过后即可接单。';
-
-function isMap(value: unknown): value is SignInRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The value under a key the map itself holds; null counts as absent. */
 function present(map: SignInRecord, key: string): unknown {
@@ -51,7 +48,7 @@ export class ComplianceHelper {
     const token = textOf(Object.hasOwn(record, 'token') ? record.token : record.access_token);
     if (token !== '') api.token = token;
     const worker = present(record, 'worker');
-    const workerId = present(record, 'id') ?? (isMap(worker) ? present(worker, 'id') : undefined);
+    const workerId = present(record, 'id') ?? (isJsonMap(worker) ? present(worker, 'id') : undefined);
     if (workerId !== undefined) api.workerId = textForm(workerId);
 
     await UserHelper.instance.saveLoginInfo({
@@ -81,7 +78,7 @@ export class ComplianceHelper {
       const answer = await ApiService.instance.getWorkerMe();
       if (!ApiHelper.isSuccess(answer)) return;
       const data = ApiHelper.extractData(answer);
-      if (!isMap(data)) return;
+      if (!isJsonMap(data)) return;
       await UserHelper.instance.updateFields({ has_agreement: ComplianceHelper._isAgreementSigned(data) });
       // A worker who may be dispatched needs no onboarding.
       await UserHelper.instance.setNeedOnboarding(!ApiHelper.isTruthyFlag(data.dispatchable));

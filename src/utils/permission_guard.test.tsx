@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePermissions, permissionsPort, type PermissionStatus } from '../platform/permissions';
 import { MemoryPreferenceStore, preferenceStorePort } from '../platform/preference_store';
+import { captureLogLines } from '../test_support/fresh_app_state';
 import { appNavigatorKey, Messenger, Navigator, rootMessengerKey } from '../toolkit';
-import { setLogSink } from './logger';
 import { PermissionGuard } from './permission_guard';
 
 const DATE_KEY = 'permission_guard_last_prompt_date';
@@ -13,6 +13,7 @@ const mounted = { mounted: true };
 
 let permissions: FakePermissions;
 let store: MemoryPreferenceStore;
+captureLogLines();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -22,7 +23,6 @@ beforeEach(() => {
   permissionsPort.set(permissions);
   preferenceStorePort.set(store);
   PermissionGuard.resetForTests();
-  setLogSink(() => {});
   render(
     <>
       <Navigator navigatorKey={appNavigatorKey} home={() => <p>home</p>} />
@@ -35,7 +35,6 @@ afterEach(() => {
   vi.useRealTimers();
   permissionsPort.set();
   preferenceStorePort.set();
-  setLogSink();
 });
 
 function grant(location: PermissionStatus, notification: PermissionStatus) {

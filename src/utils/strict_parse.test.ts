@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { inTimeZone } from '../test_support/time_zone';
 import { formatIsoLocal, parseIsoLocal, readDecimal, readWholeNumber } from './strict_parse';
 
 describe('readWholeNumber', () => {
@@ -41,14 +42,7 @@ describe('readDecimal', () => {
 });
 
 // Local time only differs from UTC away from UTC; the zone has daylight saving as well.
-const savedZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'America/New_York';
-});
-afterAll(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-});
+inTimeZone('America/New_York');
 
 describe('parseIsoLocal', () => {
   it('runs in a zone away from UTC', () => {

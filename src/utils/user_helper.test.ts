@@ -1,51 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { loggedOutEvents } from './auth_events';
 import { IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
 import { UserModel } from '../models/user_model';
-import {
-  LocalStoragePreferenceStore,
-  MemoryPreferenceStore,
-  preferenceStorePort,
-} from '../platform/preference_store';
+import { LocalStoragePreferenceStore, preferenceStorePort } from '../platform/preference_store';
 import { IndexedDbSecureStore, MemorySecureStore, secureStorePort } from '../platform/secure_store';
 import { ApiService } from '../services/api_service';
-import { setLogSink } from './logger';
+import { restartUserHelper, withFreshAppState } from '../test_support/fresh_app_state';
 import { UserHelper } from './user_helper';
 
-let secure: MemorySecureStore;
-let prefs: MemoryPreferenceStore;
-let lines: string[];
-
-function reset(): void {
-  UserHelper.resetForTests();
-  ApiService.resetForTests();
-}
-
-beforeEach(() => {
-  secure = new MemorySecureStore();
-  prefs = new MemoryPreferenceStore();
-  secureStorePort.set(secure);
-  preferenceStorePort.set(prefs);
-  reset();
-  lines = [];
-  setLogSink((line) => lines.push(line));
-});
+const app = withFreshAppState();
+const { lines } = app;
 
 afterEach(() => {
-  secureStorePort.set();
-  preferenceStorePort.set();
-  setLogSink();
-  reset();
   localStorage.clear();
 });
-
-/** A new process: a fresh store object loading what the last one persisted. */
-async function restart(): Promise<UserHelper> {
-  UserHelper.resetForTests();
-  await UserHelper.instance.init();
-  return UserHelper.instance;
-}
 
 const login = {
   token: 'tok-5f2a9c',
@@ -80,7 +49,7 @@ describe('restart', () => {
     await helper.markPrivacyPolicyAgreed();
     const before = helper.user;
 
-    const after = await restart();
+    const after = await restartUserHelper();
     expect(after).not.toBe(helper);
     expect(after.token).toBe('tok-5f2a9c');
     expect(after.workerId).toBe('42');
@@ -92,7 +61,7 @@ describe('restart', () => {
   });
 
   it('starts empty without a stored login', async () => {
-    const helper = await restart();
+    const helper = await restartUserHelper();
     expect(helper).toMatchObject({ token: null, workerId: null, user: null, needOnboarding: false });
     expect(helper.privacyAgreed).toBe(false);
     expect(helper.displayName).toBeNull();
@@ -100,19 +69,19 @@ describe('restart', () => {
   });
 
   it('deletes a stored record that does not decode, without logging its content', async () => {
-    await secure.write('token', 't');
-    await secure.write('user', '{"id_card":"110101199001011234",');
-    const helper = await restart();
+    await app.secure.write('token', 't');
+    await app.secure.write('user', '{"id_card":"110101199001011234",');
+    const helper = await restartUserHelper();
     expect(helper.user).toBeNull();
-    expect(await secure.read('user')).toBeNull();
+    expect(await app.secure.read('user')).toBeNull();
     expect(lines.some((line) => line.startsWith('UserHelper init error: '))).toBe(true);
     expect(lines.join('\n')).not.toContain('110101199001011234');
   });
 
   it('never throws when both stores fail, and keeps the login in memory', async () => {
-    secure.failure = new Error('keystore locked');
-    prefs.failure = new Error('storage disabled');
-    const helper = await restart();
+    app.secure.failure = new Error('keystore locked');
+    app.prefs.failure = new Error('storage disabled');
+    const helper = await restartUserHelper();
     expect(helper.privacyAgreed).toBeNull();
     await helper.saveLoginInfo(login);
     await helper.updateFields({ nickname: '新名' });
@@ -127,36 +96,36 @@ describe('restart', () => {
 
 describe('legacy plain copies', () => {
   it('moves each login key into the encrypted store and deletes the copy', async () => {
-    await prefs.setString('auth_token', 'legacy-token');
-    await prefs.setString('auth_worker_id', '7');
-    await prefs.setString('auth_user', JSON.stringify({ id: '7', real_name: '李雷' }));
-    await prefs.setString('auth_need_onboarding', '1');
+    await app.prefs.setString('auth_token', 'legacy-token');
+    await app.prefs.setString('auth_worker_id', '7');
+    await app.prefs.setString('auth_user', JSON.stringify({ id: '7', real_name: '李雷' }));
+    await app.prefs.setString('auth_need_onboarding', '1');
 
-    const helper = await restart();
+    const helper = await restartUserHelper();
     expect(helper).toMatchObject({ token: 'legacy-token', workerId: '7', needOnboarding: true });
     expect(helper.user?.realName).toBe('李雷');
-    expect(await secure.read('token')).toBe('legacy-token');
-    expect(await secure.read('worker_id')).toBe('7');
-    expect(await secure.read('need_onboarding')).toBe('1');
-    expect([...prefs.texts.keys()].filter((key) => key.startsWith('auth_'))).toEqual([]);
+    expect(await app.secure.read('token')).toBe('legacy-token');
+    expect(await app.secure.read('worker_id')).toBe('7');
+    expect(await app.secure.read('need_onboarding')).toBe('1');
+    expect([...app.prefs.texts.keys()].filter((key) => key.startsWith('auth_'))).toEqual([]);
   });
 
   it('prefers the encrypted value and removes a stale copy on the next write', async () => {
-    await secure.write('token', 'current');
-    await prefs.setString('auth_token', 'stale');
-    expect((await restart()).token).toBe('current');
+    await app.secure.write('token', 'current');
+    await app.prefs.setString('auth_token', 'stale');
+    expect((await restartUserHelper()).token).toBe('current');
     await UserHelper.instance.saveLoginInfo({ token: 'next', id: 1 });
-    expect(await prefs.containsKey('auth_token')).toBe(false);
+    expect(await app.prefs.containsKey('auth_token')).toBe(false);
   });
 
   it('keeps the copy when it cannot be moved, and still uses it', async () => {
-    await prefs.setString('auth_token', 'legacy-token');
+    await app.prefs.setString('auth_token', 'legacy-token');
     const failingWrite = Object.assign(new MemorySecureStore(), {
       write: () => Promise.reject(new Error('no space')),
     });
     secureStorePort.set(failingWrite);
-    expect((await restart()).token).toBe('legacy-token');
-    expect(await prefs.getString('auth_token')).toBe('legacy-token');
+    expect((await restartUserHelper()).token).toBe('legacy-token');
+    expect(await app.prefs.getString('auth_token')).toBe('legacy-token');
   });
 });
 
@@ -170,24 +139,24 @@ describe('privacy consent', () => {
     ['failing preferences, encrypted "1"', { prefsFail: true, secure: '1' }, true],
     ['failing encrypted store', { secureFail: true }, null],
   ])('%s gives %j', async (_name, given: Record<string, unknown>, expected) => {
-    if (typeof given.pipl === 'boolean') await prefs.setBool('pipl_agreed', given.pipl);
-    if (typeof given.policy === 'boolean') await prefs.setBool('privacy_policy_agreed', given.policy);
-    if (typeof given.secure === 'string') await secure.write('privacy_policy_agreed', given.secure);
-    if (given.prefsFail) prefs.failure = new Error('prefs');
-    if (given.secureFail) secure.failure = new Error('secure');
-    expect((await restart()).privacyAgreed).toBe(expected);
+    if (typeof given.pipl === 'boolean') await app.prefs.setBool('pipl_agreed', given.pipl);
+    if (typeof given.policy === 'boolean') await app.prefs.setBool('privacy_policy_agreed', given.policy);
+    if (typeof given.secure === 'string') await app.secure.write('privacy_policy_agreed', given.secure);
+    if (given.prefsFail) app.prefs.failure = new Error('prefs');
+    if (given.secureFail) app.secure.failure = new Error('secure');
+    expect((await restartUserHelper()).privacyAgreed).toBe(expected);
   });
 
   it('records the consent in both preferences and the encrypted store, even if one fails', async () => {
-    prefs.failure = new Error('quota');
+    app.prefs.failure = new Error('quota');
     await UserHelper.instance.markPrivacyPolicyAgreed();
     expect(UserHelper.instance.privacyAgreed).toBe(true);
-    expect(await secure.read('privacy_policy_agreed')).toBe('1');
-    prefs.failure = null;
-    secure.failure = new Error('locked');
+    expect(await app.secure.read('privacy_policy_agreed')).toBe('1');
+    app.prefs.failure = null;
+    app.secure.failure = new Error('locked');
     await UserHelper.instance.markPrivacyPolicyAgreed();
-    expect(await prefs.getBool('pipl_agreed')).toBe(true);
-    expect(await prefs.getBool('privacy_policy_agreed')).toBe(true);
+    expect(await app.prefs.getBool('pipl_agreed')).toBe(true);
+    expect(await app.prefs.getBool('privacy_policy_agreed')).toBe(true);
   });
 
   it('survives logout', async () => {
@@ -195,7 +164,7 @@ describe('privacy consent', () => {
     await UserHelper.instance.saveLoginInfo(login);
     await UserHelper.instance.logout();
     expect(UserHelper.instance.privacyAgreed).toBe(true);
-    expect((await restart()).privacyAgreed).toBe(true);
+    expect((await restartUserHelper()).privacyAgreed).toBe(true);
   });
 });
 
@@ -206,7 +175,7 @@ describe('saveLoginInfo', () => {
     expect(helper.token).toBe('tok-5f2a9c');
     expect(helper.workerId).toBe('9');
     expect(helper.user?.id).toBe('9');
-    const stored = JSON.parse((await secure.read('user')) ?? '{}') as Record<string, unknown>;
+    const stored = JSON.parse((await app.secure.read('user')) ?? '{}') as Record<string, unknown>;
     expect(stored).not.toHaveProperty('code');
     expect(stored.real_name).toBe('王芳');
   });
@@ -226,7 +195,7 @@ describe('saveLoginInfo', () => {
   ])('dispatchable %j sets needOnboarding %j', async (dispatchable, expected) => {
     await UserHelper.instance.saveLoginInfo({ ...login, dispatchable });
     expect(UserHelper.instance.needOnboarding).toBe(expected);
-    expect(await secure.read('need_onboarding')).toBe(expected ? '1' : '0');
+    expect(await app.secure.read('need_onboarding')).toBe(expected ? '1' : '0');
   });
 
   it.each([
@@ -269,7 +238,7 @@ describe('saveLoginInfo', () => {
     expect(ApiService.instance.workerId).toBe('42');
     expect(UserHelper.instance.token).toBe('');
     expect(UserHelper.instance.workerId).toBeNull();
-    expect(await secure.read('worker_id')).toBe('');
+    expect(await app.secure.read('worker_id')).toBe('');
   });
 
   it('falls back to a minimal record when the full one cannot be built', async () => {
@@ -284,12 +253,12 @@ describe('saveLoginInfo', () => {
     expect(UserHelper.instance.user).toMatchObject({ id: '5', realName: '王芳', workerLevel: 1, rating: 5 });
     expect(lines).toContain('saveLoginInfo error: Error: bad rating');
     expect(lines).toContain('saveLoginInfo fallback: id=5, realName=王芳');
-    expect((await restart()).user?.id).toBe('5');
+    expect((await restartUserHelper()).user?.id).toBe('5');
   });
 
   it('logs no token', async () => {
     await UserHelper.instance.saveLoginInfo(login);
-    await restart();
+    await restartUserHelper();
     expect(lines).toContain('saveLoginInfo success: id=42, realName=王芳, level=3');
     expect(lines.join('\n')).not.toContain('tok-5f2a9c');
   });
@@ -303,7 +272,7 @@ describe('clear-text storage', () => {
     secureStorePort.set(new IndexedDbSecureStore(factory, webcrypto as unknown as Crypto));
     preferenceStorePort.set(new LocalStoragePreferenceStore());
 
-    expect((await restart()).token).toBe(token);
+    expect((await restartUserHelper()).token).toBe(token);
     await UserHelper.instance.saveLoginInfo({ ...login, token });
     await UserHelper.instance.markPrivacyPolicyAgreed();
 
@@ -326,7 +295,7 @@ describe('clear-text storage', () => {
     for (const record of records) {
       expect(Buffer.from(record.data).toString('latin1')).not.toContain(token);
     }
-    expect((await restart()).token).toBe(token);
+    expect((await restartUserHelper()).token).toBe(token);
   });
 });
 
@@ -334,7 +303,7 @@ describe('logout', () => {
   it('forgets the login in memory and in the stores, keeping flags and statistics in memory', async () => {
     const helper = UserHelper.instance;
     await helper.saveLoginInfo({ ...login, dispatchable: 0 });
-    await prefs.setString('auth_user', '{}');
+    await app.prefs.setString('auth_user', '{}');
     helper.serviceCount = 9;
     await helper.clearAuth();
     expect(helper).toMatchObject({
@@ -345,14 +314,14 @@ describe('logout', () => {
       serviceCount: 9,
     });
     for (const key of ['token', 'user', 'worker_id', 'need_onboarding']) {
-      expect(await secure.read(key)).toBeNull();
+      expect(await app.secure.read(key)).toBeNull();
     }
-    expect(await prefs.containsKey('auth_user')).toBe(false);
-    const after = await restart();
+    expect(await app.prefs.containsKey('auth_user')).toBe(false);
+    const after = await restartUserHelper();
     expect(after).toMatchObject({ user: null, token: null, needOnboarding: false });
   });
 
-  it('tells the stores that hold the worker\'s data, with the login already gone from memory', async () => {
+  it("tells the stores that hold the worker's data, with the login already gone from memory", async () => {
     const helper = UserHelper.instance;
     await helper.saveLoginInfo(login);
     const seen: (string | null)[] = [];
@@ -367,7 +336,7 @@ describe('updateFields', () => {
   it('merges into the current record and persists it', async () => {
     await UserHelper.instance.saveLoginInfo(login);
     await UserHelper.instance.updateFields({ has_agreement: false, onboarding_step: 4, nickname: '新名' });
-    const after = await restart();
+    const after = await restartUserHelper();
     expect(after.user).toMatchObject({
       hasAgreement: false,
       onboardingStep: 4,
@@ -377,17 +346,17 @@ describe('updateFields', () => {
   });
 
   it('restores the stored record when none is loaded', async () => {
-    await secure.write('user', JSON.stringify({ id: '8', real_name: '韩梅', onboarding_step: 1 }));
+    await app.secure.write('user', JSON.stringify({ id: '8', real_name: '韩梅', onboarding_step: 1 }));
     await UserHelper.instance.updateFields({ onboarding_step: 2 });
     expect(UserHelper.instance.user).toMatchObject({ id: '8', realName: '韩梅', onboardingStep: 2 });
-    expect((await restart()).user?.onboardingStep).toBe(2);
+    expect((await restartUserHelper()).user?.onboardingStep).toBe(2);
   });
 
   it('builds a record through saveLoginInfo from agreement fields, with the known worker id and token', async () => {
-    await secure.write('token', 'tok-known');
-    await secure.write('worker_id', '77');
-    await secure.write('need_onboarding', '0');
-    const helper = await restart();
+    await app.secure.write('token', 'tok-known');
+    await app.secure.write('worker_id', '77');
+    await app.secure.write('need_onboarding', '0');
+    const helper = await restartUserHelper();
     await helper.updateFields({ has_agreement: true, onboarding_step: 1 });
     expect(helper.user).toMatchObject({ id: '77', phone: '', hasAgreement: true, onboardingStep: 1 });
     expect(helper.token).toBe('tok-known');
@@ -397,7 +366,7 @@ describe('updateFields', () => {
   });
 
   it('falls through to the agreement fields when the stored record does not decode', async () => {
-    await secure.write('user', 'not json');
+    await app.secure.write('user', 'not json');
     await UserHelper.instance.updateFields({ agreement_signed: 1, phone: '139' });
     expect(UserHelper.instance.user).toMatchObject({ id: '', phone: '139', hasAgreement: true });
     expect(lines.some((line) => line.startsWith('updateFields restore error: '))).toBe(true);
@@ -406,7 +375,7 @@ describe('updateFields', () => {
   it('does nothing without a record and without agreement fields', async () => {
     await UserHelper.instance.updateFields({ nickname: 'x' });
     expect(UserHelper.instance.user).toBeNull();
-    expect(await secure.read('user')).toBeNull();
+    expect(await app.secure.read('user')).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import { secureStorePort, type SecureStore } from '../platform/secure_store';
 // Import cycle: ApiService reads the login here. Use it only inside functions.
 import { ApiService } from '../services/api_service';
 import { ApiHelper } from './api_helper';
+import { isPlainJsonMap } from './json_map';
 import { errorText, log } from './logger';
 import { formatIsoLocal, readDecimal, readWholeNumber } from './strict_parse';
 import { textForm } from './text_form';
@@ -21,12 +22,6 @@ const LEGACY_PREFIX = 'auth_';
 const PIPL_AGREED = 'pipl_agreed';
 const PRIVACY_POLICY_AGREED = 'privacy_policy_agreed';
 const AGREEMENT_FLAGS = ['has_agreement', 'hasAgreement', 'agreement_signed'] as const;
-
-function isMap(value: unknown): value is JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 function own(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;
@@ -53,7 +48,7 @@ function decodeStoredMap(text: string): JsonMap {
   } catch {
     throw new SyntaxError('stored user is not valid JSON');
   }
-  if (!isMap(decoded)) throw new TypeError('stored user is not a JSON object');
+  if (!isPlainJsonMap(decoded)) throw new TypeError('stored user is not a JSON object');
   return decoded;
 }
 
@@ -160,7 +155,7 @@ export class UserHelper {
   /** Stores a sign-in answer: the login record itself or a whole envelope around it. */
   async saveLoginInfo(answer: JsonMap): Promise<void> {
     const data = own(answer, 'data');
-    const m = Object.hasOwn(answer, 'code') && isMap(data) ? data : answer;
+    const m = Object.hasOwn(answer, 'code') && isPlainJsonMap(data) ? data : answer;
 
     await this.setNeedOnboarding(!ApiHelper.isTruthyFlag(own(m, 'dispatchable')));
     this.token = textOrNull(own(m, 'token'));
@@ -232,7 +227,7 @@ export class UserHelper {
     try {
       const envelope = await ApiService.instance.getWorkerMe();
       const data = ApiHelper.extractData(envelope);
-      if (!ApiHelper.isSuccess(envelope) || !isMap(data)) return false;
+      if (!ApiHelper.isSuccess(envelope) || !isPlainJsonMap(data)) return false;
       const fields: JsonMap = {
         has_agreement: AGREEMENT_FLAGS.some((key) => ApiHelper.isTruthyFlag(own(data, key))),
         onboarding_step: ApiHelper.parseInt(own(data, 'onboarding_step')),
@@ -254,7 +249,7 @@ export class UserHelper {
     try {
       const envelope = await ApiService.instance.getWorkerInfo();
       const data = ApiHelper.extractData(envelope);
-      if (!ApiHelper.isSuccess(envelope) || !isMap(data)) return false;
+      if (!ApiHelper.isSuccess(envelope) || !isPlainJsonMap(data)) return false;
       const goodReviewRate = own(data, 'good_review_rate');
       this.totalIncome = UserHelper._parseDouble(own(data, 'total_income'));
       this.serviceCount = UserHelper._parseInt(

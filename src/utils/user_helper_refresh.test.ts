@@ -1,60 +1,9 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore, preferenceStorePort } from '../platform/preference_store';
-import { MemorySecureStore, secureStorePort } from '../platform/secure_store';
-import { ApiService } from '../services/api_service';
-import { setLogSink } from './logger';
+import { describe, expect, it } from 'vitest';
+import { answer, sent, withWire } from '../services/endpoints/endpoint_test_support';
+import { restartUserHelper } from '../test_support/fresh_app_state';
 import { UserHelper } from './user_helper';
 
-let secure: MemorySecureStore;
-let lines: string[];
-let sent: InternalAxiosRequestConfig[];
-
-/** Answers every request of the REST client with `body` as JSON (or fails with `status`). */
-function answer(body: unknown, status = 200): void {
-  ApiService.instance.http.defaults.adapter = async (config) => {
-    sent.push(config);
-    const headers = { 'content-type': 'application/json' };
-    const response = { data: JSON.stringify(body), status, statusText: '', headers, config, request: {} };
-    if (status === 200) return response;
-    throw new AxiosError(
-      `Request failed with status code ${status}`,
-      AxiosError.ERR_BAD_RESPONSE,
-      config,
-      {},
-      response,
-    );
-  };
-}
-
-function reset(): void {
-  UserHelper.resetForTests();
-  ApiService.resetForTests();
-}
-
-beforeEach(() => {
-  secure = new MemorySecureStore();
-  secureStorePort.set(secure);
-  preferenceStorePort.set(new MemoryPreferenceStore());
-  reset();
-  lines = [];
-  sent = [];
-  setLogSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  secureStorePort.set();
-  preferenceStorePort.set();
-  setLogSink();
-  reset();
-});
-
-/** A new process: a fresh store object loading what the last one persisted. */
-async function restart(): Promise<UserHelper> {
-  UserHelper.resetForTests();
-  await UserHelper.instance.init();
-  return UserHelper.instance;
-}
+const lines = withWire();
 
 const login = {
   token: 'tok-5f2a9c',
@@ -80,13 +29,15 @@ describe('refreshProfile', () => {
   it('merges the agreement flag, step and trimmed names of the worker record and keeps them', async () => {
     const helper = await signedIn();
     answer({
-      code: 0,
-      data: {
-        hasAgreement: '1',
-        onboarding_step: '3',
-        nickname: ' 阿芳 ',
-        real_name: ' 王芳芳 ',
-        balance: 99,
+      body: {
+        code: 0,
+        data: {
+          hasAgreement: '1',
+          onboarding_step: '3',
+          nickname: ' 阿芳 ',
+          real_name: ' 王芳芳 ',
+          balance: 99,
+        },
       },
     });
 
@@ -101,13 +52,13 @@ describe('refreshProfile', () => {
       serviceCount: 9,
     };
     expect(helper.user).toMatchObject(expected);
-    expect((await restart()).user).toMatchObject(expected);
+    expect((await restartUserHelper()).user).toMatchObject(expected);
   });
 
   it('keeps the names when the server sends blank ones, and reads a missing flag as not signed', async () => {
     const helper = await signedIn();
     await helper.updateFields({ has_agreement: true });
-    answer({ code: 200, data: { nickname: '  ', real_name: null, onboarding_step: 'x' } });
+    answer({ body: { code: 200, data: { nickname: '  ', real_name: null, onboarding_step: 'x' } } });
 
     await expect(helper.refreshProfile()).resolves.toBe(true);
     expect(helper.user).toMatchObject({
@@ -124,7 +75,7 @@ describe('refreshProfile', () => {
   ])('answers false for %s and changes nothing', async (_case, body) => {
     const helper = await signedIn();
     const before = helper.user;
-    answer(body);
+    answer({ body });
 
     await expect(helper.refreshProfile()).resolves.toBe(false);
     expect(helper.user).toBe(before);
@@ -132,7 +83,7 @@ describe('refreshProfile', () => {
 
   it('answers false on a request error and logs it', async () => {
     const helper = await signedIn();
-    answer({ code: 500 }, 500);
+    answer({ body: { code: 500 }, status: 500 });
 
     await expect(helper.refreshProfile()).resolves.toBe(false);
     expect(lines).toContain('refreshProfile error: RequestError: Request failed with status code 500');
@@ -143,16 +94,18 @@ describe('refreshWorkerInfo', () => {
   it('fills the statistics cache and merges income, count, rating and rank into the record', async () => {
     const helper = await signedIn();
     answer({
-      code: 0,
-      data: {
-        total_income: '1234.5',
-        completed_order_count: 31,
-        order_count: 40,
-        rating: '4.8',
-        good_review_rate: '98.5',
-        today_income: 88,
-        month_order_count: '12',
-        rank_name: '金牌',
+      body: {
+        code: 0,
+        data: {
+          total_income: '1234.5',
+          completed_order_count: 31,
+          order_count: 40,
+          rating: '4.8',
+          good_review_rate: '98.5',
+          today_income: 88,
+          month_order_count: '12',
+          rank_name: '金牌',
+        },
       },
     });
 
@@ -168,7 +121,7 @@ describe('refreshWorkerInfo', () => {
       statsLoaded: true,
     });
     expect(helper.user).toMatchObject({ serviceCount: 31, rating: 4.8, rankName: '金牌', realName: '王芳' });
-    expect((await restart()).user).toMatchObject({ serviceCount: 31, rankName: '金牌' });
+    expect((await restartUserHelper()).user).toMatchObject({ serviceCount: 31, rankName: '金牌' });
   });
 
   it.each<[string, Record<string, unknown>, Partial<UserHelper>]>([
@@ -196,7 +149,7 @@ describe('refreshWorkerInfo', () => {
     ],
   ])('reads %s', async (_case, data, expected) => {
     const helper = await signedIn();
-    answer({ code: 0, data });
+    answer({ body: { code: 0, data } });
     await expect(helper.refreshWorkerInfo()).resolves.toBe(true);
     expect(helper).toMatchObject(expected);
   });
@@ -204,7 +157,7 @@ describe('refreshWorkerInfo', () => {
   it('keeps the rank name of the record when the server sends none', async () => {
     const helper = await signedIn();
     await helper.updateFields({ rank_name: '银牌' });
-    answer({ code: 0, data: { service_count: 3 } });
+    answer({ body: { code: 0, data: { service_count: 3 } } });
     await helper.refreshWorkerInfo();
     expect(helper.user?.rankName).toBe('银牌');
   });
@@ -215,7 +168,7 @@ describe('refreshWorkerInfo', () => {
     ['a request error', { code: 500 }, 500],
   ])('answers false for %s and leaves the cache as it was', async (_case, body, status) => {
     const helper = await signedIn();
-    answer(body, status);
+    answer({ body, status });
     await expect(helper.refreshWorkerInfo()).resolves.toBe(false);
     expect(helper).toMatchObject({
       totalIncome: 0,

@@ -1,6 +1,7 @@
-import { Button, Checkbox } from 'antd-mobile';
+import { Checkbox } from 'antd-mobile';
 import { useState } from 'react';
 import { showDialog, sp, useRoute } from '../toolkit';
+import { DialogFrame } from './dialog_frame';
 import './recording_consent_dialog.css';
 
 /** The worker's answer: only ever given with `agreed` set. */
@@ -33,14 +34,27 @@ export function RecordingConsentDialog() {
   const route = useRoute<RecordingConsentAnswer>();
   const [agreed, setAgreed] = useState(false);
   const [dontAskAgain, setDontAskAgain] = useState(false);
+  const tickStyle = { '--font-size': `${sp(14)}px`, '--icon-size': `${sp(18)}px` };
   return (
-    <div className="recording-consent">
-      <div className="recording-consent-title" style={{ fontSize: sp(17) }}>
-        <MicrophoneIcon />
-        <span>录音告知</span>
-      </div>
-      <div className="recording-consent-body">
-        <p className="recording-consent-text" style={{ fontSize: sp(14) }}>
+    <DialogFrame
+      title={
+        <>
+          <MicrophoneIcon />
+          <span>录音告知</span>
+        </>
+      }
+      actions={[
+        { text: '拒绝', onPress: () => void route.close() },
+        {
+          text: '同意并开始',
+          primary: true,
+          disabled: !agreed,
+          onPress: () => void route.close({ agreed: true, dontAskAgain }),
+        },
+      ]}
+    >
+      <div className="recording-consent-content">
+        <p className="recording-consent-text">
           为保障服务过程安全、处理纠纷及满足等保合规要求，平台将在服务进行期间对本次服务进行录音。
         </p>
         <div className="recording-consent-notes" style={{ fontSize: sp(13) }}>
@@ -48,38 +62,14 @@ export function RecordingConsentDialog() {
             <div key={note}>{note}</div>
           ))}
         </div>
-        <Checkbox
-          className="recording-consent-tick"
-          checked={agreed}
-          onChange={setAgreed}
-          style={{ '--font-size': `${sp(14)}px`, '--icon-size': `${sp(18)}px` }}
-        >
+        <Checkbox checked={agreed} onChange={setAgreed} style={tickStyle}>
           我已知晓并同意服务过程录音
         </Checkbox>
-        <Checkbox
-          className="recording-consent-tick"
-          checked={dontAskAgain}
-          disabled={!agreed}
-          onChange={setDontAskAgain}
-          style={{ '--font-size': `${sp(14)}px`, '--icon-size': `${sp(18)}px` }}
-        >
+        <Checkbox checked={dontAskAgain} disabled={!agreed} onChange={setDontAskAgain} style={tickStyle}>
           不再提示（后续订单默认同意）
         </Checkbox>
       </div>
-      <div className="recording-consent-actions">
-        <Button className="recording-consent-refuse" fill="none" onClick={() => void route.close()}>
-          拒绝
-        </Button>
-        <Button
-          className="recording-consent-agree"
-          fill="none"
-          disabled={!agreed}
-          onClick={() => void route.close({ agreed: true, dontAskAgain })}
-        >
-          同意并开始
-        </Button>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }
 

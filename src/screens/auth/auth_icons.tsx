@@ -1,84 +1,59 @@
-import type { ReactNode } from 'react';
-
-interface IconProps {
-  size: number;
-  color?: string;
-}
-
-function Icon({ size, color = 'currentColor', children }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flexShrink: 0 }}
-    >
-      {children}
-    </svg>
-  );
-}
+import { LineIcon, type IconProps } from '../../widgets/line_icon';
 
 export function BriefcaseIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <LineIcon {...props}>
       <rect x="3" y="7" width="18" height="13" rx="2.5" />
       <path d="M8.5 7V5.5A1.5 1.5 0 0 1 10 4h4a1.5 1.5 0 0 1 1.5 1.5V7" />
       <path d="M3 12.5h18" />
       <path d="M10.5 12.5v1.5h3v-1.5" />
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function PhoneIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <LineIcon {...props}>
       <rect x="6.5" y="2.5" width="11" height="19" rx="2.5" />
       <path d="M10.5 18.5h3" />
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function LockIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <LineIcon {...props}>
       <rect x="4.5" y="10.5" width="15" height="10" rx="2.5" />
       <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
       <path d="M12 14.5v2" />
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function MessageIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <LineIcon {...props}>
       <path d="M4 5.5h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1h-9l-4.5 3.5v-3.5H4a1 1 0 0 1-1-1v-10a1 1 0 0 1 1-1z" />
       <path d="M7.5 10.5h9M7.5 13.5h5.5" />
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function EyeIcon({ open, ...props }: IconProps & { open: boolean }) {
   return (
-    <Icon {...props}>
+    <LineIcon {...props}>
       <path d="M2.5 12s3.5-6.5 9.5-6.5S21.5 12 21.5 12s-3.5 6.5-9.5 6.5S2.5 12 2.5 12z" />
       <circle cx="12" cy="12" r="3" />
       {!open && <path d="M4 20L20 4" />}
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function BackArrowIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <LineIcon {...props}>
       <path d="M15 5l-7 7 7 7" />
-    </Icon>
+    </LineIcon>
   );
 }
 

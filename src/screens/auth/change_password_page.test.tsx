@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../services/api_service';
 import { installFakeBackend, type FakeReply, type FakeRoute } from '../../test_support/fake_backend';
+import { captureLogLines } from '../../test_support/fresh_app_state';
 import { appNavigatorKey, Messenger, Navigator, pageRoute, rootMessengerKey } from '../../toolkit';
-import { setLogSink } from '../../utils/logger';
 import { ChangePasswordPage } from './change_password_page';
 
 const PATH = '/api/worker/change_password.php';
@@ -21,13 +21,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+captureLogLines();
+
 beforeEach(() => {
   ApiService.resetForTests();
-  setLogSink(() => {});
-});
-
-afterEach(() => {
-  setLogSink();
 });
 
 /** Mounts the app frame, opens the page over a profile screen and waits for the password state. */

@@ -16,6 +16,7 @@ import {
   type Route,
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
+import { isJsonMap } from '../../utils/json_map';
 import { showToast } from '../../widgets/show_toast';
 import { BackArrowIcon, EyeIcon, LockIcon } from './auth_icons';
 import { filledButtonStyle } from './auth_styles';
@@ -26,10 +27,6 @@ const SUCCESS_GREEN = '#52C41A';
 
 /** The values of `has_password` that mean the account already has a password. */
 const HAS_PASSWORD_VALUES: readonly unknown[] = [true, 1, '1', 'true'];
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 class _ChangePasswordPageState extends ScreenState {
   readonly _oldController = new ValueNotifier('');
@@ -55,7 +52,7 @@ class _ChangePasswordPageState extends ScreenState {
     try {
       const answer = await ApiService.instance.getPasswordState();
       const data = answer.data;
-      if (isMap(data)) {
+      if (isJsonMap(data)) {
         // Whatever the code says; a missing value counts as a password that is set.
         const value = data.has_password ?? 1;
         this._hasPassword = HAS_PASSWORD_VALUES.includes(value);

@@ -1,32 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceStore, preferenceStorePort } from '../../platform/preference_store';
-import { MemorySecureStore, secureStorePort } from '../../platform/secure_store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderAppFrame, routeNames } from '../../test_support/app_frame';
 import { installFakeDocuments } from '../../test_support/fake_documents';
-import { setLogSink } from '../../utils/logger';
-import { UserHelper } from '../../utils/user_helper';
+import { restartUserHelper, withFreshAppState } from '../../test_support/fresh_app_state';
 import { FirstLaunchPrivacyDialog } from './first_launch_privacy_dialog';
 
-let secure: MemorySecureStore;
-let prefs: MemoryPreferenceStore;
+const app = withFreshAppState();
 let documents: string[];
 
 beforeEach(() => {
-  secure = new MemorySecureStore();
-  prefs = new MemoryPreferenceStore();
-  secureStorePort.set(secure);
-  preferenceStorePort.set(prefs);
-  UserHelper.resetForTests();
-  setLogSink(() => {});
   documents = installFakeDocuments();
-});
-
-afterEach(() => {
-  secureStorePort.set();
-  preferenceStorePort.set();
-  setLogSink();
 });
 
 async function showNotice(onAgreed = vi.fn()) {
@@ -37,9 +21,7 @@ async function showNotice(onAgreed = vi.fn()) {
 
 /** What the next launch finds stored. */
 async function storedConsentAfterRestart(): Promise<boolean | null> {
-  UserHelper.resetForTests();
-  await UserHelper.instance.init();
-  return UserHelper.instance.privacyAgreed;
+  return (await restartUserHelper()).privacyAgreed;
 }
 
 describe('first-launch privacy notice', () => {
@@ -51,14 +33,14 @@ describe('first-launch privacy notice', () => {
     await user.click(agree);
 
     await waitFor(() => expect(onAgreed).toHaveBeenCalledOnce());
-    expect(await prefs.getBool('pipl_agreed')).toBe(true);
-    expect(await prefs.getBool('privacy_policy_agreed')).toBe(true);
-    expect(await secure.read('privacy_policy_agreed')).toBe('1');
+    expect(await app.prefs.getBool('pipl_agreed')).toBe(true);
+    expect(await app.prefs.getBool('privacy_policy_agreed')).toBe(true);
+    expect(await app.secure.read('privacy_policy_agreed')).toBe('1');
     expect(await storedConsentAfterRestart()).toBe(true);
   });
 
   it('still goes on when the encrypted store fails', async () => {
-    secure.failure = new Error('keystore locked');
+    app.secure.failure = new Error('keystore locked');
     const onAgreed = await showNotice();
     await userEvent.setup().click(screen.getByRole('button', { name: '同意并继续' }));
     await waitFor(() => expect(onAgreed).toHaveBeenCalledOnce());
@@ -72,8 +54,8 @@ describe('first-launch privacy notice', () => {
     expect(screen.getByText('应用已退出')).toBeTruthy();
     expect(screen.queryByText('个人信息保护提示')).toBeNull();
     expect(onAgreed).not.toHaveBeenCalled();
-    expect(secure.values.size).toBe(0);
-    expect(await prefs.containsKey('pipl_agreed')).toBe(false);
+    expect(app.secure.values.size).toBe(0);
+    expect(await app.prefs.containsKey('pipl_agreed')).toBe(false);
     expect(await storedConsentAfterRestart()).toBe(false);
   });
 

@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile';
 import { useEffect, useId, useRef } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { PrivacyPolicyService } from '../../services/privacy_policy_service';
-import { sp, w } from '../../toolkit';
+import { sp, useBlockSystemBack, w } from '../../toolkit';
 import { filledButtonStyle, outlinedButtonStyle } from './auth_styles';
 import './first_launch_privacy_dialog.css';
 
@@ -10,6 +10,8 @@ const primary = AppTheme.lightTheme.colorScheme.primary;
 
 /** The personal-information notice of the first launch; accepting records the consent, then runs `onAgreed`. */
 export function FirstLaunchPrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
+  // The notice is answered by its buttons only; the system back gesture does not leave it.
+  useBlockSystemBack();
   const titleId = useId();
   const shown = useRef(true);
   const agreeing = useRef(false);

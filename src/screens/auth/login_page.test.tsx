@@ -1,12 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceStore, preferenceStorePort } from '../../platform/preference_store';
-import { MemorySecureStore, secureStorePort } from '../../platform/secure_store';
 import { FakeWechatSdk, wechatSdkPort } from '../../platform/wechat_sdk';
 import { ApiService } from '../../services/api_service';
 import { renderAppFrame, rootNavigator, routeNames, shownNotice } from '../../test_support/app_frame';
 import { installFakeDocuments } from '../../test_support/fake_documents';
+import { withFreshAppState } from '../../test_support/fresh_app_state';
 import {
   installFakeBackend,
   type FakeReply,
@@ -14,7 +13,6 @@ import {
   type SentRequest,
 } from '../../test_support/fake_backend';
 import { pageRoute } from '../../toolkit';
-import { setLogSink } from '../../utils/logger';
 import { UserHelper } from '../../utils/user_helper';
 import { LoginPage } from './login_page';
 
@@ -38,12 +36,9 @@ const meAnswer: FakeReply = { json: { code: 200, data: dispatchableWorker } };
 
 let user: UserEvent;
 
+withFreshAppState();
+
 beforeEach(() => {
-  secureStorePort.set(new MemorySecureStore());
-  preferenceStorePort.set(new MemoryPreferenceStore());
-  UserHelper.resetForTests();
-  ApiService.resetForTests();
-  setLogSink(() => {});
   installFakeDocuments();
   wechat.installed = false;
   wechat.failure = null;
@@ -52,9 +47,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  secureStorePort.set();
-  preferenceStorePort.set();
-  setLogSink();
 });
 
 function serve(routes: Record<string, FakeRoute>): SentRequest[] {

@@ -18,6 +18,7 @@ import {
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { ComplianceHelper } from '../../utils/compliance_helper';
+import { isJsonMap } from '../../utils/json_map';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { BriefcaseIcon, EyeIcon, LockIcon, MessageIcon, PhoneIcon, WechatIcon } from './auth_icons';
 import { filledButtonStyle } from './auth_styles';
@@ -36,10 +37,6 @@ const phoneInvalid = '请输入正确的11位手机号';
 function errorMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/^Exception: /, '');
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class _LoginPageState extends ScreenState {
@@ -109,7 +106,7 @@ export class _LoginPageState extends ScreenState {
       if (!this.mounted) return;
       if (ApiHelper.isSuccess(answer)) {
         const data = ApiHelper.extractData(answer);
-        await this._completeLogin(isMap(data) ? { ...data } : { ...answer });
+        await this._completeLogin(isJsonMap(data) ? { ...data } : { ...answer });
         return;
       }
       const code = answer.code ?? 0;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeUrlLauncher, urlLauncherPort } from '../../platform/url_launcher';
 import { installFakeDocuments } from '../../test_support/fake_documents';
-import { setLogSink } from '../../utils/logger';
+import { captureLogLines } from '../../test_support/fresh_app_state';
 import { WebViewController } from './web_view_controller';
 
 // The service host is the page's own origin here.
@@ -9,16 +9,15 @@ const host = new URL(document.baseURI).origin;
 const page = `${host}/privacy-policy-worker.html?_v=1`;
 
 let launcher: FakeUrlLauncher;
+captureLogLines();
 
 beforeEach(() => {
   launcher = new FakeUrlLauncher();
   urlLauncherPort.set(launcher);
-  setLogSink(() => {});
 });
 
 afterEach(() => {
   urlLauncherPort.set();
-  setLogSink();
 });
 
 async function showing(url: string): Promise<WebViewController> {

@@ -1,6 +1,175 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { createContext, type ReactNode } from 'react';
+import { AppTheme } from '../../config/app_theme';
+import { OrderProvider } from '../../providers/order_provider';
+import { OrderPollService, type RawOrder } from '../../services/order_poll_service';
+import { TtsService } from '../../services/tts_service';
+import {
+  nextFrame,
+  readStore,
+  rootMessengerKey,
+  ScreenState,
+  sp,
+  useScreenState,
+  w,
+  type StreamSubscription,
+} from '../../toolkit';
+import { errorText, log } from '../../utils/logger';
+import { textForm } from '../../utils/text_form';
+import { UserHelper } from '../../utils/user_helper';
+import { loadPendingOrderPage, MessageCenterPage, PendingOrderPage, ProfilePage } from '../lazy_screens';
+import { HomeContent } from './home_content';
+import { AssignmentIcon, ChatBubbleIcon, HouseIcon, PersonIcon } from './home_icons';
+import './home_page.css';
 
-/** The home screen with its four tabs. */
-export function HomePage() {
-  return <PlaceholderPage title="首页" />;
+const primary = AppTheme.lightTheme.colorScheme.primary;
+const unselected = '#999999';
+const NEW_ORDER_NOTICE_MS = 6000;
+
+const tabs = [
+  { label: '首页', Icon: HouseIcon },
+  { label: '订单', Icon: AssignmentIcon },
+  { label: '消息', Icon: ChatBubbleIcon },
+  { label: '我的', Icon: PersonIcon },
+] as const;
+
+/** The state of the home page that is shown; none while no home page is open. */
+const _current: { state: _HomePageState | null } = { state: null };
+
+/** The home page around the view that reads it (the dashboard redraws its figures with the page). */
+export const HomePageScope = createContext<_HomePageState | null>(null);
+
+/** The notice for a batch of new orders, as the server sent them. */
+export function newOrderNoticeText(orders: readonly RawOrder[]): string {
+  if (orders.length >= 2) return `有 ${orders.length} 个新订单待接单`;
+  const [order] = orders;
+  const name = [order['service_name'], order['title']]
+    .map((value) => (value === null || value === undefined ? '' : textForm(value)))
+    .find((text) => text !== '');
+  return `新订单：${name ?? '新订单'}`;
 }
+
+/** Runs one of the orders tab's static operations once its code is loaded. */
+function withOrderTab(
+  operation: (page: typeof import('../order/pending_order_page').PendingOrderPage) => void,
+) {
+  loadPendingOrderPage().then(
+    ({ PendingOrderPage: page }) => operation(page),
+    (e: unknown) => log(`HomePage: 订单页加载失败 ${errorText(e)}`),
+  );
+}
+
+export class _HomePageState extends ScreenState {
+  currentTab = 0;
+  /** Built once; every tab keeps its state while another one shows. */
+  readonly tabViews: readonly ReactNode[] = [
+    <HomeContent key="home" />,
+    <PendingOrderPage key="orders" />,
+    <MessageCenterPage key="messages" />,
+    <ProfilePage key="profile" />,
+  ];
+  private _newOrderSubscription: StreamSubscription | null = null;
+
+  override didFirstFrame(): void {
+    _current.state = this;
+    void this._loadData();
+    this._startOrderPolling();
+  }
+
+  override dispose(): void {
+    this._newOrderSubscription?.cancel();
+    this._newOrderSubscription = null;
+    OrderPollService.instance.stop();
+    if (_current.state === this) _current.state = null;
+    super.dispose();
+  }
+
+  /** The three order lists and the day's figures, loaded together; then the page redraws. */
+  async _loadData(): Promise<void> {
+    const orders = readStore(OrderProvider);
+    await Promise.allSettled([
+      orders?.fetchPendingOrders(),
+      orders?.fetchInProgressOrders(),
+      orders?.fetchCompletedOrders(),
+      UserHelper.instance.refreshWorkerInfo(),
+    ]);
+    this._refreshUi();
+  }
+
+  _startOrderPolling(): void {
+    const poll = OrderPollService.instance;
+    this._newOrderSubscription = poll.newOrderStream.listen((orders) => this._onNewOrders(orders));
+    poll.start();
+  }
+
+  _onNewOrders(orders: readonly RawOrder[]): void {
+    if (!this.mounted || orders.length === 0) return;
+    void TtsService.instance.speak();
+    rootMessengerKey.currentState?.showSnackBar({
+      content: newOrderNoticeText(orders),
+      backgroundColor: primary,
+      duration: NEW_ORDER_NOTICE_MS,
+      action: { label: '去看看', onPressed: () => HomePage.switchTab(1) },
+    });
+  }
+
+  _switchTab(index: number): void {
+    if (!this.mounted || !Number.isInteger(index) || index < 0 || index >= tabs.length) return;
+    this.setState(() => (this.currentTab = index));
+  }
+
+  /** Redraws the page, the figures of the dashboard included. */
+  _refreshUi(): void {
+    if (this.mounted) this.setState();
+  }
+}
+
+/** The signed-in worker's main screen: the dashboard, orders, messages and profile tabs. */
+export function HomePage() {
+  const state = useScreenState(() => new _HomePageState(), {});
+  return (
+    <HomePageScope.Provider value={state}>
+      <main className="home-page" aria-label="首页">
+        {state.tabViews.map((view, index) => (
+          <div key={index} className="home-page-tab" hidden={index !== state.currentTab}>
+            {view}
+          </div>
+        ))}
+        <div className="home-page-bar" role="tablist" style={{ height: w(56) }}>
+          {tabs.map(({ label, Icon }, index) => {
+            const selected = index === state.currentTab;
+            const color = selected ? primary : unselected;
+            return (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className="home-page-bar-item"
+                style={{ color, fontSize: sp(12) }}
+                onClick={() => state._switchTab(index)}
+              >
+                <Icon size={w(24)} color={color} />
+                <span>{label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </main>
+    </HomePageScope.Provider>
+  );
+}
+
+/**
+ * Shows a tab of the open home page (0 home, 1 orders, 2 messages, 3 profile). With `orderSubTab`
+ * (0 pending, 1 in progress, 2 completed) the orders tab then shows that list; without it, going to
+ * the orders tab shows the in-progress orders of every month again.
+ */
+HomePage.switchTab = (index: number, { orderSubTab }: { orderSubTab?: number } = {}): void => {
+  _current.state?._switchTab(index);
+  if (index !== 1) return;
+  if (orderSubTab === undefined) {
+    withOrderTab((page) => page.setAcceptedMonthOnly(false));
+  } else {
+    void nextFrame().then(() => withOrderTab((page) => page.switchToTab(orderSubTab)));
+  }
+};

@@ -1,17 +1,8 @@
 import { AxiosError } from 'axios';
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AgreementFacts } from '../../config/agreement_facts';
-import {
-  answer,
-  answerByPath,
-  api,
-  expectWire,
-  resetWire,
-  restoreWire,
-  sent,
-  type Reply,
-} from './endpoint_test_support';
+import { answer, answerByPath, api, expectWire, withWire, sent, type Reply } from './endpoint_test_support';
 
 const BODY = '<p>养老育儿专项服务协议正文</p>';
 const DIGEST = createHash('sha256').update(BODY, 'utf8').digest('hex');
@@ -22,12 +13,11 @@ const PROFILE = '/api/worker/profile.php';
 
 const offline: Reply = { error: new AxiosError('Network Error', AxiosError.ERR_NETWORK) };
 
+withWire();
+
 beforeEach(() => {
-  resetWire();
   AgreementFacts.applyD5Remote({ version: 'v3', title: '养老育儿专项服务协议', content_html: BODY });
 });
-
-afterEach(restoreWire);
 
 describe('fetchD5Agreement', () => {
   it('sends nothing without a login', async () => {
@@ -200,7 +190,13 @@ describe('signWorkerAgreement for the eldercare agreement', () => {
       { body: { ...proven, data: { ...proven.data, audit_recorded: 0 } } },
       { code: -2, msg: '服务端未确认签署留痕写入，不能认定签署成功，请重试' },
     ],
+    [
+      'a success for another version',
+      { body: { ...proven, data: { ...proven.data, version: 'v2' } } },
+      { code: -2, msg: '签署响应的协议版本为 v2，与平台当前生效版本 v3 不一致，请下拉刷新协议后重新签署' },
+    ],
     ['an HTTP failure', { status: 500, text: 'oops' }, { code: 500, msg: '服务器返回错误(500)' }],
+    ['no connection', offline, { code: -1, msg: '无法连接服务器，请检查网络' }],
   ])('answers %s and tries nothing else', async (_case, reply, expected) => {
     api.token = 'tok';
     answer(reply);

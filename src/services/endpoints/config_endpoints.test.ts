@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SiteDesignService } from '../site_design_service';
-import {
-  answer,
-  api,
-  checkRow,
-  expectRequestError,
-  resetWire,
-  restoreWire,
-  sent,
-} from './endpoint_test_support';
+import { answer, api, checkRow, expectRequestError, sent, withWire } from './endpoint_test_support';
 
-beforeEach(resetWire);
-afterEach(restoreWire);
+withWire();
 
 describe('getSiteDesign', () => {
   it('asks for the profile modules', async () => {

@@ -1,12 +1,9 @@
 import type { ApiService, Envelope } from '../api_service';
+import { isJsonMap } from '../../utils/json_map';
 import { errorText, log } from '../../utils/logger';
 import { textForm } from '../../utils/text_form';
 
 const keyTermsTimeoutMs = 8000;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Server-provided configuration. */
 export const configEndpoints = {
@@ -17,9 +14,9 @@ export const configEndpoints = {
         timeout: keyTermsTimeoutMs,
       });
       const body: unknown = response.data;
-      if (!isMap(body)) throw new TypeError(`key terms body is not a map: ${typeof body}`);
+      if (!isJsonMap(body)) throw new TypeError(`key terms body is not a map: ${typeof body}`);
       if (textForm(body.code) !== '200') return null;
-      return isMap(body.data) ? { ...body.data } : null;
+      return isJsonMap(body.data) ? { ...body.data } : null;
     } catch (error) {
       log('getKeyTerms error: ' + errorText(error));
       return null;

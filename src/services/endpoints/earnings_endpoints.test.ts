@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserHelper } from '../../utils/user_helper';
 import {
-  answer,
   api,
-  checkRow,
-  expectRequestError,
   expectWire,
   header,
-  resetWire,
-  restoreWire,
   sent,
+  testWireTable,
+  withWire,
   type WireRow,
 } from './endpoint_test_support';
 
-beforeEach(resetWire);
-afterEach(restoreWire);
+withWire();
 
 const withdrawal = { amount: 150.5, payee_name: '王芳', payee_account: 'wx-openid' };
 
@@ -88,14 +84,7 @@ const earningsRows: WireRow[] = [
 ];
 
 describe('earnings endpoints', () => {
-  it.each(earningsRows)('%s', async (_name, call, wire) => {
-    await checkRow(call, wire);
-  });
-
-  it.each(earningsRows)('%s passes a request error on', async (_name, call) => {
-    answer({ status: 500, body: { code: 500 } });
-    await expectRequestError(call(api));
-  });
+  testWireTable(earningsRows);
 });
 
 describe('withdrawIncome', () => {

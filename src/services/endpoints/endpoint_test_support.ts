@@ -1,10 +1,7 @@
 // Test support: answers the REST client's requests in place of the network and shows what went over the wire.
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { expect } from 'vitest';
-import { MemoryPreferenceStore, preferenceStorePort } from '../../platform/preference_store';
-import { MemorySecureStore, secureStorePort } from '../../platform/secure_store';
-import { setLogSink } from '../../utils/logger';
-import { UserHelper } from '../../utils/user_helper';
+import { beforeEach, expect, it } from 'vitest';
+import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { ApiService } from '../api_service';
 import { RequestError } from '../request_error';
 
@@ -20,7 +17,6 @@ export const OK_ENVELOPE = { code: 0, msg: 'ok', data: { echo: 1 } };
 
 export const api = ApiService.instance;
 export const sent: InternalAxiosRequestConfig[] = [];
-export const logLines: string[] = [];
 
 /** Answers each request by `reply`; every request is recorded in `sent`. */
 export function answer(
@@ -55,24 +51,17 @@ export function answerByPath(replies: Record<string, Reply>): void {
   });
 }
 
-/** A fresh client and login state (no token, no worker id) with log lines captured. */
-export function resetWire(): void {
-  secureStorePort.set(new MemorySecureStore());
-  preferenceStorePort.set(new MemoryPreferenceStore());
-  UserHelper.resetForTests();
-  ApiService.resetForTests();
-  sent.length = 0;
-  logLines.length = 0;
-  setLogSink((line) => logLines.push(line));
-  answer();
-}
-
-export function restoreWire(): void {
-  setLogSink();
-  secureStorePort.set();
-  preferenceStorePort.set();
-  UserHelper.resetForTests();
-  ApiService.resetForTests();
+/**
+ * Gives each test a fresh client and login state (no token, no worker id) that answers `OK_ENVELOPE`
+ * and an empty `sent`. Returns the test's captured log lines.
+ */
+export function withWire(): string[] {
+  const { lines } = withFreshAppState();
+  beforeEach(() => {
+    sent.length = 0;
+    answer();
+  });
+  return lines;
 }
 
 export function header(config: InternalAxiosRequestConfig, name: string): string | undefined {
@@ -130,6 +119,21 @@ export async function checkRow(call: WireRow[1], wire: Wire): Promise<void> {
   expect(sent).toHaveLength(1);
   expectWire(sent[0], wire);
   expect(result).toEqual(OK_ENVELOPE);
+}
+
+/**
+ * The two tests of a wire table: each row sends what it describes, and each row passes a failure
+ * (`failure`, an HTTP 500 by default) on to the caller as a RequestError.
+ */
+export function testWireTable(rows: WireRow[], failure: Reply = { status: 500, body: { code: 500 } }): void {
+  it.each(rows)('%s', async (_name, call, wire) => {
+    await checkRow(call, wire);
+  });
+
+  it.each(rows)('%s passes a request error on', async (_name, call) => {
+    answer(failure);
+    await expectRequestError(call(api));
+  });
 }
 
 /** Checks that a failed request reaches the caller as a RequestError. */

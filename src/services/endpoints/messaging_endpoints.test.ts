@@ -1,17 +1,7 @@
-import { afterEach, beforeEach, describe, it } from 'vitest';
-import {
-  answer,
-  api,
-  checkRow,
-  expectRequestError,
-  file,
-  resetWire,
-  restoreWire,
-  type WireRow,
-} from './endpoint_test_support';
+import { describe } from 'vitest';
+import { file, testWireTable, withWire, type WireRow } from './endpoint_test_support';
 
-beforeEach(resetWire);
-afterEach(restoreWire);
+withWire();
 
 const messagingRows: WireRow[] = [
   [
@@ -89,12 +79,5 @@ const messagingRows: WireRow[] = [
 ];
 
 describe('messaging endpoints', () => {
-  it.each(messagingRows)('%s', async (_name, call, wire) => {
-    await checkRow(call, wire);
-  });
-
-  it.each(messagingRows)('%s passes a request error on', async (_name, call) => {
-    answer({ status: 500, body: { code: 500 } });
-    await expectRequestError(call(api));
-  });
+  testWireTable(messagingRows);
 });

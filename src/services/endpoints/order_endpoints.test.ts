@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   answer,
   api,
-  checkRow,
-  expectRequestError,
   expectWire,
-  logLines,
-  resetWire,
-  restoreWire,
   sent,
+  testWireTable,
+  withWire,
   type WireRow,
 } from './endpoint_test_support';
 
@@ -17,14 +14,14 @@ const NOW_TEXT = '2025-03-05T14:07:09.123';
 const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
 const audio = new Blob(['m4a'], { type: 'audio/mp4' });
 
+const logLines = withWire();
+
 beforeEach(() => {
-  resetWire();
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  restoreWire();
 });
 
 const orderRows: WireRow[] = [
@@ -226,14 +223,7 @@ const orderRows: WireRow[] = [
 ];
 
 describe('order endpoints', () => {
-  it.each(orderRows)('%s', async (_name, call, wire) => {
-    await checkRow(call, wire);
-  });
-
-  it.each(orderRows)('%s passes a request error on', async (_name, call) => {
-    answer({ status: 500, body: { code: 500, msg: '服务繁忙' } });
-    await expectRequestError(call(api));
-  });
+  testWireTable(orderRows, { status: 500, body: { code: 500, msg: '服务繁忙' } });
 });
 
 describe('uploads', () => {

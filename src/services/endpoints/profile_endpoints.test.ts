@@ -1,18 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  answer,
-  api,
-  checkRow,
-  expectRequestError,
-  file,
-  resetWire,
-  restoreWire,
-  sent,
-  type WireRow,
-} from './endpoint_test_support';
+import { describe, expect, it } from 'vitest';
+import { api, file, sent, testWireTable, withWire, type WireRow } from './endpoint_test_support';
 
-beforeEach(resetWire);
-afterEach(restoreWire);
+withWire();
 
 const SHOP = '/api/shop/consumable.php';
 
@@ -133,14 +122,7 @@ const profileRows: WireRow[] = [
 ];
 
 describe('profile, community and shop endpoints', () => {
-  it.each(profileRows)('%s', async (_name, call, wire) => {
-    await checkRow(call, wire);
-  });
-
-  it.each(profileRows)('%s passes a request error on', async (_name, call) => {
-    answer({ status: 500, body: { code: 500 } });
-    await expectRequestError(call(api));
-  });
+  testWireTable(profileRows);
 
   it('sends the DELETE of the block list without a body even when a token is known', async () => {
     api.token = 'tok';

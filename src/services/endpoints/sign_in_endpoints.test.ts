@@ -1,27 +1,17 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  answer,
-  api,
-  checkRow,
-  expectRequestError,
-  logLines,
-  resetWire,
-  restoreWire,
-  sent,
-  type WireRow,
-} from './endpoint_test_support';
+import { answer, api, sent, testWireTable, withWire, type WireRow } from './endpoint_test_support';
 
 const NOW = new Date(2025, 2, 5, 14, 7, 9, 123);
 
+const logLines = withWire();
+
 beforeEach(() => {
-  resetWire();
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  restoreWire();
 });
 
 const signInRows: WireRow[] = [
@@ -125,14 +115,7 @@ const signInRows: WireRow[] = [
 ];
 
 describe('sign-in and onboarding endpoints', () => {
-  it.each(signInRows)('%s', async (_name, call, wire) => {
-    await checkRow(call, wire);
-  });
-
-  it.each(signInRows)('%s passes a request error on', async (_name, call) => {
-    answer({ status: 500, body: { code: 500 } });
-    await expectRequestError(call(api));
-  });
+  testWireTable(signInRows);
 });
 
 describe('reverseGeocode', () => {

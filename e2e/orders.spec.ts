@@ -1,0 +1,152 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DemoBackend, seedStoredState } from './support/demo';
+
+let demo: DemoBackend;
+const shots = 'test-results/screenshots';
+
+test.beforeEach(async ({ request, context }) => {
+  demo = new DemoBackend(request);
+  await demo.reset();
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+});
+
+/** Starts the app signed in as the demo worker and waits for the home page. */
+async function openHome(page: Page): Promise<void> {
+  await seedStoredState(page, await demo.loginRecord());
+  await page.goto('/');
+  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
+  await expect(consent).toBeVisible();
+  await consent.locator('.adm-checkbox').click();
+  await consent.getByRole('button', { name: '同意并进入' }).click();
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+}
+
+async function openOrdersTab(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '订单', exact: true }).click();
+  const ordersTab = page.getByRole('region', { name: '订单管理' });
+  await expect(ordersTab.getByRole('heading', { name: '订单管理' })).toBeVisible();
+  return ordersTab;
+}
+
+const panel = (scope: Locator, title: string) => scope.getByRole('tabpanel', { name: title });
+
+/** Waits until the sub-tab's list has slid into place. */
+async function inPlace(list: Locator): Promise<void> {
+  await expect.poll(async () => Math.round((await list.boundingBox())?.x ?? -1)).toBe(0);
+}
+const cards = (scope: Locator) => scope.getByTestId('order-card');
+const notice = (page: Page) => page.locator('.snack-bar-content');
+
+async function listRequests(keyword?: string) {
+  return (await demo.requests()).filter(
+    (r) => r.path === '/api/worker/orders.php' && (keyword === undefined || r.query.keyword === keyword),
+  );
+}
+
+test('the orders tab lists, searches and moves orders on', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openHome(page);
+  const orders = await openOrdersTab(page);
+
+  const pending = panel(orders, '待接单');
+  await expect(cards(pending)).toHaveCount(3);
+  await expect(cards(pending).first().getByRole('button', { name: '拒绝' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/orders-pending.png` });
+
+  // Accepting moves the order to the accepted list, which the page then shows.
+  const firstNumber = (await cards(pending)
+    .first()
+    .getByText(/^订单号: /)
+    .textContent())!.slice(5);
+  await cards(pending).first().getByRole('button', { name: '接单' }).click();
+  await expect(notice(page)).toHaveText('接单成功！');
+  await expect(orders.getByRole('tab', { name: '已接单' })).toHaveAttribute('aria-selected', 'true');
+  const accepted = panel(orders, '已接单');
+  await expect(accepted.getByText(`订单号: ${firstNumber}`)).toBeVisible();
+  await expect(cards(pending)).toHaveCount(2);
+  await inPlace(accepted);
+  await page.screenshot({ path: `${shots}/orders-accepted.png` });
+
+  // The next step straight from the list.
+  const departCard = cards(accepted).filter({ hasText: `订单号: ${firstNumber}` });
+  await departCard.getByRole('button', { name: '出发' }).click();
+  await expect(notice(page)).toHaveText('出发成功');
+  await expect(departCard.getByRole('button', { name: '到达' })).toBeVisible();
+
+  const serving = cards(accepted).filter({ has: page.getByRole('button', { name: '完成服务' }) });
+  const servingNumber = (await serving.getByText(/^订单号: /).textContent())!.slice(5);
+  await serving.getByRole('button', { name: '完成服务' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认完成' }).click();
+  await expect(notice(page)).toHaveText('完成服务成功');
+  await expect(orders.getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true');
+  const completed = panel(orders, '已完成');
+  await expect(completed.getByText(`订单号: ${servingNumber}`)).toBeVisible();
+  await inPlace(completed);
+  await page.screenshot({ path: `${shots}/orders-completed.png` });
+
+  // The search asks the server for each status and shows only what it found.
+  await orders.getByRole('textbox', { name: '搜索订单号' }).fill(servingNumber);
+  await expect.poll(async () => (await listRequests(servingNumber)).length).toBe(3);
+  expect((await listRequests(servingNumber)).map((r) => r.query.status).sort()).toEqual([
+    'completed',
+    'ongoing',
+    'pending',
+  ]);
+  await expect(cards(completed)).toHaveCount(1);
+  await expect(pending.getByText('未找到匹配的订单')).toBeAttached();
+  await orders.getByRole('button', { name: '清除搜索' }).click();
+  await expect(cards(completed).nth(1)).toBeAttached();
+});
+
+test('the order hall lists open orders page by page and grabs one', async ({ page, request }) => {
+  const login = await demo.loginRecord();
+  const hall = await (
+    await request.get('/api/order/pending.php?page=1&page_size=20', {
+      headers: { token: String(login.token) },
+    })
+  ).json();
+  const firstOrderNo = String(hall.data.list[0].order_no);
+
+  await openHome(page);
+  await page.getByText('抢单大厅', { exact: true }).click();
+  await expect(page.locator('.adm-nav-bar').getByText('抢单大厅', { exact: true })).toBeVisible();
+  const hallCards = page.getByTestId('hall-order-card');
+  await expect(hallCards).toHaveCount(20);
+  await expect(hallCards.first()).toContainText('预约');
+  await page.screenshot({ path: `${shots}/order-hall.png` });
+
+  await page.getByRole('button', { name: '加载更多' }).click();
+  await expect(hallCards).toHaveCount(23);
+  await expect(page.getByRole('button', { name: '加载更多' })).toHaveCount(0);
+
+  await hallCards.first().getByRole('button', { name: '抢单' }).click();
+  await expect(notice(page)).toHaveText('抢单成功，订单已归您');
+  await expect(hallCards).toHaveCount(20);
+  const grabs = (await demo.requests()).filter((r) => r.path === '/api/worker/accept.php');
+  expect(grabs.map((r) => r.body)).toMatchObject([{ order_id: String(hall.data.list[0].id) }]);
+
+  // The grabbed order is the worker's now: the accepted list shows it after its next refresh.
+  await page.getByLabel('返回').click();
+  const orders = await openOrdersTab(page);
+  await orders.getByRole('tab', { name: '已接单' }).click();
+  const accepted = panel(orders, '已接单');
+  await expect(accepted.getByText(`订单号: ${firstOrderNo}`)).toHaveCount(0);
+  await inPlace(accepted);
+  await pullDown(page, accepted);
+  await expect(accepted.getByText(`订单号: ${firstOrderNo}`)).toBeVisible();
+});
+
+/** Pulls a list down with a finger, far enough to refresh it. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const top = Math.round(box.y + 20);
+  const touch = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await send('touchStart', top);
+  for (let step = 1; step <= 12; step++) await send('touchMove', top + step * 20);
+  await send('touchEnd', top + 240);
+  await touch.detach();
+}

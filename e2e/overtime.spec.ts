@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DemoBackend, seedStoredState } from './support/demo';
+
+let demo: DemoBackend;
+
+test.beforeEach(async ({ request, context }) => {
+  demo = new DemoBackend(request);
+  await demo.reset();
+  // The dashboard's permission check finds nothing to ask.
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+});
+
+const shots = 'test-results/screenshots';
+
+const reminder = (page: Page) => page.getByRole('dialog').filter({ hasText: '超时未离开提醒' });
+
+/** The demo worker's order at the arrived step, as the server lists it. */
+async function arrivedOrder(page: Page, token: string): Promise<{ orderNo: string; arriveTime: string }> {
+  const answer = await (
+    await page.request.get('/api/worker/orders.php?status=ongoing&page_size=100', {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json();
+  const order = (answer.data.list as Record<string, string>[]).find((o) => o.order_status === 'arrived');
+  expect(order, 'the demo worker has an order at the arrived step').toBeDefined();
+  return { orderNo: order!.order_no, arriveTime: order!.arrive_time };
+}
+
+test('an order left at the arrived step is reminded after the threshold and can be snoozed', async ({
+  page,
+}) => {
+  const login = await demo.loginRecord();
+  const { orderNo, arriveTime } = await arrivedOrder(page, String(login.token));
+  await seedStoredState(page, login);
+  // The server's arrival time has no zone, so the phone reads it as its own local time.
+  const arrivedAt = await page.evaluate((text) => new Date(text.replace(' ', 'T')).getTime(), arriveTime);
+
+  // Nine minutes after the arrival: within the ten-minute threshold.
+  await page.clock.install({ time: arrivedAt + 9 * 60_000 });
+  await page.goto('/');
+  const locationConsent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
+  await locationConsent.getByRole('button', { name: '暂不同意' }).click();
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+
+  await page.clock.fastForward('01:00');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Eleven minutes after the arrival: one minute over.
+  await page.clock.fastForward('01:00');
+  await expect(reminder(page)).toBeVisible();
+  await expect(reminder(page)).toContainText('您已超时1分钟，请尽快开始服务或联系客服');
+  await expect(reminder(page)).toContainText(`订单号：${orderNo}`);
+  await page.screenshot({ path: `${shots}/overtime_reminder.png` });
+
+  // Tapping outside keeps it; "忽略" quiets it for 15 minutes.
+  await page.mouse.click(20, 20);
+  await expect(reminder(page)).toBeVisible();
+  await reminder(page).getByRole('button', { name: '忽略' }).click();
+  await expect(reminder(page)).toHaveCount(0);
+  await page.clock.fastForward('14:00');
+  await expect(reminder(page)).toHaveCount(0);
+
+  await page.clock.fastForward('01:30');
+  await expect(reminder(page)).toBeVisible();
+  await expect(reminder(page)).toContainText('您已超时16分钟');
+});

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserImagePicker, fittedSize, type ImagePickOptions } from './image_picker';
+
+function shownInput(): HTMLInputElement {
+  const input = document.body.querySelector<HTMLInputElement>('input[type="file"]');
+  if (!input) throw new Error('no file input on the page');
+  return input;
+}
+
+function choose(input: HTMLInputElement, files: File[]) {
+  Object.defineProperty(input, 'files', { value: files });
+  input.dispatchEvent(new Event('change'));
+}
+
+const photo = new File(['raw jpeg'], 'IMG_0001.jpg', { type: 'image/jpeg' });
+
+describe('browser image picker', () => {
+  const reencoded = new Blob(['smaller jpeg'], { type: 'image/jpeg' });
+  const reencode = vi.fn(async () => reencoded);
+  const picker = new BrowserImagePicker(document, reencode, (blob) => `blob:test/${blob.size}`);
+
+  afterEach(() => {
+    reencode.mockClear();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['camera', 'environment'],
+    ['gallery', null],
+  ] as const)('opens a file input for images from the %s', async (source, capture) => {
+    const picked = picker.pickImage({ source });
+    const input = shownInput();
+    expect(input.accept).toBe('image/*');
+    expect(input.getAttribute('capture')).toBe(capture);
+    choose(input, [photo]);
+    await expect(picked).resolves.toEqual({ path: `blob:test/${photo.size}`, file: photo });
+    expect(reencode).not.toHaveBeenCalled();
+    expect(document.body.querySelector('input')).toBeNull();
+  });
+
+  it('re-encodes the chosen image when a quality or size is asked', async () => {
+    const options: ImagePickOptions = { source: 'camera', imageQuality: 85, maxWidth: 1280 };
+    const picked = picker.pickImage(options);
+    choose(shownInput(), [photo]);
+    await expect(picked).resolves.toEqual({ path: `blob:test/${reencoded.size}`, file: reencoded });
+    expect(reencode).toHaveBeenCalledWith(photo, options);
+  });
+
+  it.each([
+    ['the chooser is cancelled', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+    ['no file comes back', (input: HTMLInputElement) => choose(input, [])],
+  ])('answers null when %s', async (_name, close) => {
+    const picked = picker.pickImage({ source: 'camera', imageQuality: 85 });
+    close(shownInput());
+    await expect(picked).resolves.toBeNull();
+    expect(reencode).not.toHaveBeenCalled();
+    expect(document.body.querySelector('input')).toBeNull();
+  });
+});
+
+describe('fittedSize', () => {
+  it.each([
+    [4000, 3000, undefined, undefined, 4000, 3000],
+    [4000, 3000, 1000, undefined, 1000, 750],
+    [3000, 4000, 1000, 1000, 750, 1000],
+    [800, 600, 1000, 1000, 800, 600],
+    [5000, 1, 1000, undefined, 1000, 1],
+  ])('%d x %d within %s x %s is %d x %d', (width, height, maxWidth, maxHeight, fitWidth, fitHeight) => {
+    expect(fittedSize(width, height, maxWidth, maxHeight)).toEqual({ width: fitWidth, height: fitHeight });
+  });
+});

@@ -1,0 +1,191 @@
+import { useEffect, useRef } from 'react';
+import type { Order } from '../../models/order';
+import { OrderProvider } from '../../providers/order_provider';
+import { sp, useStore, w, type BuildContext } from '../../toolkit';
+import { OrderDetailPage } from '../lazy_screens';
+// Import cycle: the home page holds this card. Use it only inside functions.
+import { HomePage } from './home_page';
+import { ChevronRightIcon, InboxIcon } from './home_icons';
+import { pushScreen } from './home_navigation';
+import { cardHeadingStyle, cardStyle, plainButtonStyle } from './home_styles';
+
+const PREVIEW_COUNT = 3;
+const pendingColor = '#FA8C16';
+const inProgressColor = '#52C41A';
+
+/** Whether the calling view is still on screen, for work that finishes later. */
+function useBuildContext(): BuildContext {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return {
+    get mounted() {
+      return mounted.current;
+    },
+  };
+}
+
+function nonEmpty(text: string | null | undefined): string | null {
+  return text ? text : null;
+}
+
+function OrderStatItem({
+  label,
+  count,
+  color,
+  onTap,
+}: {
+  label: string;
+  count: number;
+  color: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-label={`${label} ${count}`}
+      style={{
+        ...plainButtonStyle,
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        background: '#FAFAFA',
+        borderRadius: w(10),
+        padding: w(12),
+      }}
+    >
+      <span
+        style={{
+          width: w(44),
+          height: w(44),
+          borderRadius: w(10),
+          background: `${color}1F`,
+          color,
+          fontSize: sp(20),
+          fontWeight: 700,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {count}
+      </span>
+      <span style={{ fontSize: sp(14), color: '#333333' }}>{label}</span>
+    </button>
+  );
+}
+
+function HomeOrderPreviewItem({ order, onTap }: { order: Order; onTap: () => void }) {
+  const title = nonEmpty(order.serviceName) ?? nonEmpty(order.serviceType) ?? '上门服务';
+  const address = nonEmpty(order.address) ?? '暂无地址';
+  const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...plainButtonStyle,
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(8),
+        padding: `${w(10)}px 0`,
+        borderTop: '1px solid #F0F0F0',
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ ...oneLine, display: 'block', fontSize: sp(14), fontWeight: 500, color: '#333333' }}>
+          {title}
+        </span>
+        <span style={{ ...oneLine, display: 'block', fontSize: sp(12), color: '#999999', marginTop: w(2) }}>
+          {address}
+        </span>
+      </span>
+      <span style={{ fontSize: sp(16), fontWeight: 600, color: pendingColor }}>
+        ¥{order.price.toFixed(0)}
+      </span>
+      <ChevronRightIcon size={w(16)} color="#CCCCCC" />
+    </button>
+  );
+}
+
+/** The counts of pending and in-progress orders, and the first pending orders. */
+export function PendingOrdersCard() {
+  const orders = useStore(OrderProvider);
+  const context = useBuildContext();
+  const pending = orders.pendingOrders;
+  const inProgress = orders.inProgressOrders;
+
+  const openOrder = async (order: Order) => {
+    const orderId = order.id || order.orderNo;
+    if (!orderId) return;
+    const changed = await pushScreen('OrderDetailPage', () => <OrderDetailPage orderId={orderId} />);
+    if (changed === true && context.mounted) await orders.refreshAll();
+  };
+
+  return (
+    <section aria-label="待处理订单" style={cardStyle()}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={cardHeadingStyle()}>待处理订单</span>
+        <button
+          type="button"
+          onClick={() => HomePage.switchTab(1, { orderSubTab: 0 })}
+          style={{ ...plainButtonStyle, fontSize: sp(13), color: '#1890FF' }}
+        >
+          查看全部
+        </button>
+      </div>
+      {pending.length > 0 || inProgress.length > 0 ? (
+        <>
+          <div style={{ display: 'flex', gap: w(12), marginTop: w(12) }}>
+            <OrderStatItem
+              label="待接单"
+              count={pending.length}
+              color={pendingColor}
+              onTap={() => HomePage.switchTab(1, { orderSubTab: 0 })}
+            />
+            <OrderStatItem
+              label="进行中"
+              count={inProgress.length}
+              color={inProgressColor}
+              onTap={() => HomePage.switchTab(1, { orderSubTab: 1 })}
+            />
+          </div>
+          {pending.length > 0 && (
+            <div style={{ marginTop: w(14) }}>
+              <div style={{ fontSize: sp(13), color: '#666666', marginBottom: w(4) }}>待接单订单</div>
+              {pending.slice(0, PREVIEW_COUNT).map((order, index) => (
+                <HomeOrderPreviewItem
+                  key={order.id || order.orderNo || index}
+                  order={order}
+                  onTap={() => void openOrder(order)}
+                />
+              ))}
+            </div>
+          )}
+        </>
+      ) : (
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: w(8),
+            padding: `${w(20)}px 0 ${w(8)}px`,
+            color: '#999999',
+            fontSize: sp(14),
+          }}
+        >
+          <InboxIcon size={w(44)} color="#CCCCCC" />
+          <span>暂无待处理订单</span>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,69 @@
+import { sp, w } from '../../toolkit';
+import { textForm } from '../../utils/text_form';
+import { WarningIcon } from './home_icons';
+
+const headlines = new Map([
+  ['stale_location', '客户暂时看不到你（定位已过期）'],
+  ['no_location', '客户暂时看不到你（还没有定位）'],
+  ['not_qualified', '暂时不能接单（资质未生效）'],
+]);
+
+const orange = '#E65100';
+
+function textOf(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : textForm(value);
+}
+
+/** Whether the server's visibility record asks for the warning: anything but `visible` true does. */
+export function showsVisibilityAlert(online: boolean, visibility: Record<string, unknown> | null): boolean {
+  return online && visibility !== null && visibility['visible'] !== true;
+}
+
+/** Tells an online worker that customers cannot see them, and why. */
+export function VisibilityAlert({
+  visibility,
+  onRefresh,
+}: {
+  visibility: Record<string, unknown>;
+  onRefresh: () => void;
+}) {
+  const hint = textOf(visibility['hint'], '客户暂时看不到你');
+  const state = textOf(visibility['state'], '');
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        background: '#FFF4E5',
+        border: '1px solid #FFCC80',
+        borderRadius: w(12),
+        padding: `${w(12)}px ${w(12)}px`,
+      }}
+    >
+      <WarningIcon size={w(22)} color={orange} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: sp(14), fontWeight: 600, color: orange }}>
+          {headlines.get(state) ?? '客户暂时看不到你'}
+        </div>
+        <div style={{ fontSize: sp(12), color: '#8D4B00', marginTop: w(2) }}>{hint}</div>
+      </div>
+      <button
+        type="button"
+        onClick={onRefresh}
+        style={{
+          border: `1px solid ${orange}`,
+          background: 'transparent',
+          color: orange,
+          borderRadius: w(14),
+          padding: `${w(3)}px ${w(10)}px`,
+          fontSize: sp(12),
+          flexShrink: 0,
+        }}
+      >
+        刷新
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,168 @@
+import { Button } from 'antd-mobile';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { AppTheme, boxShadowCss } from '../../config/app_theme';
+import { OrderStatus, type Order } from '../../models/order';
+import { h, sp, w } from '../../toolkit';
+import { filledButtonStyle, outlinedButtonStyle } from '../auth/auth_styles';
+import { PersonIcon, PhoneHandsetIcon, ServiceIcon } from './order_list_icons';
+import { LocationPinIcon } from './order_icons';
+import { isServiceStep, nextStepLabel, orderStatusColor, withOpacity } from './order_status_style';
+import './order_card.css';
+
+const PRIMARY = AppTheme.lightTheme.colorScheme.primary;
+const INCOME_ORANGE = '#FA8C16';
+
+export interface OrderCardProps {
+  order: Order;
+  onReject?: (orderId: string) => void;
+  onAdvance?: (orderId: string, label: string) => void;
+  onAccept?: (orderId: string) => void;
+  /** Show the accept and reject buttons whatever the order's status. */
+  showActions: boolean;
+  /** A tap on the card outside its buttons. */
+  onOpen: (orderId: string) => void;
+}
+
+/** A button of the card; its tap does not reach the card. */
+function CardButton({
+  text,
+  filled,
+  share,
+  onPress,
+}: {
+  text: string;
+  filled: boolean;
+  share: number;
+  onPress: () => void;
+}) {
+  const look = filled ? filledButtonStyle() : outlinedButtonStyle('#666666', '#D9D9D9');
+  return (
+    <Button
+      block
+      style={{ ...look, flex: share, padding: `${h(9)}px 0`, fontSize: sp(15) }}
+      onClick={(event: MouseEvent) => {
+        event.stopPropagation();
+        onPress();
+      }}
+    >
+      {text}
+    </Button>
+  );
+}
+
+function IconText({
+  icon,
+  children,
+  grow = false,
+}: {
+  icon: ReactNode;
+  children: ReactNode;
+  grow?: boolean;
+}) {
+  return (
+    <span className="order-card-icon-text" style={{ gap: w(4), flex: grow ? 1 : 'none' }}>
+      {icon}
+      <span className="order-card-ellipsis">{children}</span>
+    </span>
+  );
+}
+
+/** One order of the order lists, with the buttons that act on it straight from the list. */
+export function OrderCard({ order, onReject, onAdvance, onAccept, showActions, onOpen }: OrderCardProps) {
+  const orderId = order.resolvedId;
+  const statusColor = orderStatusColor(order.status);
+  const phone = order.customerPhone ?? order.phone ?? '';
+  const address = order.address ?? '';
+  const showPendingActions = showActions || order.status === OrderStatus.pending;
+  const stepLabel = nextStepLabel(order.status);
+  const small: CSSProperties = { fontSize: sp(13), color: '#666666' };
+
+  return (
+    <div
+      className="order-card"
+      data-testid="order-card"
+      onClick={() => onOpen(orderId)}
+      style={{
+        borderRadius: w(12),
+        padding: w(16),
+        marginBottom: h(12),
+        boxShadow: boxShadowCss(AppTheme.cardShadow),
+      }}
+    >
+      <div className="order-card-row">
+        <span className="order-card-ellipsis" style={{ fontSize: sp(13), color: '#999999' }}>
+          订单号: {order.orderNo}
+        </span>
+        <span
+          className="order-card-badge"
+          style={{
+            color: statusColor,
+            background: withOpacity(statusColor, 0.12),
+            fontSize: sp(12),
+            padding: `${h(2)}px ${w(8)}px`,
+            borderRadius: w(4),
+          }}
+        >
+          {order.statusDisplayLabel}
+        </span>
+      </div>
+      <div className="order-card-divider" style={{ margin: `${h(12)}px 0` }} />
+
+      <div className="order-card-row">
+        <span
+          className="order-card-tile"
+          style={{ width: w(44), height: w(44), borderRadius: w(8), background: withOpacity(PRIMARY, 0.1) }}
+        >
+          <ServiceIcon size={w(24)} color={PRIMARY} />
+        </span>
+        <span style={{ flex: 1, minWidth: 0, marginLeft: w(12) }}>
+          <span className="order-card-title order-card-ellipsis" style={{ fontSize: sp(16) }}>
+            {order.serviceName ?? order.serviceType ?? '上门服务'}
+          </span>
+          <span style={{ ...small, display: 'block', marginTop: h(4) }}>{order.serviceDuration}分钟</span>
+        </span>
+        <span className="order-card-price" style={{ fontSize: sp(18) }}>
+          ¥{order.price.toFixed(0)}
+        </span>
+      </div>
+
+      {(order.customerName !== null || phone !== '') && (
+        <div
+          className="order-card-row"
+          style={{ ...small, marginTop: h(12), gap: w(16), justifyContent: 'flex-start' }}
+        >
+          <IconText icon={<PersonIcon size={w(16)} color="#999999" />}>
+            {order.customerName ?? '客户'}
+          </IconText>
+          <IconText icon={<PhoneHandsetIcon size={w(16)} color="#999999" />}>{phone}</IconText>
+        </div>
+      )}
+      {address !== '' && (
+        <div className="order-card-row" style={{ ...small, marginTop: h(8) }}>
+          <IconText grow icon={<LocationPinIcon size={w(16)} color="#999999" />}>
+            {address}
+          </IconText>
+        </div>
+      )}
+
+      <div className="order-card-row" style={{ marginTop: h(12) }}>
+        <span style={small}>预计收入</span>
+        <span style={{ fontSize: sp(15), fontWeight: 600, color: INCOME_ORANGE }}>
+          ¥{order.estimatedIncome.toFixed(2)}
+        </span>
+      </div>
+
+      {showPendingActions && (onReject || onAccept) && (
+        <div className="order-card-actions" style={{ marginTop: h(12), gap: w(12) }}>
+          {onReject && <CardButton text="拒绝" filled={false} share={1} onPress={() => onReject(orderId)} />}
+          {onAccept && <CardButton text="接单" filled share={2} onPress={() => onAccept(orderId)} />}
+        </div>
+      )}
+      {isServiceStep(order.status) && onAdvance && stepLabel !== null && (
+        <div className="order-card-actions" style={{ marginTop: h(12) }}>
+          <CardButton text={stepLabel} filled share={1} onPress={() => onAdvance(orderId, stepLabel)} />
+        </div>
+      )}
+    </div>
+  );
+}

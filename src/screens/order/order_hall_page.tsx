@@ -1,0 +1,323 @@
+import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppTheme, boxShadowCss } from '../../config/app_theme';
+import { ApiService } from '../../services/api_service';
+import {
+  appNavigatorKey,
+  h,
+  pageRoute,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
+import { ApiHelper } from '../../utils/api_helper';
+import { EmptyWidget } from '../../widgets/empty_widget';
+import { showToast } from '../../widgets/show_toast';
+import { SkeletonView } from '../../widgets/skeleton_view';
+import { BackArrowIcon } from '../auth/auth_icons';
+import { filledButtonStyle } from '../auth/auth_styles';
+import { OrderDetailPage } from '../lazy_screens';
+import { LocationPinIcon } from './order_icons';
+import { CityIcon, CloudOffIcon, StorefrontIcon } from './order_list_icons';
+import './order_hall_page.css';
+
+const HALL_PATH = '/api/order/pending.php';
+const PAGE_SIZE = 20;
+const PRICE_ORANGE = '#FA8C16';
+
+/** An open order as the hall's endpoint sends it. */
+type HallOrder = Record<string, unknown>;
+
+function isMap(value: unknown): value is HallOrder {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : ApiHelper.parseString(value, fallback);
+}
+
+function hallOrderId(order: HallOrder): string {
+  return textOf(order['id'], '');
+}
+
+/** The distance badge's text ("3.0km"); null when the order carries no distance. */
+function distanceText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const km = typeof value === 'number' ? value : ApiHelper.parseDouble(value);
+  return `${km.toFixed(1)}km`;
+}
+
+/** The orders of one page: `data` itself when it is a list, else its `list` or `orders`; none without data. */
+function pageEntries(data: unknown): HallOrder[] {
+  if (data === null || data === undefined) return [];
+  const list = Array.isArray(data) ? data : isMap(data) ? (data['list'] ?? data['orders']) : undefined;
+  if (!Array.isArray(list)) throw new TypeError('Malformed order hall page');
+  return list.filter(isMap);
+}
+
+class _OrderHallPageState extends ScreenState {
+  items: HallOrder[] = [];
+  loading = true;
+  errorText: string | null = null;
+  page = 1;
+  hasMore = true;
+  grabbingId = '';
+  /** Bumped by every load; the answer of a load that another one replaced is dropped. */
+  private _loadGeneration = 0;
+  private _loadRunning = false;
+
+  override didFirstFrame(): void {
+    void this._load({ refresh: true });
+  }
+
+  async _load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    // "加载更多" tapped again before its page is back would ask for the same page twice.
+    if (!refresh && this._loadRunning) return;
+    const generation = ++this._loadGeneration;
+    this._loadRunning = true;
+    if (refresh) {
+      this.page = 1;
+      this.hasMore = true;
+      this.setState(() => {
+        this.items = [];
+        this.loading = true;
+        this.errorText = null;
+      });
+    }
+    try {
+      const envelope = await ApiService.instance.fetchByPath(HALL_PATH, {
+        page: this.page,
+        page_size: PAGE_SIZE,
+      });
+      if (generation !== this._loadGeneration) return;
+      const code = ApiHelper.parseInt(envelope['code']);
+      if (code !== 200 && code !== 0) {
+        this.setState(() => {
+          this.loading = false;
+          this.errorText = ApiHelper.message(envelope, `加载失败(${code})`);
+        });
+        return;
+      }
+      const entries = pageEntries(envelope['data']);
+      this.setState(() => {
+        this.items = [...this.items, ...entries];
+        this.hasMore = entries.length >= PAGE_SIZE;
+        this.page += 1;
+        this.loading = false;
+      });
+    } catch (error) {
+      if (generation !== this._loadGeneration) return;
+      this.setState(() => {
+        this.loading = false;
+        this.errorText = ApiHelper.dioMessage(error, '加载失败，请稍后重试');
+      });
+    } finally {
+      if (generation === this._loadGeneration) this._loadRunning = false;
+    }
+  }
+
+  async _accept(order: HallOrder): Promise<void> {
+    const id = hallOrderId(order);
+    if (id === '' || this.grabbingId !== '') return;
+    this.setState(() => (this.grabbingId = id));
+    try {
+      const envelope = await ApiService.instance.acceptOrder(id);
+      if (!this.mounted) return;
+      if (ApiHelper.isSuccess(envelope)) {
+        showToast(this, '抢单成功，订单已归您');
+        await this._load({ refresh: true });
+      } else {
+        showToast(this, ApiHelper.message(envelope, '抢单失败，可能已被抢'), true);
+      }
+    } catch (error) {
+      showToast(this, ApiHelper.dioMessage(error, '抢单失败，可能已被抢'), true);
+    } finally {
+      this.setState(() => (this.grabbingId = ''));
+    }
+  }
+
+  async _openDetail(order: HallOrder): Promise<void> {
+    const id = hallOrderId(order);
+    const navigator = appNavigatorKey.currentState;
+    if (id === '' || !navigator) return;
+    await navigator.push(pageRoute(() => <OrderDetailPage orderId={id} />, { name: 'OrderDetailPage' }));
+    if (this.mounted) await this._load({ refresh: true });
+  }
+}
+
+/** The grab-order hall: open orders near the worker, page by page, each grabbed with one tap. */
+export function OrderHallPage() {
+  const route = useRoute();
+  const state = useScreenState(() => new _OrderHallPageState(), {});
+  useScreenSize();
+  const { appBar } = AppTheme.lightTheme;
+  return (
+    <>
+      <NavBar
+        back={null}
+        left={
+          <button type="button" aria-label="返回" className="order-hall-back" onClick={() => route.close()}>
+            <BackArrowIcon size={w(24)} color={appBar.foreground} />
+          </button>
+        }
+        style={
+          {
+            '--height': `${h(48)}px`,
+            background: appBar.background,
+            color: appBar.foreground,
+          } as CSSProperties
+        }
+      >
+        <span
+          role="heading"
+          aria-level={1}
+          style={{ fontSize: sp(appBar.title.fontSize), fontWeight: appBar.title.fontWeight }}
+        >
+          抢单大厅
+        </span>
+      </NavBar>
+      <div
+        className="order-hall-banner"
+        style={{ padding: `${h(10)}px ${w(16)}px`, gap: w(8), fontSize: sp(13) }}
+      >
+        <CityIcon size={w(18)} />
+        <span>已按您所在城市过滤，含未指定城市的兼容订单</span>
+      </div>
+      <div className="order-hall-scroll">
+        <PullToRefresh onRefresh={() => state._load({ refresh: true })}>
+          <HallBody state={state} />
+        </PullToRefresh>
+      </div>
+    </>
+  );
+}
+
+function HallBody({ state }: { state: _OrderHallPageState }): ReactNode {
+  if (state.loading) return <SkeletonView itemCount={5} />;
+  if (state.errorText !== null) {
+    return (
+      <div className="order-hall-error" style={{ paddingTop: h(80), gap: h(12) }}>
+        <CloudOffIcon size={w(64)} color="#BBBBBB" />
+        <span style={{ fontSize: sp(14), color: '#666666' }}>{state.errorText}</span>
+        <Button
+          color="primary"
+          onClick={() => void state._load({ refresh: true })}
+          style={{ ...filledButtonStyle(), padding: `${h(8)}px ${w(24)}px`, fontSize: sp(14) }}
+        >
+          点击重试
+        </Button>
+      </div>
+    );
+  }
+  if (state.items.length === 0) {
+    return (
+      <EmptyWidget
+        icon={<StorefrontIcon size={w(80)} />}
+        title="大厅暂无可抢订单"
+        subtitle="下拉刷新试试，新订单会实时出现在这里"
+      />
+    );
+  }
+  return (
+    <div style={{ padding: `${h(12)}px ${w(16)}px` }}>
+      {state.items.map((order, index) => {
+        const id = hallOrderId(order);
+        return (
+          <HallOrderCard
+            key={id || `#${index}`}
+            order={order}
+            grabbing={id !== '' && id === state.grabbingId}
+            onGrab={() => void state._accept(order)}
+            onTap={() => void state._openDetail(order)}
+          />
+        );
+      })}
+      {state.hasMore && (
+        <div className="order-hall-more">
+          <Button fill="none" color="primary" onClick={() => void state._load()} style={{ fontSize: sp(14) }}>
+            加载更多
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface HallOrderCardProps {
+  order: HallOrder;
+  grabbing: boolean;
+  onGrab: () => void;
+  onTap: () => void;
+}
+
+function HallOrderCard({ order, grabbing, onGrab, onTap }: HallOrderCardProps) {
+  const distance = distanceText(order['distance_km']);
+  return (
+    <div
+      className="order-hall-card"
+      data-testid="hall-order-card"
+      onClick={onTap}
+      style={{
+        borderRadius: w(12),
+        padding: w(16),
+        marginBottom: h(12),
+        boxShadow: boxShadowCss(AppTheme.cardShadow),
+      }}
+    >
+      <div className="order-hall-row">
+        <span className="order-hall-title order-hall-ellipsis" style={{ fontSize: sp(16) }}>
+          {textOf(order['service_type'], '上门服务')}
+        </span>
+        <span className="order-hall-price" style={{ fontSize: sp(18), color: PRICE_ORANGE }}>
+          ¥{ApiHelper.parseDouble(order['service_price']).toFixed(2)}
+        </span>
+      </div>
+      <div
+        className="order-hall-row"
+        style={{ marginTop: h(10), gap: w(4), fontSize: sp(13), color: '#666666' }}
+      >
+        <LocationPinIcon size={w(16)} color="#999999" />
+        <span className="order-hall-ellipsis" style={{ flex: 1 }}>
+          {textOf(order['address'], '暂无地址')}
+        </span>
+        {distance !== null && (
+          <span
+            className="order-hall-distance"
+            style={{ fontSize: sp(11), padding: `${h(1)}px ${w(6)}px`, borderRadius: w(4) }}
+          >
+            {distance}
+          </span>
+        )}
+      </div>
+      <div className="order-hall-row" style={{ marginTop: h(10), gap: w(12) }}>
+        <span className="order-hall-ellipsis" style={{ flex: 1, fontSize: sp(13), color: '#999999' }}>
+          预约 {textOf(order['appoint_time'], '待定')}
+        </span>
+        <Button
+          color="primary"
+          disabled={grabbing}
+          aria-label="抢单"
+          onClick={(event) => {
+            event.stopPropagation();
+            onGrab();
+          }}
+          style={{
+            ...filledButtonStyle(),
+            padding: `${h(6)}px ${w(20)}px`,
+            fontSize: sp(14),
+            minWidth: w(76),
+          }}
+        >
+          {grabbing ? (
+            <SpinLoading color="white" style={{ '--size': `${w(16)}px` } as CSSProperties} />
+          ) : (
+            '抢单'
+          )}
+        </Button>
+      </div>
+    </div>
+  );
+}

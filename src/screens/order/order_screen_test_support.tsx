@@ -1,0 +1,178 @@
+// Test support for the order screens: the app frame with the order store, and order records as the
+// server sends them.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { OrderProvider } from '../../providers/order_provider';
+import {
+  installFakeBackend,
+  type FakeReply,
+  type FakeRoute,
+  type SentRequest,
+} from '../../test_support/fake_backend';
+import {
+  appNavigatorKey,
+  Messenger,
+  MultiProvider,
+  Navigator,
+  rootMessengerKey,
+  storeEntry,
+} from '../../toolkit';
+
+export type OrderJson = Record<string, unknown>;
+
+/** Mounts `home` as the first screen of an app frame that provides a fresh order store. */
+export function renderWithOrderStore(home: () => ReactNode): { store: OrderProvider } {
+  let store!: OrderProvider;
+  const stores = [storeEntry(OrderProvider, () => (store = new OrderProvider()))];
+  render(
+    <MultiProvider stores={stores}>
+      <div className="app-frame">
+        <Navigator navigatorKey={appNavigatorKey} home={home} />
+        <Messenger messengerKey={rootMessengerKey} />
+      </div>
+    </MultiProvider>,
+  );
+  return {
+    get store() {
+      return store;
+    },
+  };
+}
+
+/** The server's time format: local "YYYY-MM-DD HH:mm:ss". */
+export function serverTime(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+const SERVER_STATUS: Record<string, number> = {
+  pending: 1,
+  accepted: 2,
+  departed: 3,
+  arrived: 4,
+  in_service: 5,
+  completed: 9,
+  cancelled: 7,
+  paused: 5,
+};
+
+/** An order of the worker, as the list endpoints send it; `status` is the server's word for its stage. */
+export function orderJson(id: number, stage: keyof typeof SERVER_STATUS, fields: OrderJson = {}): OrderJson {
+  return {
+    id,
+    order_no: `CH2025${String(id).padStart(6, '0')}`,
+    status: SERVER_STATUS[stage],
+    order_status: stage,
+    user_name: `客户${id}`,
+    user_phone: `1390000${String(id).padStart(4, '0')}`,
+    service_name: '肩颈舒缓调理',
+    service_type: '肩颈调理',
+    service_duration: 60,
+    service_price: 168,
+    address: `杭州市西湖区文三路 ${id} 号`,
+    create_time: '2025-03-01 10:00:00',
+    ...fields,
+  };
+}
+
+const LIST_STAGES: Record<string, readonly string[]> = {
+  pending: ['pending'],
+  ongoing: ['accepted', 'departed', 'arrived', 'in_service', 'paused'],
+  completed: ['completed', 'cancelled'],
+};
+
+const STEPS: Record<string, [from: string, to: string]> = {
+  '/api/worker/accept.php': ['pending', 'accepted'],
+  '/api/order/depart.php': ['accepted', 'departed'],
+  '/api/order/arrive.php': ['departed', 'arrived'],
+  '/api/order/start.php': ['arrived', 'in_service'],
+  '/api/order/complete.php': ['in_service', 'completed'],
+};
+
+/** A successful envelope. */
+export const okReply = (data: unknown, msg = 'success'): FakeReply => ({ json: { code: 200, msg, data } });
+/** A refused envelope. */
+export const failReply = (msg: string | null, code: number | string = 400): FakeReply => ({
+  json: { code, msg, data: null },
+});
+
+/**
+ * A small stand-in for the order endpoints: lists by status and keyword, detail, reject and the steps
+ * of an order's life. `replies` answers a path in its place (a refusal, a hanging request, ...).
+ */
+export class FakeOrderServer {
+  orders: OrderJson[];
+  readonly replies: Record<string, FakeRoute> = {};
+  /** Answers the list requests that carry a keyword in place of the plain search. */
+  searchReply: ((status: string, keyword: string) => FakeReply | Promise<FakeReply>) | null = null;
+  readonly sent: SentRequest[];
+
+  constructor(orders: OrderJson[]) {
+    this.orders = orders;
+    const routes: Record<string, FakeRoute> = {
+      '/api/worker/orders.php': (r) => this.reply(r, () => this.list(r)),
+      '/api/worker/order_detail.php': (r) => this.reply(r, () => this.detail(r)),
+      '/api/worker/reject.php': (r) => this.reply(r, () => this.reject(r)),
+      '/api/worker/recording_consent.php': okReply(null),
+    };
+    for (const path of Object.keys(STEPS)) routes[path] = (r) => this.reply(r, () => this.step(r));
+    this.sent = installFakeBackend(routes);
+  }
+
+  requests(path: string): SentRequest[] {
+    return this.sent.filter((r) => r.path === path);
+  }
+
+  private reply(
+    request: SentRequest,
+    otherwise: () => FakeReply | Promise<FakeReply>,
+  ): FakeReply | Promise<FakeReply> {
+    const route = this.replies[request.path];
+    if (route === undefined) return otherwise();
+    return typeof route === 'function' ? route(request) : route;
+  }
+
+  private find(id: unknown): OrderJson | undefined {
+    const text = String(id ?? '');
+    return this.orders.find((o) => String(o.id ?? '') === text || String(o.order_no ?? '') === text);
+  }
+
+  private list(request: SentRequest): FakeReply | Promise<FakeReply> {
+    const status = String(request.query.status);
+    const stages = LIST_STAGES[status] ?? [];
+    const keyword = String(request.query.keyword ?? '').toLowerCase();
+    if (keyword !== '' && this.searchReply) return this.searchReply(status, String(request.query.keyword));
+    const hit = (o: OrderJson) =>
+      [o.order_no, o.user_name, o.address].some((v) =>
+        String(v ?? '')
+          .toLowerCase()
+          .includes(keyword),
+      );
+    return okReply({ list: this.orders.filter((o) => stages.includes(String(o.order_status)) && hit(o)) });
+  }
+
+  private detail(request: SentRequest): FakeReply {
+    const order = this.find(request.query.order_id);
+    return order ? okReply({ ...order }) : failReply('订单不存在');
+  }
+
+  private reject(request: SentRequest): FakeReply {
+    const order = this.find((request.body as Record<string, unknown>).order_id);
+    if (!order) return failReply('订单不存在');
+    this.orders = this.orders.filter((o) => o !== order);
+    return okReply(null, '已拒单');
+  }
+
+  private step(request: SentRequest): FakeReply {
+    const [from, to] = STEPS[request.path];
+    const order = this.find((request.body as Record<string, unknown>).order_id);
+    if (!order) return failReply('订单不存在');
+    if (order.order_status !== from) return failReply('订单状态已变化');
+    order.order_status = to;
+    order.status = SERVER_STATUS[to];
+    return okReply({ ...order });
+  }
+}
