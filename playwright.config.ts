@@ -39,7 +39,12 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx demo_server/main.ts',
     url: `${baseURL}/__demo/requests`,
-    env: { PORT: String(port), DEMO_E2E_DIR: 'e2e/.harness-dist', DEMO_TEST_CONTROLS: '1', TZ: 'Asia/Shanghai' },
+    env: {
+      PORT: String(port),
+      DEMO_E2E_DIR: 'e2e/.harness-dist',
+      DEMO_TEST_CONTROLS: '1',
+      TZ: 'Asia/Shanghai',
+    },
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -9,15 +9,19 @@ import { registerBodyParsing } from './request_body';
 import { RequestLog, requestPath } from './request_log';
 import { ReplyModes } from './reply_modes';
 import { registerAccountRoutes } from './routes/account_routes';
+import { registerAgreementRoutes } from './routes/agreement_routes';
 import { registerAppConfigRoutes } from './routes/app_config_routes';
 import { registerBlacklistRoutes } from './routes/blacklist_routes';
 import { registerFieldServiceRoutes } from './routes/field_service_routes';
 import { registerHeartbeatRoutes } from './routes/heartbeat_routes';
 import { registerOrderHallRoutes } from './routes/order_hall_routes';
 import { registerOrderRoutes } from './routes/order_routes';
+import { registerOnboardingRoutes } from './routes/onboarding_routes';
 import { registerPolicyPages } from './routes/policy_pages';
+import { registerSettlementRoutes } from './routes/settlement_routes';
 import { registerUpdateAndFilingRoutes } from './routes/update_and_filing_routes';
 import { registerWorkerStatusRoutes } from './routes/worker_status_routes';
+import { registerWechatLoginRoutes } from './routes/wechat_login_routes';
 
 const BODY_LIMIT = 16 * 1024 * 1024;
 
@@ -65,9 +69,13 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   });
 
   registerAccountRoutes(app, state);
+  registerWechatLoginRoutes(app, state);
   registerWorkerStatusRoutes(app, state);
+  registerAgreementRoutes(app, state);
   registerOrderRoutes(app, state);
   registerOrderHallRoutes(app, state);
+  registerOnboardingRoutes(app, state);
+  registerSettlementRoutes(app, state);
   registerBlacklistRoutes(app, state);
   registerFieldServiceRoutes(app, state);
   registerHeartbeatRoutes(app, state);

@@ -112,8 +112,8 @@ test('SMS-code sign-in: the send button counts 60 s down', async ({ page, reques
 });
 
 for (const [account, screenTitle] of [
-  ['agreement', '服务协议'],
-  ['onboarding', '入驻申请'],
+  ['agreement', '服务协议与行为规范（统一母本）'],
+  ['onboarding', '服务人员入驻（1/4）'],
 ] as const) {
   test(`an account that needs the ${account} step opens it as the only screen`, async ({ page }) => {
     await openSignIn(page);

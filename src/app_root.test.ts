@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { _AppRootState, type AppRootScreen } from './app_root';
 import { AgreementFacts } from './config/agreement_facts';
 import { ApiService } from './services/api_service';
+import { AppUpdateService } from './services/app_update_service';
 import { LocationUploadService } from './services/location_upload_service';
 import { PushService } from './services/push_service';
 import { installFakeBackend, type FakeRoute } from './test_support/fake_backend';
@@ -9,6 +10,12 @@ import { withFreshAppState } from './test_support/fresh_app_state';
 import { UserHelper } from './utils/user_helper';
 
 const { lines } = withFreshAppState();
+
+// The update check has its own client and its own tests.
+let updateCheck: MockInstance<AppUpdateService['checkAndPrompt']>;
+beforeEach(() => {
+  updateCheck = vi.spyOn(AppUpdateService.instance, 'checkAndPrompt').mockResolvedValue();
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -154,6 +161,7 @@ describe('AppRoot first-launch consent', () => {
     expect(root.screen).toBe('loading');
     await agreed;
     expect(root.screen).toBe('login');
+    expect(updateCheck).toHaveBeenCalledWith(root);
   });
 
   it('with a stored login runs the check and never sets the push alias', async () => {

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from './services/api_service';
+import { AppUpdateService } from './services/app_update_service';
 import { AudioService } from './services/audio_service';
 import { DeviceSecurityService } from './services/device_security_service';
 import { main } from './start_up';
@@ -12,6 +13,8 @@ const app = withFreshAppState();
 
 beforeEach(() => {
   installFakeBackend({});
+  // The update check has its own client and its own tests.
+  vi.spyOn(AppUpdateService.instance, 'checkAndPrompt').mockResolvedValue();
 });
 
 afterEach(() => {

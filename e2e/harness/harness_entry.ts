@@ -8,6 +8,9 @@ import { AudioService } from '../../src/services/audio_service';
 import { main } from '../../src/start_up';
 import { ChangePasswordPage } from '../../src/screens/auth/change_password_page';
 import { OrderDetailPage } from '../../src/screens/lazy_screens';
+import { ExamPage, TheoryListPage } from '../../src/screens/lazy_screens';
+import { AgreementPage } from '../../src/screens/lazy_screens';
+import { RealNamePage } from '../../src/screens/lazy_screens';
 import { createElement } from 'react';
 import { appNavigatorKey, pageRoute, readStore } from '../../src/toolkit';
 import { UserHelper } from '../../src/utils/user_helper';
@@ -40,6 +43,12 @@ declare global {
       openChangePassword(): Promise<unknown>;
       /** Opens the order detail screen in the running app; resolves with what it closes with. */
       openOrderDetail(id: string): Promise<unknown>;
+      /** Opens the training list or the theory exam as the onboarding wizard does; resolves with the result. */
+      openTraining(screen: 'list' | 'exam'): Promise<unknown>;
+      /** Opens a track agreement as the wizard's track step does; resolves with what it closes with. */
+      openTrackAgreement(trackId: number, trackNames: string): Promise<unknown>;
+      /** Opens the real-name check as the onboarding wizard does; resolves with what it closes with. */
+      openRealName(): Promise<unknown>;
     };
   }
 }
@@ -87,6 +96,19 @@ window.e2e = {
   openOrderDetail(id) {
     const detail = () => createElement(OrderDetailPage, { orderId: id });
     return appNavigatorKey.currentState!.push(pageRoute(detail, { name: 'OrderDetailPage' }));
+  },
+  openTraining(screen) {
+    const [page, name] = screen === 'list' ? [TheoryListPage, 'TheoryListPage'] : [ExamPage, 'ExamPage'];
+    return appNavigatorKey.currentState!.push(pageRoute(() => createElement(page), { name }));
+  },
+  openTrackAgreement(trackId, trackNames) {
+    const agreement = () => createElement(AgreementPage, { scene: 'track', trackId, trackNames });
+    return appNavigatorKey.currentState!.push(pageRoute(agreement, { name: 'AgreementPage' }));
+  },
+  openRealName() {
+    return appNavigatorKey.currentState!.push(
+      pageRoute(() => createElement(RealNamePage), { name: 'RealNamePage' }),
+    );
   },
 };
 document.body.dataset.ready = 'true';

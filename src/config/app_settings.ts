@@ -6,4 +6,6 @@ export const AppSettings = {
   customerServiceUrl: String(import.meta.env.VITE_CUSTOMER_SERVICE_URL ?? '').trim(),
   /** The push vendor's app key; push stays off while it is empty. */
   jpushAppKey: String(import.meta.env.VITE_JPUSH_APP_KEY ?? ''),
+  /** The app id registered with the WeChat open platform. */
+  wechatAppId: String(import.meta.env.VITE_WECHAT_APP_ID ?? '').trim(),
 } as const;

@@ -9,6 +9,11 @@ export const LoginPage = lazyView(
   () => import('./auth/login_page'),
   (m) => m.LoginPage,
 );
+// The phone binding of a WeChat sign-in, opened from the login screen.
+export const WechatBindPhonePage = lazyView(
+  () => import('./auth/wechat_bind_phone_page'),
+  (m) => m.WechatBindPhonePage,
+);
 export const AgreementPage = lazyView(
   () => import('./settlement/agreement_page'),
   (m) => m.AgreementPage,
@@ -16,6 +21,15 @@ export const AgreementPage = lazyView(
 export const SettlementFlowPage = lazyView(
   () => import('./settlement/settlement_flow_page'),
   (m) => m.SettlementFlowPage,
+);
+// The real-name check, opened from the onboarding wizard.
+export const RealNamePage = lazyView(
+  () => import('./settlement/real_name_page'),
+  (m) => m.RealNamePage,
+);
+export const SkillCertPage = lazyView(
+  () => import('./settlement/skill_cert_page'),
+  (m) => m.SkillCertPage,
 );
 export const HomePage = lazyView(
   () => import('./home/home_page'),
@@ -81,4 +95,14 @@ export const ConsumableShopPage = lazyView(
 export const ImChatPage = lazyView(
   () => import('./im/im_chat_page'),
   (m) => m.ImChatPage,
+);
+
+// The training and the exam, opened from the onboarding wizard.
+export const TheoryListPage = lazyView(
+  () => import('./settlement/theory_list_page'),
+  (m) => m.TheoryListPage,
+);
+export const ExamPage = lazyView(
+  () => import('./settlement/exam_page'),
+  (m) => m.ExamPage,
 );

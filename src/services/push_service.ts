@@ -5,23 +5,20 @@ import { pushSdkPort, type PushMessage, type PushSdk } from '../platform/push_sd
 import { HomePage, OrderDetailPage } from '../screens/lazy_screens';
 import { appNavigatorKey, pageRoute } from '../toolkit';
 import { errorText, log } from '../utils/logger';
+import { isJsonMap } from '../utils/json_map';
 import { textForm } from '../utils/text_form';
 
 const PLACEHOLDER_APP_KEY = 'your_jpush_app_key';
 const CHANNEL = 'developer-default';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The "extras" of a tapped notification: an object, or a text holding one; anything else is empty. */
 function extrasOf(message: PushMessage): Record<string, unknown> {
   const extras = message['extras'];
   if (typeof extras === 'string' && extras.length > 0) {
     const decoded: unknown = JSON.parse(extras);
-    return isJsonObject(decoded) ? decoded : {};
+    return isJsonMap(decoded) ? decoded : {};
   }
-  return isJsonObject(extras) ? extras : {};
+  return isJsonMap(extras) ? extras : {};
 }
 
 function orderIdOf(extras: Record<string, unknown>): string {

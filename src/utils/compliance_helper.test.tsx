@@ -81,14 +81,16 @@ describe('routing after sign-in', () => {
   it('opens the platform agreement in root mode', async () => {
     serveMe(meSays({ dispatchable: 1, has_agreement: 0 }));
     await signIn(baseRecord);
-    expect(await screen.findByText('服务协议')).toBeTruthy();
+    expect(
+      await screen.findByText('服务协议与行为规范（统一母本）', { selector: '[role=heading]' }),
+    ).toBeTruthy();
   });
 
   it('logs the way into onboarding', async () => {
     serveMe(meSays({ dispatchable: 0 }));
     await signIn({ ...baseRecord, onboarding_step: 0 });
     expect(lines).toContain('[ComplianceHelper] 未完成入驻，跳转入驻流程');
-    expect(await screen.findByText('入驻申请')).toBeTruthy();
+    expect(await screen.findByText('服务人员入驻（1/4）')).toBeTruthy();
   });
 
   it.each<[unknown, boolean]>([

@@ -5,7 +5,12 @@ import './loading_screen.css';
 export function LoadingScreen() {
   return (
     <div className="loading-screen" data-testid="loading-screen">
-      <div className="loading-spinner" role="progressbar" aria-label="加载中" style={{ width: w(36), height: w(36) }} />
+      <div
+        className="loading-spinner"
+        role="progressbar"
+        aria-label="加载中"
+        style={{ width: w(36), height: w(36) }}
+      />
     </div>
   );
 }

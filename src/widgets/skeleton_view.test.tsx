@@ -16,7 +16,11 @@ describe('SkeletonView', () => {
 describe('EmptyWidget', () => {
   it('shows its icon, title and subtitle in order', () => {
     render(<EmptyWidget icon={<svg data-testid="icon" />} title="暂无订单" subtitle="下拉刷新试试" />);
-    const texts = [screen.getByTestId('icon'), screen.getByText('暂无订单'), screen.getByText('下拉刷新试试')];
+    const texts = [
+      screen.getByTestId('icon'),
+      screen.getByText('暂无订单'),
+      screen.getByText('下拉刷新试试'),
+    ];
     for (let i = 1; i < texts.length; i++) {
       expect(texts[i - 1].compareDocumentPosition(texts[i]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     }

@@ -4,8 +4,15 @@ import { AppTheme } from '../../config/app_theme';
 import { ApiService, type Envelope } from '../../services/api_service';
 import { PrivacyPolicyService } from '../../services/privacy_policy_service';
 import { RequestError } from '../../services/request_error';
-import { WechatLoginService } from '../../services/wechat_login_service';
 import {
+  recordText,
+  WechatLoginService,
+  WechatNeedBindException,
+  type SignInRecord,
+} from '../../services/wechat_login_service';
+import {
+  appNavigatorKey,
+  pageRoute,
   rootMessengerKey,
   ScreenState,
   showDialog,
@@ -19,7 +26,9 @@ import {
 import { ApiHelper } from '../../utils/api_helper';
 import { ComplianceHelper } from '../../utils/compliance_helper';
 import { isJsonMap } from '../../utils/json_map';
+import { UserHelper } from '../../utils/user_helper';
 import { DialogFrame } from '../../widgets/dialog_frame';
+import { WechatBindPhonePage } from '../lazy_screens';
 import { BriefcaseIcon, EyeIcon, LockIcon, MessageIcon, PhoneIcon, WechatIcon } from './auth_icons';
 import { filledButtonStyle } from './auth_styles';
 import './login_page.css';
@@ -218,9 +227,86 @@ export class _LoginPageState extends ScreenState {
     await ComplianceHelper.navigateAfterLogin(this, record);
   }
 
-  /** The WeChat sign-in; it needs the agreement first. */
-  _loginWithWechat(): void {
-    if (!this._agreed) this._showMessage(agreementRequired);
+  /** The WeChat sign-in: a linked account after the identity check, else through the phone binding. */
+  async _loginWithWechat(): Promise<void> {
+    if (!this._agreed) return this._showMessage(agreementRequired);
+    this.setState(() => (this._loading = true));
+    try {
+      const record = await WechatLoginService.instance.login();
+      if (!this.mounted) return;
+      const confirmed = await this._confirmWechatIdentity(record);
+      if (confirmed === true) {
+        await this._completeLogin(record);
+      } else {
+        // Nothing of a rejected sign-in stays behind.
+        await UserHelper.instance.clearAuth();
+        ApiService.instance.clearAuth();
+      }
+    } catch (error) {
+      if (error instanceof WechatNeedBindException) {
+        if (!this.mounted) return;
+        const bound = await appNavigatorKey.currentState?.push(
+          pageRoute<SignInRecord>(
+            () => (
+              <WechatBindPhonePage
+                authCode={error.authCode}
+                nickname={error.nickname}
+                avatar={error.avatar}
+              />
+            ),
+            { name: 'WechatBindPhonePage' },
+          ),
+        );
+        if (bound && this.mounted) await this._completeLogin(bound);
+      } else {
+        this._showMessage(
+          error instanceof RequestError
+            ? ApiHelper.dioMessage(error, '微信登录失败，请检查网络')
+            : errorMessage(error),
+        );
+      }
+    } finally {
+      this.setState(() => (this._loading = false));
+    }
+  }
+
+  /** Shows whom the WeChat sign-in reached: true to go on, false or null (tapped outside) to back out. */
+  async _confirmWechatIdentity(record: SignInRecord): Promise<boolean | null> {
+    const wxName = recordText(record, 'wx_nickname');
+    const tail = recordText(record, 'wx_openid_tail');
+    const account = recordText(record, record['nickname'] == null ? 'real_name' : 'nickname');
+    const phone = this._maskIdentityPhone(recordText(record, 'phone'));
+    const id = recordText(record, 'id');
+    const wechatLine =
+      wxName !== '' || tail !== ''
+        ? `${wxName === '' ? '（无昵称）' : wxName}${tail === '' ? '' : ` · 尾号 ${tail}`}`
+        : '（微信侧未返回身份信息，仅能显示登录主体）';
+    const answer = await showDialog<boolean>(
+      (route) => (
+        <DialogFrame
+          title="确认登录身份"
+          actions={[
+            { text: '不是这个账号', onPress: () => route.close(false) },
+            { text: '确认进入', primary: true, onPress: () => route.close(true) },
+          ]}
+        >
+          <div>当前授权微信：{wechatLine}</div>
+          <div style={{ marginTop: w(10) }}>登录到的技师账号：{account === '' ? '—' : account}</div>
+          <div>{`手机号：${phone}\u3000ID：${id}`}</div>
+          <div style={{ marginTop: w(10), fontSize: sp(12), color: '#999' }}>
+            请确认是您本人的账号。若不是，请点下方左侧按钮返回登录页换号。
+          </div>
+        </DialogFrame>
+      ),
+      { name: 'ConfirmWechatIdentityDialog' },
+    );
+    return answer ?? null;
+  }
+
+  /** First 3 and last 4 digits of an 11-digit phone; shorter texts as they are, "—" for none. */
+  _maskIdentityPhone(phone: string): string {
+    if (phone.length < 11) return phone === '' ? '—' : phone;
+    return `${phone.slice(0, 3)}****${phone.slice(7)}`;
   }
 
   override dispose(): void {
@@ -510,7 +596,7 @@ export function LoginPage() {
             <Button
               block
               disabled={state._loading}
-              onClick={() => state._loginWithWechat()}
+              onClick={() => void state._loginWithWechat()}
               style={filledButtonStyle(wechatGreen)}
             >
               <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(8) }}>

@@ -8,6 +8,7 @@ import { ApiService } from '../../services/api_service';
 import { LocationUploadService } from '../../services/location_upload_service';
 import { readStore, rootMessengerKey, ScreenState, sp, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
+import { isJsonMap } from '../../utils/json_map';
 import { log } from '../../utils/logger';
 import { PermissionGuard } from '../../utils/permission_guard';
 import { PiplConsentHelper } from '../../utils/pipl_consent_helper';
@@ -29,10 +30,6 @@ const LOCATION_REFUSED = '未同意位置授权，暂时无法接单；可在「
 const primary = AppTheme.lightTheme.colorScheme.primary;
 
 type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The server's `is_online`: 1, "1" or true. */
 function isOnlineFlag(value: unknown): boolean {
@@ -64,14 +61,14 @@ export class _HomeContentState extends ScreenState<HomeContentProps> {
   async _loadOnline(): Promise<void> {
     try {
       const body: unknown = (await ApiService.instance.get('/api/worker/me.php')).data;
-      if (!isMap(body) || !ApiHelper.isSuccess(body)) return;
+      if (!isJsonMap(body) || !ApiHelper.isSuccess(body)) return;
       const data = body['data'];
-      if (!isMap(data) || !this.mounted) return;
+      if (!isJsonMap(data) || !this.mounted) return;
       const online = isOnlineFlag(data['is_online']);
       const visibility = data['visibility'];
       this.setState(() => {
         this.online = online;
-        if (isMap(visibility)) this.visibility = { ...visibility };
+        if (isJsonMap(visibility)) this.visibility = { ...visibility };
       });
       this._syncHeartbeat();
       LocationUploadService.instance.online = online;

@@ -35,6 +35,8 @@ import { filledButtonStyle, outlinedButtonStyle } from '../auth/auth_styles';
 import { ImChatPage } from '../lazy_screens';
 import { showDetailReasonDialog } from './detail_reason_dialog';
 import { BlockIcon } from './order_icons';
+import { confirmCompleteService } from './order_list_dialogs';
+import { orderStatusColor, withOpacity } from './order_status_style';
 import { showTransferOrderDialog } from './transfer_order_dialog';
 import { promptTravelFee, type TravelFeeReport } from './travel_fee_prompt';
 import './order_detail_page.css';
@@ -44,23 +46,6 @@ const RED = '#FF4D4F';
 const BLUE = '#1890FF';
 const ORANGE = '#FA8C16';
 const AMBER = '#FAAD14';
-
-const STATUS_COLORS = new Map<OrderStatus, string>([
-  [OrderStatus.pending, ORANGE],
-  [OrderStatus.accepted, BLUE],
-  [OrderStatus.departed, BLUE],
-  [OrderStatus.arrived, GREEN],
-  [OrderStatus.inProgress, GREEN],
-  [OrderStatus.completed, '#8C8C8C'],
-  [OrderStatus.cancelled, '#D9D9D9'],
-  [OrderStatus.paused, AMBER],
-]);
-
-/** A "#RRGGBB" colour at the given opacity. */
-function withOpacity(hex: string, opacity: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
-}
 
 /** The text, or the fallback when it is absent or empty. */
 function orElse(text: string | null, fallback: string): string {
@@ -171,11 +156,7 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
       if (!allowed || !this.mounted) return;
     }
     if (label === '完成服务') {
-      const confirmed = await this._confirm({
-        title: '确认完成服务',
-        text: '确认已完成服务？完成后将自动结算收入。',
-        confirmText: '确认完成',
-      });
+      const confirmed = await confirmCompleteService();
       if (!confirmed || !this.mounted) return;
     }
     let travel: { travelFee: number; travelDistanceM: number } | undefined;
@@ -461,7 +442,7 @@ function HeaderCard({ order }: { order: Order }) {
             </div>
           )}
         </div>
-        <Badge color={STATUS_COLORS.get(order.status) ?? BLUE}>{order.statusDisplayLabel}</Badge>
+        <Badge color={orderStatusColor(order.status)}>{order.statusDisplayLabel}</Badge>
       </div>
     </Card>
   );

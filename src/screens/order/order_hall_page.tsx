@@ -14,6 +14,7 @@ import {
   w,
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
+import { isJsonMap } from '../../utils/json_map';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { showToast } from '../../widgets/show_toast';
 import { SkeletonView } from '../../widgets/skeleton_view';
@@ -30,10 +31,6 @@ const PRICE_ORANGE = '#FA8C16';
 
 /** An open order as the hall's endpoint sends it. */
 type HallOrder = Record<string, unknown>;
-
-function isMap(value: unknown): value is HallOrder {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown, fallback: string): string {
   return value === null || value === undefined ? fallback : ApiHelper.parseString(value, fallback);
@@ -53,9 +50,9 @@ function distanceText(value: unknown): string | null {
 /** The orders of one page: `data` itself when it is a list, else its `list` or `orders`; none without data. */
 function pageEntries(data: unknown): HallOrder[] {
   if (data === null || data === undefined) return [];
-  const list = Array.isArray(data) ? data : isMap(data) ? (data['list'] ?? data['orders']) : undefined;
+  const list = Array.isArray(data) ? data : isJsonMap(data) ? (data['list'] ?? data['orders']) : undefined;
   if (!Array.isArray(list)) throw new TypeError('Malformed order hall page');
-  return list.filter(isMap);
+  return list.filter(isJsonMap);
 }
 
 class _OrderHallPageState extends ScreenState {

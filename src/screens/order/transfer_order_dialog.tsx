@@ -14,6 +14,7 @@ import {
   type Route,
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
+import { isJsonMap } from '../../utils/json_map';
 import { readWholeNumber } from '../../utils/strict_parse';
 import { textForm } from '../../utils/text_form';
 import { DialogFrame } from '../../widgets/dialog_frame';
@@ -33,10 +34,6 @@ export interface TransferChoice {
 export interface TransferOrderDialogProps {
   /** The worker id left out of the list. */
   excludeWorkerId: string;
-}
-
-function isMap(value: unknown): value is WorkerEntry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const idText = (entry: WorkerEntry) => textForm(entry['id']);
@@ -68,13 +65,13 @@ class _TransferOrderDialogState extends ScreenState<TransferOrderDialogProps> {
         return;
       }
       const data = ApiHelper.extractData(envelope);
-      const listed = isMap(data) ? data['workers'] : null;
+      const listed = isJsonMap(data) ? data['workers'] : null;
       if (listed !== null && listed !== undefined && !Array.isArray(listed)) {
         throw new TypeError('workers is not a list');
       }
       const exclude = this.props.excludeWorkerId;
       const workers = ((listed ?? []) as unknown[])
-        .filter(isMap)
+        .filter(isJsonMap)
         .map((entry) => ({ ...entry }))
         .filter((entry) => idText(entry) !== exclude);
       this.setState(() => {

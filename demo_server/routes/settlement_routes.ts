@@ -1,0 +1,119 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { signedIn } from '../auth_token';
+import type { DemoAccount, DemoState } from '../demo_state';
+import { fail, ok } from '../envelope';
+import { bodyField } from '../request_body';
+
+/** The tracks on offer, with the skills each opens; a group's children are the skills to pick. */
+export const DEMO_TRACKS = [
+  {
+    id: 1,
+    name: '康养调理',
+    desc: '肩颈、推拿、足疗等上门调理服务',
+    skills: [
+      { id: 101, name: '肩颈调理' },
+      { id: 102, name: '全身推拿' },
+      {
+        id: 103,
+        name: '足疗养护',
+        children: [
+          { id: 1031, name: '足浴' },
+          { id: 1032, name: '足部按摩' },
+        ],
+      },
+    ],
+  },
+  {
+    id: 2,
+    name: '居家养老',
+    desc: '陪护、助浴、康复协助等养老照护服务',
+    skills: [
+      { id: 201, name: '生活照护' },
+      { id: 202, name: '康复协助' },
+    ],
+  },
+  {
+    id: 3,
+    name: '家政服务',
+    desc: '日常保洁、收纳整理、家电清洗',
+    skills: [],
+  },
+];
+
+const CERT_TYPES = new Set(['id_card', 'skill_cert', 'health_cert']);
+
+interface StoredImage {
+  bytes: Buffer;
+  type: string;
+}
+
+/** Uploaded certificate images by their unguessable path. */
+const images = new Map<string, StoredImage>();
+
+function jsonBody(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+function imageType(bytes: Buffer): string | null {
+  if (bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return 'image/jpeg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  return null;
+}
+
+/** What the recognition finds on each kind of certificate: a sure result, a doubtful one, and a miss. */
+function recognition(type: string, account: DemoAccount): Record<string, unknown> {
+  const name = account.worker.real_name;
+  if (type === 'id_card') return { ocr: { name, id_number: '330106********0012' }, needs_manual: false };
+  if (type === 'skill_cert') return { ocr: { name, cert_no: 'JN-2025-0381' }, needs_manual: true };
+  return {
+    ocr: { _error: 'unreadable' },
+    ocr_hint: '健康证未能识别，请确认有效期清晰可见，平台将人工审核。',
+  };
+}
+
+/** The tracks, saving the picked ones, and the certificate upload with its recognition. */
+export function registerSettlementRoutes(app: FastifyInstance, state: DemoState): void {
+  app.get(
+    '/api/worker/tracks.php',
+    signedIn(state, async () => ok({ tracks: structuredClone(DEMO_TRACKS) })),
+  );
+
+  app.post(
+    '/api/worker/save_tracks.php',
+    signedIn(state, async (request, _reply, account) => {
+      const ids = jsonBody(request).track_ids;
+      if (!Array.isArray(ids) || ids.length === 0 || ids.length > 2) return fail(400, '请选择 1 至 2 个赛道');
+      const picked = ids.map((id) => DEMO_TRACKS.find((t) => t.id === Number(id)));
+      if (picked.some((t) => t === undefined)) return fail(400, '赛道不存在');
+      const first = picked[0]!;
+      account.worker.track = { id: first.id, name: first.name };
+      return ok({ track_ids: picked.map((t) => t!.id) }, '保存成功');
+    }),
+  );
+
+  app.post(
+    '/api/worker/cert_upload.php',
+    signedIn(state, async (request, _reply, account) => {
+      const type = bodyField(request, 'type') ?? '';
+      if (!CERT_TYPES.has(type)) return fail(400, '证件类型错误');
+      const text = (bodyField(request, 'image') ?? '').trim();
+      const bytes = /^[A-Za-z0-9+/]+={0,2}$/.test(text) ? Buffer.from(text, 'base64') : Buffer.alloc(0);
+      const contentType = imageType(bytes);
+      if (contentType === null) return fail(400, '图片格式错误');
+      const url = `/uploads/certs/${randomUUID()}`;
+      images.set(url, { bytes, type: contentType });
+      return ok({ url, status: 0, ocr_status: 1, ...recognition(type, account) }, '上传成功');
+    }),
+  );
+
+  app.get('/uploads/certs/:name', async (request, reply) => {
+    const image = images.get(request.url.split('?')[0]);
+    if (!image) return reply.code(404).send();
+    return reply.type(image.type).send(image.bytes);
+  });
+}

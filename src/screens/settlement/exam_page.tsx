@@ -1,0 +1,311 @@
+import { Button, Radio, SpinLoading } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import { boxShadowCss, AppTheme } from '../../config/app_theme';
+import { ApiService } from '../../services/api_service';
+import { RequestError, RequestErrorKind } from '../../services/request_error';
+import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w, type Route } from '../../toolkit';
+import { ApiHelper } from '../../utils/api_helper';
+import { isJsonMap } from '../../utils/json_map';
+import { showToast } from '../../widgets/show_toast';
+import { filledButtonStyle } from '../auth/auth_styles';
+import {
+  CancelIcon,
+  CheckCircleIcon,
+  ErrorIcon,
+  HelpIcon,
+  NoNetworkIcon,
+  RouteIcon,
+} from './onboarding_icons';
+import { TrainingTitleBar } from './training_title_bar';
+import './training_pages.css';
+
+const QUESTIONS_PATH = '/api/worker/exam.php';
+const NO_QUESTIONS_TEXT = '该赛道暂无考题，请联系管理员配置';
+const PASS_GREEN = '#52C41A';
+const FAIL_RED = '#FF4D4F';
+
+export enum _ExamLoadError {
+  none = 'none',
+  noTrack = 'noTrack',
+  noQuestions = 'noQuestions',
+  network = 'network',
+  other = 'other',
+}
+
+type Question = Record<string, unknown>;
+
+/** The kind of a failed questions reply, from its message; the first rule that holds wins. */
+export function examLoadErrorFor(message: string): _ExamLoadError {
+  if (message.includes('赛道') && message.includes('暂无考题')) return _ExamLoadError.noQuestions;
+  if (message.includes('选择赛道') || message.includes('未选赛道')) return _ExamLoadError.noTrack;
+  if (message.includes('暂无考题')) return _ExamLoadError.noQuestions;
+  return _ExamLoadError.other;
+}
+
+class _ExamPageState extends ScreenState {
+  _loading = true;
+  _questions: Question[] = [];
+  _answers = new Map<number, number>();
+  _submitting = false;
+  _result: Record<string, unknown> | null = null;
+  _loadError = _ExamLoadError.none;
+  _errorText = '';
+
+  constructor(readonly _route: Route<boolean>) {
+    super();
+  }
+
+  override didFirstFrame(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    this.setState(() => {
+      this._loading = true;
+      this._loadError = _ExamLoadError.none;
+      this._errorText = '';
+      this._questions = [];
+    });
+    try {
+      const body: unknown = (
+        await ApiService.instance.get(QUESTIONS_PATH, { queryParameters: { action: 'questions' } })
+      ).data;
+      const data = ApiHelper.extractData(body);
+      if (ApiHelper.isSuccess(body) && isJsonMap(data)) {
+        const questions = Array.isArray(data.questions) ? data.questions.filter(isJsonMap) : [];
+        this.setState(() => {
+          this._questions = questions;
+          if (questions.length === 0) {
+            this._loadError = _ExamLoadError.noQuestions;
+            this._errorText = NO_QUESTIONS_TEXT;
+          }
+        });
+      } else {
+        this._applyBusinessError(body);
+      }
+    } catch (error) {
+      const response = error instanceof RequestError ? error.response : null;
+      if (
+        error instanceof RequestError &&
+        error.kind === RequestErrorKind.badResponse &&
+        isJsonMap(response?.data)
+      ) {
+        this._applyBusinessError(response.data);
+      } else {
+        this.setState(() => {
+          this._loadError = _ExamLoadError.network;
+          this._errorText = ApiHelper.dioMessage(error, '网络异常，考题加载失败，请检查网络后重试');
+        });
+      }
+    }
+    this.setState(() => (this._loading = false));
+  }
+
+  _applyBusinessError(reply: unknown): void {
+    const message = ApiHelper.message(reply, '加载考题失败');
+    this.setState(() => {
+      this._errorText = message;
+      this._loadError = examLoadErrorFor(message);
+    });
+  }
+
+  _choose(question: Question, index: number): void {
+    this.setState(() => this._answers.set(ApiHelper.parseInt(question.id), index));
+  }
+
+  async _submit(): Promise<void> {
+    if (this._answers.size < this._questions.length) {
+      showToast(this, '请完成全部题目', true);
+      return;
+    }
+    this.setState(() => (this._submitting = true));
+    const answers = this._questions.map((q) => ({
+      id: q.id,
+      idx: this._answers.get(ApiHelper.parseInt(q.id)) ?? -1,
+    }));
+    try {
+      const reply = await ApiService.instance.submitExam(answers);
+      if (!this.mounted) return;
+      if (ApiHelper.isSuccess(reply)) this.setState(() => (this._result = ApiHelper.dataMap(reply)));
+      else showToast(this, ApiHelper.message(reply, '提交失败'), true);
+    } catch (error) {
+      showToast(this, '提交异常：' + errorMessage(error), true);
+    }
+    this.setState(() => (this._submitting = false));
+  }
+
+  _retake(): void {
+    this.setState(() => {
+      this._result = null;
+      this._answers = new Map();
+    });
+    void this._load();
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).replace(/^Exception: /, '');
+}
+
+/** The theory exam of the worker's track; closes with true when a passed result is left with "完成". */
+export function ExamPage() {
+  const route = useRoute<boolean>();
+  const state = useScreenState(() => new _ExamPageState(route), {});
+  useScreenSize();
+  const result = state._result;
+  return (
+    <>
+      <TrainingTitleBar title={result ? '考试结果' : '理论考试'} />
+      <div className="training-page">
+        {result ? <ExamResult state={state} result={result} /> : <ExamBody state={state} />}
+        {state._submitting && (
+          <div className="training-overlay" data-testid="exam-submitting">
+            <SpinLoading color="white" style={{ '--size': `${w(36)}px` } as CSSProperties} />
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
+
+function ExamBody({ state }: { state: _ExamPageState }) {
+  if (state._loading) return <CentredSpinner />;
+  if (state._loadError !== _ExamLoadError.none) return <ExamErrorState state={state} />;
+  const cardStyle: CSSProperties = {
+    borderRadius: w(12),
+    boxShadow: boxShadowCss(AppTheme.cardShadow),
+    padding: `${h(14)}px ${w(16)}px`,
+    marginBottom: h(12),
+  };
+  return (
+    <div className="training-body" style={{ padding: `${h(12)}px ${w(12)}px ${h(24)}px` }}>
+      {state._questions.map((q, i) => {
+        const options = Array.isArray(q.options) ? q.options : [];
+        const chosen = state._answers.get(ApiHelper.parseInt(q.id));
+        return (
+          <section key={i} className="training-card" style={cardStyle} aria-label={`第${i + 1}题`}>
+            <div className="training-question" style={{ fontSize: sp(15), marginBottom: h(8) }}>
+              {`${i + 1}. ${ApiHelper.parseString(q.question)}`}
+            </div>
+            <Radio.Group
+              value={chosen ?? null}
+              onChange={(v) => state._choose(q, typeof v === 'number' ? v : -1)}
+            >
+              {options.map((option, index) => (
+                <Radio
+                  key={index}
+                  value={index}
+                  disabled={state._submitting}
+                  className="training-option"
+                  style={
+                    {
+                      '--font-size': `${sp(14)}px`,
+                      '--icon-size': `${w(18)}px`,
+                      padding: `${h(6)}px 0`,
+                    } as CSSProperties
+                  }
+                >
+                  {ApiHelper.parseString(option)}
+                </Radio>
+              ))}
+            </Radio.Group>
+          </section>
+        );
+      })}
+      <Button
+        block
+        color="primary"
+        disabled={state._submitting}
+        onClick={() => void state._submit()}
+        style={{ ...filledButtonStyle(), marginTop: h(4) }}
+      >
+        交卷
+      </Button>
+    </div>
+  );
+}
+
+const ERROR_VIEWS: Record<
+  Exclude<_ExamLoadError, 'none'>,
+  { icon: typeof ErrorIcon; title: string; detail: string | null }
+> = {
+  noTrack: {
+    icon: RouteIcon,
+    title: '请先选择赛道',
+    detail: '返回上一页，在入驻流程中选择服务赛道后再来考试',
+  },
+  noQuestions: { icon: HelpIcon, title: '该赛道暂无考题', detail: '题库正在配置中，可稍后重试或联系管理员' },
+  network: { icon: NoNetworkIcon, title: '网络异常，考题加载失败', detail: '请检查网络后重试' },
+  other: { icon: ErrorIcon, title: '', detail: null },
+};
+
+function ExamErrorState({ state }: { state: _ExamPageState }) {
+  const kind = state._loadError as Exclude<_ExamLoadError, 'none'>;
+  const view = ERROR_VIEWS[kind];
+  const Icon = view.icon;
+  const title = kind === _ExamLoadError.other ? state._errorText || '考题加载失败' : view.title;
+  return (
+    <CentredColumn>
+      <Icon size={w(64)} color="#BFBFBF" />
+      <div style={{ fontSize: sp(16), color: '#333', fontWeight: 600, marginTop: h(16) }}>{title}</div>
+      {view.detail && (
+        <div className="training-muted" style={{ fontSize: sp(13), marginTop: h(8) }}>
+          {view.detail}
+        </div>
+      )}
+      <Button
+        color="primary"
+        onClick={() => void state._load()}
+        style={{ ...filledButtonStyle(), marginTop: h(24), minWidth: w(140) }}
+      >
+        重试
+      </Button>
+    </CentredColumn>
+  );
+}
+
+function ExamResult({ state, result }: { state: _ExamPageState; result: Record<string, unknown> }) {
+  const passed = ApiHelper.parseBool(result.passed);
+  const figure = (key: string) => ApiHelper.parseString(result[key], '--');
+  return (
+    <CentredColumn>
+      {passed ? (
+        <CheckCircleIcon size={w(80)} color={PASS_GREEN} />
+      ) : (
+        <CancelIcon size={w(80)} color={FAIL_RED} />
+      )}
+      <div style={{ fontSize: sp(20), fontWeight: 600, color: '#333', marginTop: h(16) }}>
+        {passed ? '考试合格！' : '未及格，请重新学习后考试'}
+      </div>
+      <div className="training-text" style={{ fontSize: sp(15), marginTop: h(10) }}>
+        {`得分：${figure('score')} / 正确 ${figure('correct')}/${figure('total')}`}
+      </div>
+      <Button
+        color="primary"
+        onClick={() => {
+          if (passed) state._route.close(true);
+          else state._retake();
+        }}
+        style={{ ...filledButtonStyle(), marginTop: h(28), minWidth: w(160) }}
+      >
+        {passed ? '完成' : '重新考试'}
+      </Button>
+    </CentredColumn>
+  );
+}
+
+function CentredColumn({ children }: { children: ReactNode }) {
+  return (
+    <div className="training-centre" style={{ padding: `0 ${w(32)}px` }}>
+      {children}
+    </div>
+  );
+}
+
+export function CentredSpinner() {
+  return (
+    <div className="training-centre">
+      <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
+    </div>
+  );
+}

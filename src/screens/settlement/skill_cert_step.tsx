@@ -1,0 +1,218 @@
+import { SpinLoading } from 'antd-mobile';
+import { useState } from 'react';
+import { AppSettings } from '../../config/app_settings';
+import { sp, w } from '../../toolkit';
+import { ApiHelper } from '../../utils/api_helper';
+import type { CertEntry, TrackRecord } from './settlement_flow_state';
+import { CloseIcon, PlusIcon } from './settlement_icons';
+
+type JsonMap = Record<string, unknown>;
+
+interface SkillCertStepProps {
+  selectedTracks: readonly TrackRecord[];
+  selectedSkills: ReadonlySet<number>;
+  onToggleSkill: (id: number) => void;
+  certs: ReadonlyMap<string, CertEntry>;
+  certTypes: ReadonlyMap<string, string>;
+  uploadingType: string | null;
+  onUpload: (type: string) => void;
+  onDelete: (type: string) => void;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function objects(value: unknown): JsonMap[] {
+  return Array.isArray(value)
+    ? value.filter((v): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v))
+    : [];
+}
+
+/** The service host's origin; an empty setting means the page's own. */
+function serviceHostOrigin(): string {
+  return new URL(AppSettings.apiBaseUrl || document.baseURI, document.baseURI).origin;
+}
+
+/** Where a certificate image is shown from: absolute addresses as they are, others on the service host. */
+export function certImageUrl(url: string): string {
+  const trimmed = url.trim();
+  if (trimmed === '' || /^https?:\/\//.test(trimmed)) return trimmed;
+  return `${serviceHostOrigin()}${trimmed.startsWith('/') ? '' : '/'}${trimmed}`;
+}
+
+function SkillChip({
+  id,
+  label,
+  selected,
+  onToggle,
+}: {
+  id: number;
+  label: string;
+  selected: boolean;
+  onToggle: (id: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      className={selected ? 'skill-chip skill-chip-selected' : 'skill-chip'}
+      style={{ fontSize: sp(13) }}
+      onClick={() => onToggle(id)}
+    >
+      {label}
+    </button>
+  );
+}
+
+function TrackSkills({
+  track,
+  selectedSkills,
+  onToggleSkill,
+}: { track: TrackRecord } & Pick<SkillCertStepProps, 'selectedSkills' | 'onToggleSkill'>) {
+  const skills = objects(track.skills);
+  const chip = (skill: JsonMap, key: number) => {
+    const id = ApiHelper.parseInt(skill.id);
+    return (
+      <SkillChip
+        key={key}
+        id={id}
+        label={text(skill.name)}
+        selected={selectedSkills.has(id)}
+        onToggle={onToggleSkill}
+      />
+    );
+  };
+  return (
+    <div className="skill-track">
+      <div className="skill-track-name" style={{ fontSize: sp(14) }}>
+        · {text(track.name)}
+      </div>
+      {!Array.isArray(track.skills) || track.skills.length === 0 ? (
+        <p className="settlement-note" style={{ fontSize: sp(12) }}>
+          该赛道暂无配置技能项
+        </p>
+      ) : (
+        <div className="skill-chips">
+          {skills.map((skill, index) => {
+            const children = objects(skill.children);
+            if (!Array.isArray(skill.children) || skill.children.length === 0) return chip(skill, index);
+            return (
+              <fieldset key={index} className="skill-group">
+                <legend style={{ fontSize: sp(13) }}>{text(skill.name)}</legend>
+                <div className="skill-chips">{children.map(chip)}</div>
+              </fieldset>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function CertCard({
+  type,
+  label,
+  entry,
+  uploading,
+  onUpload,
+  onDelete,
+}: {
+  type: string;
+  label: string;
+  entry: CertEntry | undefined;
+  uploading: boolean;
+  onUpload: (type: string) => void;
+  onDelete: (type: string) => void;
+}) {
+  const url = text(entry?.url).trim();
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const showImage = !uploading && url !== '' && failedUrl !== url;
+  const emptyFace = (
+    <span className="cert-card-empty">
+      <PlusIcon size={w(24)} color="#999999" />
+      <span style={{ fontSize: sp(13) }}>{label}</span>
+      <span style={{ fontSize: sp(11) }}>待上传</span>
+    </span>
+  );
+  return (
+    <div className={url !== '' ? 'cert-card cert-card-filled' : 'cert-card'}>
+      <button
+        type="button"
+        className="cert-card-face"
+        aria-label={label}
+        disabled={uploading}
+        onClick={() => onUpload(type)}
+      >
+        {uploading ? (
+          <SpinLoading style={{ '--size': `${w(20)}px` }} />
+        ) : showImage ? (
+          <>
+            <img
+              src={certImageUrl(url)}
+              alt={label}
+              onLoad={() => setLoadedUrl(url)}
+              onError={() => setFailedUrl(url)}
+            />
+            {loadedUrl !== url && (
+              <SpinLoading className="cert-card-loading" style={{ '--size': `${w(16)}px` }} />
+            )}
+          </>
+        ) : (
+          emptyFace
+        )}
+      </button>
+      {!uploading && url !== '' && (
+        <button
+          type="button"
+          className="cert-card-delete"
+          aria-label={`删除${label}`}
+          onClick={() => onDelete(type)}
+        >
+          <CloseIcon size={w(12)} color="#FFFFFF" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Step two: the skills of the picked tracks and the three certificate images. */
+export function SkillCertStep(props: SkillCertStepProps) {
+  const { selectedTracks, certs, certTypes, uploadingType, onUpload, onDelete } = props;
+  const names = selectedTracks.map((track) => text(track.name)).join('、');
+  return (
+    <section aria-label="技能证件">
+      <h2 className="settlement-heading" style={{ fontSize: sp(16) }}>
+        选择您会的技能（{names}）
+      </h2>
+      {selectedTracks.map((track, index) => (
+        <TrackSkills
+          key={index}
+          track={track}
+          selectedSkills={props.selectedSkills}
+          onToggleSkill={props.onToggleSkill}
+        />
+      ))}
+      <h2 className="settlement-heading settlement-heading-single" style={{ fontSize: sp(16) }}>
+        上传证件（审核通过后用于派单）
+      </h2>
+      <div className="cert-cards" style={{ gap: w(10) }}>
+        {[...certTypes].map(([type, label]) => (
+          <CertCard
+            key={type}
+            type={type}
+            label={label}
+            entry={certs.get(type)}
+            uploading={uploadingType === type}
+            onUpload={onUpload}
+            onDelete={onDelete}
+          />
+        ))}
+      </div>
+      <p className="settlement-note" style={{ fontSize: sp(12) }}>
+        点击卡片拍照或从相册选择上传
+      </p>
+    </section>
+  );
+}

@@ -1,0 +1,31 @@
+import { NavBar } from 'antd-mobile';
+import type { CSSProperties } from 'react';
+import { AppTheme } from '../../config/app_theme';
+import { h, sp, w } from '../../toolkit';
+import { BackArrowIcon } from '../auth/auth_icons';
+
+/** The blue title bar of the verification pages, with a back arrow that calls `onBack`. */
+export function VerificationTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const { appBar } = AppTheme.lightTheme;
+  return (
+    <NavBar
+      back={null}
+      left={
+        <button type="button" aria-label="返回" className="verification-back" onClick={onBack}>
+          <BackArrowIcon size={w(24)} color={appBar.foreground} />
+        </button>
+      }
+      style={
+        { '--height': `${h(48)}px`, background: appBar.background, color: appBar.foreground } as CSSProperties
+      }
+    >
+      <span
+        role="heading"
+        aria-level={1}
+        style={{ fontSize: sp(appBar.title.fontSize), fontWeight: appBar.title.fontWeight }}
+      >
+        {title}
+      </span>
+    </NavBar>
+  );
+}
