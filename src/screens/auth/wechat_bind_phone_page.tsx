@@ -1,4 +1,4 @@
-import { Button, Input, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, Input, SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
@@ -20,7 +20,7 @@ import {
 import { ApiHelper } from '../../utils/api_helper';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { IdentityGuideWidget } from '../settlement/identity_guide_widget';
-import { BackArrowIcon } from './auth_icons';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import { filledButtonStyle } from './auth_styles';
 import './wechat_bind_phone_page.css';
 
@@ -180,34 +180,11 @@ export function WechatBindPhonePage({ authCode, nickname, avatar }: WechatBindPh
   const state = useScreenState(() => new _WechatBindPhonePageState(route, authCode), {});
   const phone = useListenable(state._phoneController).value;
   const code = useListenable(state._codeController).value;
-  const { appBar } = theme;
   const canSend = state._countdown === 0 && !state._loading;
 
   return (
     <>
-      <NavBar
-        back={null}
-        left={
-          <button type="button" aria-label="返回" className="wechat-bind-back" onClick={() => route.close()}>
-            <BackArrowIcon size={w(24)} color={appBar.foreground} />
-          </button>
-        }
-        style={
-          {
-            '--height': `${h(48)}px`,
-            background: appBar.background,
-            color: appBar.foreground,
-          } as CSSProperties
-        }
-      >
-        <span
-          role="heading"
-          aria-level={1}
-          style={{ fontSize: sp(appBar.title.fontSize), fontWeight: appBar.title.fontWeight }}
-        >
-          绑定手机号
-        </span>
-      </NavBar>
+      <BackTitleBar title="绑定手机号" onBack={() => route.close()} />
       <div className="wechat-bind-body" style={{ padding: `${h(20)}px ${w(20)}px` }}>
         <div
           className="wechat-bind-notice"

@@ -1,4 +1,4 @@
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
 import dayjs from 'dayjs';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
@@ -30,7 +30,8 @@ import { DialogFrame } from '../../widgets/dialog_frame';
 import { OrderServiceTools } from '../../widgets/order_service_tools';
 import { OrderStatusTimeline } from '../../widgets/order_status_timeline';
 import { LocationPinIcon, NavigationArrowIcon } from '../../widgets/service_icons';
-import { BackArrowIcon, MessageIcon } from '../auth/auth_icons';
+import { BackTitleBar } from '../../widgets/back_title_bar';
+import { MessageIcon } from '../auth/auth_icons';
 import { filledButtonStyle, outlinedButtonStyle } from '../auth/auth_styles';
 import { ImChatPage } from '../lazy_screens';
 import { showDetailReasonDialog } from './detail_reason_dialog';
@@ -285,32 +286,9 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
     return new _OrderDetailPageState(route, orders);
   }, props);
   useScreenSize();
-  const { appBar } = AppTheme.lightTheme;
   return (
     <>
-      <NavBar
-        back={null}
-        left={
-          <button type="button" aria-label="返回" className="order-detail-back" onClick={() => route.close()}>
-            <BackArrowIcon size={w(24)} color={appBar.foreground} />
-          </button>
-        }
-        style={
-          {
-            '--height': `${h(48)}px`,
-            background: appBar.background,
-            color: appBar.foreground,
-          } as CSSProperties
-        }
-      >
-        <span
-          role="heading"
-          aria-level={1}
-          style={{ fontSize: sp(appBar.title.fontSize), fontWeight: appBar.title.fontWeight }}
-        >
-          订单详情
-        </span>
-      </NavBar>
+      <BackTitleBar title="订单详情" onBack={() => route.close()} />
       <OrderDetailBody state={state} />
     </>
   );

@@ -1,4 +1,4 @@
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
@@ -18,7 +18,7 @@ import { isJsonMap } from '../../utils/json_map';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { showToast } from '../../widgets/show_toast';
 import { SkeletonView } from '../../widgets/skeleton_view';
-import { BackArrowIcon } from '../auth/auth_icons';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import { filledButtonStyle } from '../auth/auth_styles';
 import { OrderDetailPage } from '../lazy_screens';
 import { LocationPinIcon } from './order_icons';
@@ -150,32 +150,9 @@ export function OrderHallPage() {
   const route = useRoute();
   const state = useScreenState(() => new _OrderHallPageState(), {});
   useScreenSize();
-  const { appBar } = AppTheme.lightTheme;
   return (
     <>
-      <NavBar
-        back={null}
-        left={
-          <button type="button" aria-label="返回" className="order-hall-back" onClick={() => route.close()}>
-            <BackArrowIcon size={w(24)} color={appBar.foreground} />
-          </button>
-        }
-        style={
-          {
-            '--height': `${h(48)}px`,
-            background: appBar.background,
-            color: appBar.foreground,
-          } as CSSProperties
-        }
-      >
-        <span
-          role="heading"
-          aria-level={1}
-          style={{ fontSize: sp(appBar.title.fontSize), fontWeight: appBar.title.fontWeight }}
-        >
-          抢单大厅
-        </span>
-      </NavBar>
+      <BackTitleBar title="抢单大厅" onBack={() => route.close()} />
       <div
         className="order-hall-banner"
         style={{ padding: `${h(10)}px ${w(16)}px`, gap: w(8), fontSize: sp(13) }}

@@ -25,7 +25,7 @@ import { showConsentDialog } from '../../widgets/consent_dialog';
 import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle } from '../auth/auth_styles';
 import { SkillCertPage } from './skill_cert_page';
-import { VerificationTitleBar } from './verification_title_bar';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import './verification_pages.css';
 
 const DRAFT_NAME = 'rn_name';
@@ -170,7 +170,7 @@ export function RealNamePage() {
   const auth = useStore(AuthProvider);
   return (
     <>
-      <VerificationTitleBar title="实名认证" onBack={() => state.close()} />
+      <BackTitleBar title="实名认证" onBack={() => state.close()} />
       <div className="verification-body" style={{ padding: `${h(16)}px ${w(16)}px` }}>
         <div
           className="verification-info"

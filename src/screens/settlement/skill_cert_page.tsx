@@ -25,7 +25,7 @@ import { DialogFrame } from '../../widgets/dialog_frame';
 import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle, outlinedButtonStyle } from '../auth/auth_styles';
 import { AgreementPage } from '../lazy_screens';
-import { VerificationTitleBar } from './verification_title_bar';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import './verification_pages.css';
 
 const DOCUMENT_TYPES = '.pdf,.png,.jpg,.jpeg';
@@ -257,7 +257,7 @@ export function SkillCertPage() {
   const auth = useStore(AuthProvider);
   return (
     <>
-      <VerificationTitleBar title="技能资质" onBack={() => state.close()} />
+      <BackTitleBar title="技能资质" onBack={() => state.close()} />
       <div className="verification-body" style={{ padding: `${h(16)}px ${w(16)}px` }}>
         <div
           className="verification-warning"

@@ -1,17 +1,18 @@
 import { NavBar } from 'antd-mobile';
 import type { CSSProperties } from 'react';
-import { AppTheme } from '../../config/app_theme';
-import { h, sp, w } from '../../toolkit';
-import { BackArrowIcon } from '../auth/auth_icons';
+import { AppTheme } from '../config/app_theme';
+import { h, sp, w } from '../toolkit';
+import { BackArrowIcon } from '../screens/auth/auth_icons';
+import './back_title_bar.css';
 
-/** The blue title bar of the verification pages, with a back arrow that calls `onBack`. */
-export function VerificationTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+/** The blue title bar of a pushed screen, with a back arrow that calls `onBack`. */
+export function BackTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   const { appBar } = AppTheme.lightTheme;
   return (
     <NavBar
       back={null}
       left={
-        <button type="button" aria-label="返回" className="verification-back" onClick={onBack}>
+        <button type="button" aria-label="返回" className="back-title-bar-back" onClick={onBack}>
           <BackArrowIcon size={w(24)} color={appBar.foreground} />
         </button>
       }
