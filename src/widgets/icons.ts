@@ -1,0 +1,3 @@
+// The one place screens take their icons from: lucide-react's line icons (tree-shaken, so only
+// the icons a screen names reach its bundle), plus the few drawn by hand that lucide lacks.
+export * from 'lucide-react';
