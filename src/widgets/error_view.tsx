@@ -1,0 +1,34 @@
+import { Button } from 'antd-mobile';
+import { sp, w } from '../toolkit';
+
+interface ErrorViewProps {
+  /** What went wrong, in the worker's words. */
+  message: string;
+  /** Offered as "重试" when given. */
+  onRetry?: () => void;
+}
+
+/** The failed-load state of a screen or list: the message, centred, with one retry. */
+export function ErrorView({ message, onRetry }: ErrorViewProps) {
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        margin: w(32),
+        textAlign: 'center',
+        gap: w(16),
+      }}
+    >
+      <div style={{ fontSize: sp(14), color: '#999999', whiteSpace: 'pre-wrap' }}>{message}</div>
+      {onRetry && (
+        <Button color="primary" fill="outline" size="small" onClick={onRetry}>
+          重试
+        </Button>
+      )}
+    </div>
+  );
+}
