@@ -12,7 +12,7 @@ import { ExamPage, TheoryListPage } from '../../src/screens/lazy_screens';
 import { AgreementPage } from '../../src/screens/lazy_screens';
 import { RealNamePage } from '../../src/screens/lazy_screens';
 import { createElement } from 'react';
-import { appNavigatorKey, pageRoute, readStore } from '../../src/toolkit';
+import { appNavigatorKey, pageRoute, readStore, rootMessengerKey } from '../../src/toolkit';
 import { UserHelper } from '../../src/utils/user_helper';
 
 function orders(): OrderProvider {
@@ -49,6 +49,8 @@ declare global {
       openTrackAgreement(trackId: number, trackNames: string): Promise<unknown>;
       /** Opens the real-name check as the onboarding wizard does; resolves with what it closes with. */
       openRealName(): Promise<unknown>;
+      /** Shows a bottom notice through the app's notice queue, as any screen does. */
+      notify(text: string): void;
     };
   }
 }
@@ -109,6 +111,9 @@ window.e2e = {
     return appNavigatorKey.currentState!.push(
       pageRoute(() => createElement(RealNamePage), { name: 'RealNamePage' }),
     );
+  },
+  notify(text) {
+    rootMessengerKey.currentState!.showSnackBar({ content: text, duration: 60_000 });
   },
 };
 document.body.dataset.ready = 'true';

@@ -5,16 +5,18 @@ import { h, sp, w } from '../toolkit';
 import { BackArrowIcon } from '../screens/auth/auth_icons';
 import './back_title_bar.css';
 
-/** The blue title bar of a pushed screen, with a back arrow that calls `onBack`. */
-export function BackTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+/** The blue title bar of a pushed screen, with a back arrow that calls `onBack` (none without it). */
+export function BackTitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const { appBar } = AppTheme.lightTheme;
   return (
     <NavBar
       back={null}
       left={
-        <button type="button" aria-label="返回" className="back-title-bar-back" onClick={onBack}>
-          <BackArrowIcon size={w(24)} color={appBar.foreground} />
-        </button>
+        onBack && (
+          <button type="button" aria-label="返回" className="back-title-bar-back tap-target" onClick={onBack}>
+            <BackArrowIcon size={w(24)} color={appBar.foreground} />
+          </button>
+        )
       }
       style={
         { '--height': `${h(48)}px`, background: appBar.background, color: appBar.foreground } as CSSProperties

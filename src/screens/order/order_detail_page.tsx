@@ -9,6 +9,7 @@ import { AudioService } from '../../services/audio_service';
 import { RecordingConsentService } from '../../services/recording_consent_service';
 import {
   appNavigatorKey,
+  bottomBarMark,
   h,
   pageRoute,
   readStore,
@@ -576,6 +577,7 @@ function ActionBar({ state, status }: { state: _OrderDetailPageState; status: Or
     <div
       className="order-detail-bar"
       role="toolbar"
+      {...bottomBarMark}
       aria-label="订单操作"
       style={{
         gap: w(10),
