@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { inTimeZone } from '../test_support/time_zone';
-import { formatIsoLocal, parseIsoLocal, readDecimal, readWholeNumber } from './strict_parse';
+import {
+  formatIsoLocal,
+  parseIsoLocal,
+  readDecimal,
+  readWholeNumber,
+  isTrueOrOneText,
+  readWholeValue,
+} from './strict_parse';
 
 describe('readWholeNumber', () => {
   it.each([
@@ -103,5 +110,34 @@ describe('formatIsoLocal', () => {
         },
       ),
     );
+  });
+});
+
+describe('readWholeValue', () => {
+  it.each([
+    ['12', 12],
+    [12, 12],
+    [' 7 ', 7],
+    [12.5, null],
+    ['12.0', null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+    ['', null],
+  ])('reads %j as %j', (value, expected) => {
+    expect(readWholeValue(value)).toBe(expected);
+  });
+});
+
+describe('isTrueOrOneText', () => {
+  it.each([
+    [true, true],
+    ['1', true],
+    [1, false],
+    ['true', false],
+    [false, false],
+    [null, false],
+  ])('reads %j as %j', (value, expected) => {
+    expect(isTrueOrOneText(value)).toBe(expected);
   });
 });
