@@ -115,6 +115,11 @@ export const ConsumableShopPage = lazyScreen(
   (m) => m.ConsumableShopPage,
   '物料商城',
 );
+export const ConsumableProductDetailPage = lazyScreen(
+  () => import('./shop/consumable_product_detail_page'),
+  (m) => m.ConsumableProductDetailPage,
+  '商品详情',
+);
 export const ImChatPage = lazyScreen(
   () => import('./im/im_chat_page'),
   (m) => m.ImChatPage,
