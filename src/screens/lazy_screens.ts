@@ -43,6 +43,10 @@ export const HomePage = lazyScreen(
   (m) => m.HomePage,
   null,
 );
+/** `HomePage.switchTab` for screens of other areas; the home page's module is loaded while it shows. */
+export function switchHomeTab(index: number, options?: { orderSubTab?: number }): void {
+  void import('./home/home_page').then(({ HomePage: page }) => page.switchTab(index, options));
+}
 
 // The orders tab. Its module is loaded once, so its static operations run in the order they are called.
 let pendingOrderModule: Promise<typeof import('./order/pending_order_page')> | null = null;
@@ -136,4 +140,36 @@ export const ExamPage = lazyScreen(
   () => import('./settlement/exam_page'),
   (m) => m.ExamPage,
   '理论考试',
+);
+
+// The screens the profile tab, its menu and its settings open.
+export const ChangePasswordPage = lazyScreen(
+  () => import('./auth/change_password_page'),
+  (m) => m.ChangePasswordPage,
+  '修改密码',
+);
+export const EditProfilePage = lazyScreen(
+  () => import('./profile/edit_profile_page'),
+  (m) => m.EditProfilePage,
+  '编辑资料',
+);
+export const AboutPage = lazyScreen(
+  () => import('./profile/about_page'),
+  (m) => m.AboutPage,
+  '关于我们',
+);
+export const PrivacySettingsPage = lazyScreen(
+  () => import('./profile/privacy_settings_page'),
+  (m) => m.PrivacySettingsPage,
+  '隐私设置',
+);
+export const BlockListPage = lazyScreen(
+  () => import('./profile/block_list_page'),
+  (m) => m.BlockListPage,
+  '拉黑列表',
+);
+export const WorkerSchedulePage = lazyScreen(
+  () => import('./profile/worker_schedule_page'),
+  (m) => m.WorkerSchedulePage,
+  '排班日程',
 );

@@ -1,10 +1,9 @@
 // The frames the app's lazily loaded screens show while their code loads, or when it could not be loaded.
-import { SpinLoading } from 'antd-mobile';
-import type { ComponentType, CSSProperties, ReactNode } from 'react';
-import { lazyView, useRouteClose, w, type LazyFrame, type LazyView } from '../toolkit';
+import type { ComponentType, ReactNode } from 'react';
+import { lazyView, useRouteClose, type LazyFrame, type LazyView } from '../toolkit';
 import { BackTitleBar } from './back_title_bar';
 import { ErrorView } from './error_view';
-import { LoadingScreen } from './loading_screen';
+import { LoadingScreen, LoadingSpinner } from './loading_screen';
 
 const LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
@@ -29,8 +28,8 @@ function PushedFrame({ title, children }: { title: string; children: ReactNode }
 
 function Spinner() {
   return (
-    <div role="progressbar" aria-label="加载中" style={{ display: 'flex', justifyContent: 'center' }}>
-      <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <LoadingSpinner size={32} />
     </div>
   );
 }
