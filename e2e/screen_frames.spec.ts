@@ -185,7 +185,7 @@ test('a stored login loads the home and orders code during its check, and a list
   await expect(page.getByTestId('loading-screen')).toBeVisible();
   await expect.poll(() => asked.some((p) => /\/home_page-[^/]*\.js$/.test(p))).toBe(true);
   await expect.poll(() => asked.some((p) => /\/pending_order_page-[^/]*\.js$/.test(p))).toBe(true);
-  expect(asked.some((p) => p.endsWith('/api/worker/me.php'))).toBe(true);
+  await expect.poll(() => asked.some((p) => p.endsWith('/api/worker/me.php'))).toBe(true);
   expect(checkAnswered).toBe(false);
 
   await page
