@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { registerDemoControls, sendUploadedFile } from './demo_controls';
 import { defaultSeed, type DemoSeed } from './demo_seed';
@@ -39,6 +40,8 @@ export interface DemoServerOptions {
    */
   testControls?: boolean;
   seed?: DemoSeed;
+  /** Where the SMS codes go that the back end sends (a real one hands them to an SMS gateway). */
+  onSmsCode?: (phone: string, code: string) => void;
 }
 
 /** The demo back end: the API under "/api/", test controls under "/__demo/", the built app elsewhere. */
@@ -46,9 +49,12 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   // No request logger: the log would carry tokens and passwords. Certificates come as data URLs in a form.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const state = new DemoState(options.seed ?? defaultSeed());
+  state.smsCodes.onIssue = options.onSmsCode ?? null;
   const log = new RequestLog();
   const modes = new ReplyModes();
 
+  // Compressed as a real server sends them: the app's files and the larger API answers.
+  app.register(fastifyCompress, { global: true, threshold: 1024 });
   registerBodyParsing(app);
 
   // Every API call is logged, then answered by a queued mode when its path has one.
@@ -68,25 +74,8 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
   });
 
-  registerAccountRoutes(app, state);
-  registerWechatLoginRoutes(app, state);
-  registerWorkerStatusRoutes(app, state);
-  registerAgreementRoutes(app, state);
-  registerOrderRoutes(app, state);
-  registerOrderHallRoutes(app, state);
-  registerOnboardingRoutes(app, state);
-  registerSettlementRoutes(app, state);
-  registerBlacklistRoutes(app, state);
-  registerFieldServiceRoutes(app, state);
-  registerHeartbeatRoutes(app, state);
-  registerAppConfigRoutes(app, state);
-  registerPolicyPages(app);
-  registerUpdateAndFilingRoutes(app, { testControls: options.testControls ?? true });
-  if (options.testControls ?? true) registerDemoControls(app, { state, log, modes });
-  // Uploaded photos and recordings, at the addresses the upload answers give.
-  app.get<{ Params: { id: string } }>('/uploads/:id', (request, reply) =>
-    sendUploadedFile(state, request.params.id, reply),
-  );
+  // The routes go in once the plugins above have loaded: compression hooks itself onto each new route.
+  app.register(async (api) => registerRoutes(api, state, options, { log, modes }));
 
   const { distDir } = options;
   if (distDir) app.register(fastifyStatic, { root: distDir });
@@ -110,4 +99,32 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   });
 
   return app;
+}
+
+/** Every route of the API, the test controls and the uploaded files. */
+function registerRoutes(
+  app: FastifyInstance,
+  state: DemoState,
+  options: DemoServerOptions,
+  { log, modes }: { log: RequestLog; modes: ReplyModes },
+): void {
+  registerAccountRoutes(app, state);
+  registerWechatLoginRoutes(app, state);
+  registerWorkerStatusRoutes(app, state);
+  registerAgreementRoutes(app, state);
+  registerOrderRoutes(app, state);
+  registerOrderHallRoutes(app, state);
+  registerOnboardingRoutes(app, state);
+  registerSettlementRoutes(app, state);
+  registerBlacklistRoutes(app, state);
+  registerFieldServiceRoutes(app, state);
+  registerHeartbeatRoutes(app, state);
+  registerAppConfigRoutes(app, state);
+  registerPolicyPages(app);
+  registerUpdateAndFilingRoutes(app, { testControls: options.testControls ?? true });
+  if (options.testControls ?? true) registerDemoControls(app, { state, log, modes });
+  // Uploaded photos and recordings, at the addresses the upload answers give.
+  app.get<{ Params: { id: string } }>('/uploads/:id', (request, reply) =>
+    sendUploadedFile(state, request.params.id, reply),
+  );
 }
