@@ -6,7 +6,7 @@ import { readPosition, readWhole } from '../field_values';
 import { OrderBook } from '../order_book';
 import { requestPath } from '../request_log';
 import { bodyField } from '../request_body';
-import type { StoredUpload } from '../upload_store';
+import type { UploadSummary } from '../upload_store';
 
 const PHOTO_TYPES = new Set(['arrival', 'start', 'end', 'during']);
 const CONSENT_SOURCES = new Set(['global', 'dialog']);
@@ -18,7 +18,7 @@ function textFields(request: FastifyRequest): Record<string, string> {
 }
 
 /** Where the stored file can be fetched from, on the host the client called. */
-const fileUrl = (request: FastifyRequest, upload: StoredUpload) =>
+const fileUrl = (request: FastifyRequest, upload: Pick<UploadSummary, 'id'>) =>
   `${request.protocol}://${request.host}/uploads/${upload.id}`;
 
 /** Whether an optional position is absent or readable; both parts or neither. */
@@ -40,7 +40,20 @@ export function registerFieldServiceRoutes(app: FastifyInstance, state: DemoStat
       if (!order) return fail(404, '订单不存在');
       const duration = readWhole(bodyField(request, 'duration'));
       if (duration === null || duration < 1) return fail(400, '录音时长无效');
-      const upload = state.uploads.add(requestPath(request), textFields(request), request.uploads);
+      const path = requestPath(request);
+      const fields = textFields(request);
+      // A retry whose earlier answer was lost is the same recording: answered as before, stored once.
+      const earlier = state.uploads
+        .list()
+        .find(
+          (u) =>
+            u.path === path &&
+            u.fields.order_id === fields.order_id &&
+            u.fields.timestamp === fields.timestamp &&
+            u.files[0]?.fileName === file.fileName,
+        );
+      if (earlier) return ok({ file_url: fileUrl(request, earlier) }, '录音上传成功');
+      const upload = state.uploads.add(path, fields, request.uploads);
       const url = fileUrl(request, upload);
       OrderBook.setRecording(order, url, duration);
       return ok({ file_url: url }, '录音上传成功');
