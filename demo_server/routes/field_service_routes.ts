@@ -6,7 +6,7 @@ import { readPosition, readWhole } from '../field_values';
 import { OrderBook } from '../order_book';
 import { requestPath } from '../request_log';
 import { bodyField } from '../request_body';
-import type { UploadSummary } from '../upload_store';
+import { uploadUrl } from '../upload_store';
 
 const PHOTO_TYPES = new Set(['arrival', 'start', 'end', 'during']);
 const CONSENT_SOURCES = new Set(['global', 'dialog']);
@@ -16,10 +16,6 @@ function textFields(request: FastifyRequest): Record<string, string> {
   const body = request.body;
   return typeof body === 'object' && body !== null ? (body as Record<string, string>) : {};
 }
-
-/** Where the stored file can be fetched from, on the host the client called. */
-const fileUrl = (request: FastifyRequest, upload: Pick<UploadSummary, 'id'>) =>
-  `${request.protocol}://${request.host}/uploads/${upload.id}`;
 
 /** Whether an optional position is absent or readable; both parts or neither. */
 function positionOk(request: FastifyRequest): boolean {
@@ -52,9 +48,10 @@ export function registerFieldServiceRoutes(app: FastifyInstance, state: DemoStat
             u.fields.timestamp === fields.timestamp &&
             u.files[0]?.fileName === file.fileName,
         );
-      if (earlier) return ok({ file_url: fileUrl(request, earlier) }, '录音上传成功');
+      const stored = earlier ? state.uploads.get(earlier.id) : null;
+      if (stored) return ok({ file_url: uploadUrl(request, stored) }, '录音上传成功');
       const upload = state.uploads.add(path, fields, request.uploads);
-      const url = fileUrl(request, upload);
+      const url = uploadUrl(request, upload);
       OrderBook.setRecording(order, url, duration);
       return ok({ file_url: url }, '录音上传成功');
     }),
@@ -70,7 +67,7 @@ export function registerFieldServiceRoutes(app: FastifyInstance, state: DemoStat
       if (!PHOTO_TYPES.has(bodyField(request, 'photo_type') ?? '')) return fail(400, '照片类型无效');
       if (!positionOk(request)) return fail(400, '位置坐标无效');
       const upload = state.uploads.add(requestPath(request), textFields(request), request.uploads);
-      const url = fileUrl(request, upload);
+      const url = uploadUrl(request, upload);
       OrderBook.addPhoto(order, url);
       return ok({ photo_url: url }, '照片上传成功');
     }),
