@@ -12,6 +12,8 @@ import { registerAccountRoutes } from './routes/account_routes';
 import { registerAgreementRoutes } from './routes/agreement_routes';
 import { registerAppConfigRoutes } from './routes/app_config_routes';
 import { registerBlacklistRoutes } from './routes/blacklist_routes';
+import { registerBrokerRoutes } from './routes/broker_routes';
+import { registerEarningsRoutes } from './routes/earnings_routes';
 import { registerFieldServiceRoutes } from './routes/field_service_routes';
 import { registerHeartbeatRoutes } from './routes/heartbeat_routes';
 import { registerOrderHallRoutes } from './routes/order_hall_routes';
@@ -80,6 +82,8 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   registerFieldServiceRoutes(app, state);
   registerHeartbeatRoutes(app, state);
   registerAppConfigRoutes(app, state);
+  registerEarningsRoutes(app, state);
+  registerBrokerRoutes(app, state);
   registerPolicyPages(app);
   registerUpdateAndFilingRoutes(app, { testControls: options.testControls ?? true });
   if (options.testControls ?? true) registerDemoControls(app, { state, log, modes });
