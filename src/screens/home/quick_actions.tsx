@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { sp, w } from '../../toolkit';
+import { pushScreen, sp, w } from '../../toolkit';
 import {
   ConsumableShopPage,
   ElectricBadgePage,
@@ -11,7 +11,6 @@ import {
 } from '../lazy_screens';
 // Import cycle: the home page holds these entries. Use it only inside functions.
 import { HomePage } from './home_page';
-import { pushScreen } from './home_navigation';
 import { cardHeadingStyle, cardStyle, plainButtonStyle } from './home_styles';
 import {
   CameraIcon,
