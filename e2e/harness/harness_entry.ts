@@ -2,6 +2,7 @@
 // login-state store (so the tests never write storage keys by hand), and can run the real app with a
 // handle on its REST client, for tests that need requests the screens do not send yet.
 import { appDocumentsPort, readJsonFile } from '../../src/platform/app_documents';
+import { FakeUrlLauncher, urlLauncherPort } from '../../src/platform/url_launcher';
 import { OrderProvider } from '../../src/providers/order_provider';
 import { ApiService } from '../../src/services/api_service';
 import { AudioService } from '../../src/services/audio_service';
@@ -14,6 +15,8 @@ import { RealNamePage } from '../../src/screens/lazy_screens';
 import { createElement } from 'react';
 import { appNavigatorKey, pageRoute, readStore } from '../../src/toolkit';
 import { UserHelper } from '../../src/utils/user_helper';
+
+let launcher: FakeUrlLauncher | null = null;
 
 function orders(): OrderProvider {
   const store = readStore(OrderProvider);
@@ -49,6 +52,10 @@ declare global {
       openTrackAgreement(trackId: number, trackNames: string): Promise<unknown>;
       /** Opens the real-name check as the onboarding wizard does; resolves with what it closes with. */
       openRealName(): Promise<unknown>;
+      /** From now on the app's URL launcher records the addresses instead of opening them. */
+      recordLaunches(): void;
+      /** The addresses recorded since `recordLaunches`. */
+      launched(): string[];
     };
   }
 }
@@ -109,6 +116,13 @@ window.e2e = {
     return appNavigatorKey.currentState!.push(
       pageRoute(() => createElement(RealNamePage), { name: 'RealNamePage' }),
     );
+  },
+  recordLaunches() {
+    launcher = new FakeUrlLauncher();
+    urlLauncherPort.set(launcher);
+  },
+  launched() {
+    return [...(launcher?.launched ?? [])];
   },
 };
 document.body.dataset.ready = 'true';
