@@ -116,11 +116,10 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 /** Resolves with performance.now() of the first frame in which `probe` holds. */
 async function frameWhen(page: Page, probe: string): Promise<number> {
   const handle = await page
-    .waitForFunction(
-      (source) => (new Function(`return (${source})`)() ? performance.now() : 0),
-      probe,
-      { polling: 'raf', timeout: 60_000 },
-    )
+    .waitForFunction((source) => (new Function(`return (${source})`)() ? performance.now() : 0), probe, {
+      polling: 'raf',
+      timeout: 60_000,
+    })
     .catch(async (error: unknown) => {
       await page.screenshot({ path: 'bench-failure.png' });
       throw error;
