@@ -113,13 +113,17 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Resolves with performance.now() of the first frame in which `probe` holds. */
-async function frameWhen(page: Page, probe: string): Promise<number> {
+/**
+ * Resolves with what `probe` answers (performance.now() of the first frame in which it holds). A probe is
+ * a self-contained function run in the page, whose content security policy allows no script from text.
+ */
+async function frameWhen(
+  page: Page,
+  probe: (arg: number | null) => number,
+  arg: number | null,
+): Promise<number> {
   const handle = await page
-    .waitForFunction((source) => (new Function(`return (${source})`)() ? performance.now() : 0), probe, {
-      polling: 'raf',
-      timeout: 60_000,
-    })
+    .waitForFunction(probe, arg, { polling: 'raf', timeout: 60_000 })
     .catch(async (error: unknown) => {
       await page.screenshot({ path: 'bench-failure.png' });
       throw error;
@@ -188,11 +192,25 @@ async function lastTap(page: Page): Promise<number> {
 // ---------------------------------------------------------------------------------------------------
 // The roads.
 
-const homeReady = `document.querySelector('[aria-label="今日数据"]')?.textContent.includes('¥356.40') &&
-  /待接单订单|暂无待处理订单/.test(document.querySelector('[aria-label="待处理订单"]')?.textContent ?? '')`;
-const ordersTabShown = `(() => { const tab = document.querySelector('[aria-label="订单管理"]');
-  return !!tab && tab.getBoundingClientRect().width > 0 && !!tab.querySelector('.order-card'); })()`;
-const detailShown = `!!document.querySelector('.order-detail-body')`;
+// The probes: each answers performance.now() once what it waits for is drawn, else 0.
+const privacyShown = () =>
+  document.getElementById('root')?.innerText.includes('个人信息保护提示') ? performance.now() : 0;
+const homeReady = () => {
+  const today = document.querySelector('[aria-label="今日数据"]')?.textContent ?? '';
+  const orders = document.querySelector('[aria-label="待处理订单"]')?.textContent ?? '';
+  return today.includes('¥356.40') && /待接单订单|暂无待处理订单/.test(orders) ? performance.now() : 0;
+};
+const pendingCountShown = (count: number | null) => {
+  const orders = document.querySelector('[aria-label="待处理订单"]')?.textContent ?? '';
+  return new RegExp(`(^|\\D)${count}\\s*待接单`).test(orders) ? performance.now() : 0;
+};
+const ordersTabShown = () => {
+  const tab = document.querySelector('[aria-label="订单管理"]');
+  return tab && tab.getBoundingClientRect().width > 0 && tab.querySelector('.order-card')
+    ? performance.now()
+    : 0;
+};
+const detailShown = () => (document.querySelector('.order-detail-body') ? performance.now() : 0);
 
 interface FirstLaunch {
   ms: number;
@@ -204,7 +222,7 @@ async function firstLaunch(): Promise<FirstLaunch> {
   const context = await newContext();
   const page = await slowPage(context);
   await page.goto(origin);
-  const ms = await frameWhen(page, `document.getElementById('root')?.innerText.includes('个人信息保护提示')`);
+  const ms = await frameWhen(page, privacyShown, null);
   const scripts = (await resources(page)).filter((r) => isScript(r) && r.responseEnd <= ms);
   await context.close();
   return {
@@ -248,7 +266,7 @@ interface SignedInStart {
 
 async function signedInStart(page: Page): Promise<SignedInStart> {
   await page.goto(origin);
-  const ms = await frameWhen(page, homeReady);
+  const ms = await frameWhen(page, homeReady, null);
   // What the start asks for, with its trailing requests.
   await page.waitForTimeout(1500);
   const all = await resources(page);
@@ -268,7 +286,7 @@ async function signedInStart(page: Page): Promise<SignedInStart> {
 async function openOrdersTab(page: Page): Promise<{ inp: number; ms: number }> {
   await watchInteractions(page);
   await page.getByRole('tab', { name: '订单' }).click();
-  const shown = await frameWhen(page, ordersTabShown);
+  const shown = await frameWhen(page, ordersTabShown, null);
   const inp = await lastInteraction(page);
   return { inp, ms: shown - (await lastTap(page)) };
 }
@@ -283,7 +301,7 @@ interface OrderOpen {
 async function openOrder(page: Page): Promise<OrderOpen> {
   await page.waitForTimeout(500);
   await page.locator('[aria-label="订单管理"] .order-card').first().click();
-  const shown = await frameWhen(page, detailShown);
+  const shown = await frameWhen(page, detailShown, null);
   const tap = await lastTap(page);
   const inp = await lastInteraction(page);
   const after = (await resources(page)).filter((r) => r.startTime >= tap);
@@ -350,10 +368,7 @@ for (const size of listSizes) {
     const page = await slowPage(context);
     await signedInStart(page);
     // The lists hold all the orders before the tab is tapped.
-    await frameWhen(
-      page,
-      `/(^|\\D)${size}\\s*待接单/.test(document.querySelector('[aria-label="待处理订单"]')?.textContent ?? '')`,
-    );
+    await frameWhen(page, pendingCountShown, size);
     const tab = await openOrdersTab(page);
     add(`list${size}.inp`, tab.inp);
     add(`list${size}.ms`, tab.ms);
