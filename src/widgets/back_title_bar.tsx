@@ -1,12 +1,20 @@
 import { NavBar } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme } from '../config/app_theme';
 import { h, sp, w } from '../toolkit';
 import './back_title_bar.css';
 import { ChevronLeftIcon } from './icons';
 
-/** The blue title bar of a pushed screen, with a back arrow that calls `onBack`. */
-export function BackTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+/** The blue title bar of a pushed screen, with a back arrow that calls `onBack` and an optional action. */
+export function BackTitleBar({
+  title,
+  onBack,
+  action,
+}: {
+  title: string;
+  onBack: () => void;
+  action?: ReactNode;
+}) {
   const { appBar } = AppTheme.lightTheme;
   return (
     <NavBar
@@ -16,6 +24,7 @@ export function BackTitleBar({ title, onBack }: { title: string; onBack: () => v
           <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
         </button>
       }
+      right={action}
       style={
         { '--height': `${h(48)}px`, background: appBar.background, color: appBar.foreground } as CSSProperties
       }
