@@ -8,6 +8,7 @@ import {
   type SentRequest,
 } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { setTestScreen } from '../../test_support/test_screen';
 import { rootMessengerKey } from '../../toolkit';
 import { OrderHallPage } from './order_hall_page';
@@ -63,12 +64,6 @@ async function openHall(pages: FakeRoute[], accept: FakeRoute = okReply(null, 'æ
   renderAppFrame(() => <OrderHallPage />);
   await waitFor(() => expect(hallRequests()).toHaveLength(1));
   await settle();
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
 }
 
 const hallRequests = () => sent.filter((r) => r.path === HALL);
