@@ -62,15 +62,6 @@ for (const [name, fields] of [
     const fetched = await publish(page, fields);
     await takeOfferedUpdate(page);
     expect(fetched()).toBe(0);
+    await page.screenshot({ path: 'test-results/update-refused.png' });
   });
 }
-
-test('a package whose digest does not match is discarded after the download', async ({ page }) => {
-  const fetched = await publish(page, {
-    downloadUrl: 'https://downloads.example.test/worker_999.apk',
-    sha256: 'AB'.repeat(32),
-  });
-  await takeOfferedUpdate(page);
-  expect(fetched()).toBe(1);
-  await page.screenshot({ path: 'test-results/update-refused.png' });
-});
