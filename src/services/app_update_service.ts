@@ -17,6 +17,7 @@ import { showToast } from '../widgets/show_toast';
 import { AppUpdateInfo } from './app_update_info';
 import { RequestError } from './request_error';
 import { StallTimeout } from './stall_timeout';
+import { isJsonMap, type JsonMap } from '../utils/json_map';
 
 const MANIFEST_PATH = '/app_version.php';
 const MANIFEST_PLATFORM = 'android_worker';
@@ -41,12 +42,6 @@ function isHttpsAddress(address: string): boolean {
   } catch {
     return false;
   }
-}
-
-type JsonMap = Record<string, unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function hasDownloadUrl(value: unknown): value is JsonMap {
