@@ -72,6 +72,11 @@ const customers = [
   ['沈先生', '男', '杭州市西湖区丰潭路 430 号丰元国际', '1 号楼 2203 室', 30.2951, 120.1103],
 ] as const;
 
+/** The name of a seeded customer by user id (20001 is the first), null for an unknown id. */
+export function customerNameOf(userId: number): string | null {
+  return customers[userId - 20001]?.[0] ?? null;
+}
+
 const remarks = ['', '家里有小孩在睡觉，请轻声敲门', '小区需登记，到了打电话', '', '腰椎不好，力度轻一些'];
 
 const PHOTO_BASE = 'https://img.chenghe.example/service/';

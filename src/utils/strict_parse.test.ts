@@ -10,6 +10,7 @@ import {
   readAmount,
   readDecimal,
   readWholeNumber,
+  readDecimalValue,
   readWholeValue,
 } from './strict_parse';
 
@@ -189,6 +190,27 @@ describe('readWholeValue', () => {
     ['', null],
   ])('reads %j as %j', (value, expected) => {
     expect(readWholeValue(value)).toBe(expected);
+  });
+});
+
+describe('readDecimalValue', () => {
+  it.each([
+    [12, 12],
+    [12.5, 12.5],
+    ['97.56', 97.56],
+    [' 3 ', 3],
+    ['1e2', 100],
+    ['', null],
+    ['abc', null],
+    ['12abc', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [true, null],
+    [[1], null],
+    [null, null],
+    [undefined, null],
+  ])('reads %j as %j', (value, expected) => {
+    expect(readDecimalValue(value)).toBe(expected);
   });
 });
 

@@ -31,6 +31,11 @@ export function readDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** A loose value's text form read as a decimal number (12, "12.5" and " 3 " read; "", "abc" and null give null). */
+export function readDecimalValue(value: unknown): number | null {
+  return value === null || value === undefined ? null : readDecimal(textForm(value));
+}
+
 const AMOUNT = /^\d+(\.\d{1,2})?$/;
 const AMOUNT_DRAFT = /^\d*(\.\d{0,2})?$/;
 
