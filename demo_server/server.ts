@@ -1,10 +1,14 @@
 import { STATUS_CODES } from 'node:http';
+import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { registerDemoControls, sendUploadedFile } from './demo_controls';
+import { checkTokensFirst, requestToken } from './auth_token';
+import { registerDemoControls } from './demo_controls';
 import { defaultSeed, type DemoSeed } from './demo_seed';
 import { DemoState } from './demo_state';
 import { fail } from './envelope';
+import { registerPagePolicy } from './page_policy';
 import { registerBodyParsing } from './request_body';
 import { RequestLog, requestPath } from './request_log';
 import { ReplyModes } from './reply_modes';
@@ -28,6 +32,7 @@ import { registerShopRoutes } from './routes/shop_routes';
 import { registerUpdateAndFilingRoutes } from './routes/update_and_filing_routes';
 import { registerWorkerStatusRoutes } from './routes/worker_status_routes';
 import { registerWechatLoginRoutes } from './routes/wechat_login_routes';
+import { registerUploadServing } from './upload_serving';
 
 const BODY_LIMIT = 16 * 1024 * 1024;
 
@@ -45,6 +50,10 @@ export interface DemoServerOptions {
    */
   testControls?: boolean;
   seed?: DemoSeed;
+  /** The service host's origin when the served app talks to another host than its own. */
+  serviceOrigin?: string | null;
+  /** Where the SMS codes go that the back end sends (a real one hands them to an SMS gateway). */
+  onSmsCode?: (phone: string, code: string) => void;
 }
 
 /** The demo back end: the API under "/api/", test controls under "/__demo/", the built app elsewhere. */
@@ -52,10 +61,23 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   // No request logger: the log would carry tokens and passwords. Certificates come as data URLs in a form.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const state = new DemoState(options.seed ?? defaultSeed());
+  state.smsCodes.onIssue = options.onSmsCode ?? null;
   const log = new RequestLog();
   const modes = new ReplyModes();
 
-  registerBodyParsing(app);
+  const pages = [options.distDir, options.harnessDir].flatMap((dir) =>
+    dir ? [join(dir, 'index.html')] : [],
+  );
+  registerPagePolicy(app, { pages, serviceOrigin: options.serviceOrigin ?? null });
+  // Compressed as a real server sends them: the app's files and the larger API answers.
+  app.register(fastifyCompress, { global: true, threshold: 1024 });
+  // Only a signed-in worker's files are taken in; the token is checked before any body is read.
+  registerBodyParsing(app, (request) => state.accountForToken(requestToken(request)) !== null);
+  // A reply queued by the tests answers whatever the token.
+  checkTokensFirst(app, state, {
+    exempt: (request) => modes.has(requestPath(request)),
+    onRefused: (request) => log.record(request),
+  });
 
   // Every API call is logged, then answered by a queued mode when its path has one.
   app.addHook('preValidation', async (request, reply) => {
@@ -74,31 +96,8 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
   });
 
-  registerAccountRoutes(app, state);
-  registerWechatLoginRoutes(app, state);
-  registerWorkerStatusRoutes(app, state);
-  registerAgreementRoutes(app, state);
-  registerOrderRoutes(app, state);
-  registerOrderHallRoutes(app, state);
-  registerOnboardingRoutes(app, state);
-  registerSettlementRoutes(app, state);
-  registerBlacklistRoutes(app, state);
-  registerProfileRoutes(app, state);
-  registerFieldServiceRoutes(app, state);
-  registerHeartbeatRoutes(app, state);
-  registerAppConfigRoutes(app, state);
-  registerEarningsRoutes(app, state);
-  registerBrokerRoutes(app, state);
-  registerMomentsRoutes(app, state);
-  registerShopRoutes(app, state);
-  registerDemoPictures(app);
-  registerPolicyPages(app);
-  registerUpdateAndFilingRoutes(app, { testControls: options.testControls ?? true });
-  if (options.testControls ?? true) registerDemoControls(app, { state, log, modes });
-  // Uploaded photos and recordings, at the addresses the upload answers give.
-  app.get<{ Params: { id: string } }>('/uploads/:id', (request, reply) =>
-    sendUploadedFile(state, request.params.id, reply),
-  );
+  // The routes go in once the plugins above have loaded: compression hooks itself onto each new route.
+  app.register(async (api) => registerRoutes(api, state, options, { log, modes }));
 
   const { distDir } = options;
   if (distDir) app.register(fastifyStatic, { root: distDir });
@@ -122,4 +121,35 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   });
 
   return app;
+}
+
+/** Every route of the API, the test controls and the uploaded files. */
+function registerRoutes(
+  app: FastifyInstance,
+  state: DemoState,
+  options: DemoServerOptions,
+  { log, modes }: { log: RequestLog; modes: ReplyModes },
+): void {
+  registerAccountRoutes(app, state);
+  registerWechatLoginRoutes(app, state);
+  registerWorkerStatusRoutes(app, state);
+  registerAgreementRoutes(app, state);
+  registerOrderRoutes(app, state);
+  registerOrderHallRoutes(app, state);
+  registerOnboardingRoutes(app, state);
+  registerSettlementRoutes(app, state);
+  registerBlacklistRoutes(app, state);
+  registerProfileRoutes(app, state);
+  registerFieldServiceRoutes(app, state);
+  registerHeartbeatRoutes(app, state);
+  registerAppConfigRoutes(app, state);
+  registerEarningsRoutes(app, state);
+  registerBrokerRoutes(app, state);
+  registerMomentsRoutes(app, state);
+  registerShopRoutes(app, state);
+  registerDemoPictures(app);
+  registerPolicyPages(app);
+  registerUpdateAndFilingRoutes(app, { testControls: options.testControls ?? true });
+  if (options.testControls ?? true) registerDemoControls(app, { state, log, modes });
+  registerUploadServing(app, state);
 }

@@ -141,7 +141,7 @@ test('a new nickname and avatar reach the server and the hub shows the name', as
   const update = (await demo.requests()).find((r) => r.path === '/api/worker/update_profile.php');
   expect(update?.body).toMatchObject({ nickname: '禾禾师傅' });
   await page.getByRole('button', { name: '编辑资料' }).click();
-  await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/uploads\/\d+$/);
+  await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/uploads\/\w+$/);
 });
 
 test('a day saved in the schedule is read back', async ({ page }) => {

@@ -42,6 +42,7 @@ const uploadRecording = async (
       ...(await multipartPayload(
         { token, ...fields },
         file ? [{ field: 'file', name: 'recording_1715500000000.m4a', type: 'audio/mp4', text: file }] : [],
+        { token },
       )),
     })
   ).json();
@@ -55,11 +56,11 @@ describe('POST /api/upload_recording.php', () => {
     });
     expect(answer).toMatchObject({
       code: 200,
-      data: { file_url: expect.stringMatching(/^http:\/\/.+\/uploads\/1$/) },
+      data: { file_url: expect.stringMatching(/^http:\/\/.+\/uploads\/[0-9a-f]{32}$/) },
     });
     expect(await uploads()).toEqual([
       {
-        id: 1,
+        id: new URL(answer.data.file_url).pathname.split('/').at(-1),
         path: '/api/upload_recording.php',
         fields: { token: MASK, order_id: IN_SERVICE, duration: '754', timestamp: '2025-05-12T14:30:00.000' },
         files: [
@@ -72,7 +73,7 @@ describe('POST /api/upload_recording.php', () => {
         ],
       },
     ]);
-    const file = await app.inject({ url: new URL(answer.data.file_url).pathname });
+    const file = await app.inject({ url: new URL(answer.data.file_url).pathname, headers: { token } });
     expect(file.headers['content-type']).toMatch(/^audio\/mp4/);
     expect(new Uint8Array(file.rawPayload)).toEqual(m4aBytes());
     expect(file.rawPayload.subarray(4, 12).toString('latin1')).toBe('ftypM4A ');
@@ -99,13 +100,28 @@ describe('POST /api/upload_recording.php', () => {
     const failed = await app.inject({
       method: 'POST',
       url: '/api/upload_recording.php',
-      ...(await multipartPayload({ token, order_id: IN_SERVICE, duration: '5' }, [
-        { field: 'file', name: 'r.m4a', type: 'audio/mp4', text: m4aBytes() },
-      ])),
+      ...(await multipartPayload(
+        { token, order_id: IN_SERVICE, duration: '5' },
+        [{ field: 'file', name: 'r.m4a', type: 'audio/mp4', text: m4aBytes() }],
+        { token },
+      )),
     });
     expect(failed.statusCode).toBe(500);
     expect(await uploads()).toEqual([]);
     expect((await uploadRecording({ order_id: IN_SERVICE, duration: '5' })).code).toBe(200);
+  });
+
+  it('treats a repeat of the same recording as one upload, and another one as a new upload', async () => {
+    const fields = { order_id: IN_SERVICE, duration: '12', timestamp: '2025-05-12T14:30:00.000' };
+    const first = await uploadRecording(fields);
+    const repeat = await uploadRecording(fields);
+    expect(repeat).toEqual(first);
+    expect(await uploads()).toHaveLength(1);
+
+    const later = await uploadRecording({ ...fields, timestamp: '2025-05-12T15:10:00.000' });
+    expect(later.code).toBe(200);
+    expect(later.data.file_url).not.toBe(first.data.file_url);
+    expect(await uploads()).toHaveLength(2);
   });
 
   it('answers 404 from the control for an upload that does not exist', async () => {
@@ -121,9 +137,11 @@ describe('POST /api/photo/upload.php', () => {
       await app.inject({
         method: 'POST',
         url: '/api/photo/upload.php',
-        ...(await multipartPayload({ token, ...fields }, [
-          { field: 'photo', name: 'service_1715500000000.jpg', type: 'image/jpeg', text: 'JPEG' },
-        ])),
+        ...(await multipartPayload(
+          { token, ...fields },
+          [{ field: 'photo', name: 'service_1715500000000.jpg', type: 'image/jpeg', text: 'JPEG' }],
+          { token },
+        )),
       })
     ).json();
 
@@ -217,7 +235,14 @@ describe('POST /api/gps/api_location_update.php', () => {
 
 describe('POST /api/worker/sos.php', () => {
   const sos = async (body: Record<string, unknown>) =>
-    (await app.inject({ method: 'POST', url: '/api/worker/sos.php', payload: { token, ...body } })).json();
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/worker/sos.php',
+        headers: { token },
+        payload: { token, ...body },
+      })
+    ).json();
   const alarm = { remark: '技师端SOS一键报警', trigger_time: '2025-05-12T14:30:00.000', worker_id: '10001' };
 
   it.each([

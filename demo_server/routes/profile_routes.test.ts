@@ -53,7 +53,7 @@ describe('update profile', () => {
       avatar: `data:image/png;base64,${PNG_1PX}`,
     });
     expect(answer).toMatchObject({ code: 200, data: { nickname: '新昵称' } });
-    expect(answer.data.avatar).toMatch(/^\/uploads\/\d+$/);
+    expect(answer.data.avatar).toMatch(/^\/uploads\/\w+$/);
     expect((await get('/api/worker/me.php')).data).toMatchObject({
       nickname: '新昵称',
       avatar: answer.data.avatar,
