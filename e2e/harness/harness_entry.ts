@@ -13,7 +13,7 @@ import { ExamPage, TheoryListPage } from '../../src/screens/lazy_screens';
 import { AgreementPage } from '../../src/screens/lazy_screens';
 import { RealNamePage } from '../../src/screens/lazy_screens';
 import { createElement } from 'react';
-import { appNavigatorKey, pageRoute, readStore } from '../../src/toolkit';
+import { appNavigatorKey, pageRoute, readStore, rootMessengerKey } from '../../src/toolkit';
 import { UserHelper } from '../../src/utils/user_helper';
 
 let launcher: FakeUrlLauncher | null = null;
@@ -66,6 +66,8 @@ declare global {
       openTrackAgreement(trackId: number, trackNames: string): Promise<unknown>;
       /** Opens the real-name check as the onboarding wizard does; resolves with what it closes with. */
       openRealName(): Promise<unknown>;
+      /** Shows a bottom notice through the app's notice queue, as any screen does. */
+      notify(text: string): void;
       /** From now on the app's URL launcher records the addresses instead of opening them. */
       recordLaunches(): void;
       /** The addresses recorded since `recordLaunches`. */
@@ -166,6 +168,9 @@ window.e2e = {
     return appNavigatorKey.currentState!.push(
       pageRoute(() => createElement(RealNamePage), { name: 'RealNamePage' }),
     );
+  },
+  notify(text) {
+    rootMessengerKey.currentState!.showSnackBar({ content: text, duration: 60_000 });
   },
   recordLaunches() {
     launcher = new FakeUrlLauncher();

@@ -1,5 +1,6 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useContext, useState, type CSSProperties } from 'react';
+import logoUrl from '../../assets/images/tovik_logo.png';
 import { AppTheme } from '../../config/app_theme';
 import { locationPort } from '../../platform/location';
 import { AuthProvider, authFailureText } from '../../providers/auth_provider';
@@ -216,7 +217,7 @@ function OnlineSwitch({ online, onChange }: { online: boolean; onChange: (value:
       role="switch"
       aria-checked={online}
       aria-label="接单状态"
-      className={`home-online-switch${online ? ' is-on' : ''}`}
+      className={`home-online-switch tap-target${online ? ' is-on' : ''}`}
       onClick={() => onChange(!online)}
       style={{ width: w(46), height: w(26), borderRadius: w(13) }}
     >
@@ -232,11 +233,16 @@ function AppLogo() {
   if (failed) return <span style={{ width: size, height: size, flexShrink: 0 }} />;
   return (
     <img
-      src={`${import.meta.env.BASE_URL}assets/images/tovik_logo.png`}
+      src={logoUrl}
       alt=""
       width={size}
       height={size}
-      style={{ objectFit: 'contain', flexShrink: 0 }}
+      style={{
+        objectFit: 'contain',
+        flexShrink: 0,
+        borderRadius: w(6),
+        boxShadow: '0 0 0 1px rgba(255, 255, 255, 0.85)',
+      }}
       onError={() => setFailed(true)}
     />
   );
@@ -262,7 +268,7 @@ function TitleBar({ state }: { state: _HomeContentState }) {
       <button
         type="button"
         aria-label="消息"
-        className="home-title-bell"
+        className="home-title-bell tap-target"
         onClick={() => HomePage.switchTab(2)}
         style={{ width: w(40), height: w(40), marginLeft: w(4) }}
       >

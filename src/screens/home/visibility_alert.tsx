@@ -51,6 +51,7 @@ export function VisibilityAlert({
       </div>
       <button
         type="button"
+        className="tap-target"
         onClick={onRefresh}
         style={{
           border: `1px solid ${orange}`,

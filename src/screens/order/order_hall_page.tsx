@@ -8,6 +8,7 @@ import {
   pageRoute,
   ScreenState,
   sp,
+  usePreload,
   useRoute,
   useScreenSize,
   useScreenState,
@@ -149,6 +150,7 @@ export function OrderHallPage() {
   const route = useRoute();
   const state = useScreenState(() => new _OrderHallPageState(), {});
   useScreenSize();
+  usePreload(OrderDetailPage, state.items.length > 0);
   return (
     <>
       <BackTitleBar title="抢单大厅" onBack={() => route.close()} />
