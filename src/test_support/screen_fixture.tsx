@@ -3,12 +3,11 @@ import { act, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { FakeUrlLauncher, urlLauncherPort } from '../platform/url_launcher';
+import { type JsonMap } from '../utils/json_map';
+import { UserHelper } from '../utils/user_helper';
 import { renderAppFrame } from './app_frame';
 import { installFakeBackend, type FakeRoute, type SentRequest } from './fake_backend';
 import { withFreshAppState, type FreshAppState } from './fresh_app_state';
-import { UserHelper } from '../utils/user_helper';
-
-type JsonMap = Record<string, unknown>;
 
 export interface ProfileFixture {
   app: FreshAppState;

@@ -9,7 +9,7 @@ import { ApiService } from '../../services/api_service';
 import { LocationUploadService } from '../../services/location_upload_service';
 import { readStore, rootMessengerKey, ScreenState, sp, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
+import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { log } from '../../utils/logger';
 import { PermissionGuard } from '../../utils/permission_guard';
 import { PiplConsentHelper } from '../../utils/pipl_consent_helper';
@@ -29,13 +29,6 @@ const TOAST_MS = 3000;
 const BG_LOCATION_REFUSED = '未同意后台定位授权，暂时无法接单；可在「我的-隐私设置」中开启';
 const LOCATION_REFUSED = '未同意位置授权，暂时无法接单；可在「我的-隐私设置」中开启';
 const primary = AppTheme.lightTheme.colorScheme.primary;
-
-type JsonMap = Record<string, unknown>;
-
-/** The server's `is_online`: 1, "1" or true. */
-function isOnlineFlag(value: unknown): boolean {
-  return value === 1 || value === '1' || value === true;
-}
 
 export interface HomeContentProps {
   /** The home page around the tab, redrawn after a pull-to-refresh. */
@@ -65,7 +58,7 @@ export class _HomeContentState extends ScreenState<HomeContentProps> {
       if (!isJsonMap(body) || !ApiHelper.isSuccess(body)) return;
       const data = body['data'];
       if (!isJsonMap(data) || !this.mounted) return;
-      const online = isOnlineFlag(data['is_online']);
+      const online = ApiHelper.isTruthyFlag(data['is_online']);
       const visibility = data['visibility'];
       this.setState(() => {
         this.online = online;

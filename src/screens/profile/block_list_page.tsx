@@ -5,7 +5,7 @@ import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
 import { h, ScreenState, showDialog, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
+import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { readWholeValue } from '../../utils/strict_parse';
 import { textForm } from '../../utils/text_form';
 import { BackTitleBar } from '../../widgets/back_title_bar';
@@ -13,7 +13,6 @@ import { DialogFrame } from '../../widgets/dialog_frame';
 import { Ban, CircleAlert, UserRound } from '../../widgets/icons';
 import { showSuccess, showToast } from '../../widgets/show_toast';
 
-type JsonMap = Record<string, unknown>;
 
 /** The text of the first key that holds a value; null when none does. */
 function firstText(entry: JsonMap, keys: readonly string[]): string | null {

@@ -49,6 +49,14 @@ describe('opening', () => {
     );
   });
 
+  it('joins a path without a leading "/" to the service host with one "/"', async () => {
+    await UserHelper.instance.updateFields({ avatar: 'uploads/b.jpg' });
+    await open();
+    expect(screen.getByRole('img', { name: '头像' }).getAttribute('src')).toBe(
+      `${window.location.origin}/uploads/b.jpg`,
+    );
+  });
+
   it('uses an http(s) avatar as it is', async () => {
     await UserHelper.instance.updateFields({ avatar: 'https://cdn.example/a.jpg' });
     await open();

@@ -7,7 +7,7 @@ import { formatServiceTypes } from '../../models/service_types';
 import { ApiService } from '../../services/api_service';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
+import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { resolveServerUrl, serviceHostOrigin } from '../../utils/server_url';
 import { readDecimalValue, readWholeValue } from '../../utils/strict_parse';
 import { textForm } from '../../utils/text_form';
@@ -15,7 +15,6 @@ import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { IdCard, UserRound } from '../../widgets/icons';
 
-type JsonMap = Record<string, unknown>;
 
 /** The badge's own level titles and colours, counted from 0; the profile record and the rank page keep theirs. */
 const BADGE_LEVELS: readonly { label: string; color: string }[] = [

@@ -8,13 +8,12 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, useStore, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
+import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { readDecimalValue, readWholeValue } from '../../utils/strict_parse';
 import { textForm } from '../../utils/text_form';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { CircleCheck, Medal, Star } from '../../widgets/icons';
 
-type JsonMap = Record<string, unknown>;
 
 /** Shifts past this count as promotion still possible; the gap is never shown negative. */
 const MAX_REMAINING = 2 ** 31;
