@@ -64,6 +64,43 @@ export const IncomePage = lazyView(
   () => import('./income/income_page'),
   (m) => m.IncomePage,
 );
+// The earnings screens, opened from the earnings page (the wallet from the profile menu).
+export const IncomeDetailsPage = lazyView(
+  () => import('./income/income_details_page'),
+  (m) => m.IncomeDetailsPage,
+);
+export const WithdrawRecordsPage = lazyView(
+  () => import('./income/withdraw_records_page'),
+  (m) => m.WithdrawRecordsPage,
+);
+export const IncomeSharePage = lazyView(
+  () => import('./income/income_share_page'),
+  (m) => m.IncomeSharePage,
+);
+export const WithdrawPage = lazyView(
+  () => import('./income/withdraw_page'),
+  (m) => m.WithdrawPage,
+);
+export const WalletPage = lazyView(
+  () => import('./income/wallet_page'),
+  (m) => m.WalletPage,
+);
+export const BrokerRegisterPage = lazyView(
+  () => import('./broker/broker_register_page'),
+  (m) => m.BrokerRegisterPage,
+);
+export const BrokerMyPage = lazyView(
+  () => import('./broker/broker_my_page'),
+  (m) => m.BrokerMyPage,
+);
+export const BrokerIncomePage = lazyView(
+  () => import('./broker/broker_income_page'),
+  (m) => m.BrokerIncomePage,
+);
+export const ReferralPage = lazyView(
+  () => import('./referral/referral_page'),
+  (m) => m.ReferralPage,
+);
 export const ServiceRatingPage = lazyView(
   () => import('./profile/service_rating_page'),
   (m) => m.ServiceRatingPage,

@@ -1,12 +1,20 @@
 import { NavBar } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme } from '../config/app_theme';
 import { h, sp, w } from '../toolkit';
 import { BackArrowIcon } from '../screens/auth/auth_icons';
 import './back_title_bar.css';
 
-/** The blue title bar of a pushed screen, with a back arrow that calls `onBack`. */
-export function BackTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+/** The blue title bar of a pushed screen, with a back arrow that calls `onBack` and optional actions at the right. */
+export function BackTitleBar({
+  title,
+  onBack,
+  right,
+}: {
+  title: string;
+  onBack: () => void;
+  right?: ReactNode;
+}) {
   const { appBar } = AppTheme.lightTheme;
   return (
     <NavBar
@@ -16,6 +24,7 @@ export function BackTitleBar({ title, onBack }: { title: string; onBack: () => v
           <BackArrowIcon size={w(24)} color={appBar.foreground} />
         </button>
       }
+      right={right}
       style={
         { '--height': `${h(48)}px`, background: appBar.background, color: appBar.foreground } as CSSProperties
       }
