@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderAppFrame, routeNames } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
