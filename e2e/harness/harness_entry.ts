@@ -11,6 +11,8 @@ import { OrderDetailPage } from '../../src/screens/lazy_screens';
 import { ExamPage, TheoryListPage } from '../../src/screens/lazy_screens';
 import { AgreementPage } from '../../src/screens/lazy_screens';
 import { RealNamePage } from '../../src/screens/lazy_screens';
+import { WalletPage } from '../../src/screens/lazy_screens';
+import { FakeWechatSdk, wechatSdkPort } from '../../src/platform/wechat_sdk';
 import { createElement } from 'react';
 import { appNavigatorKey, pageRoute, readStore } from '../../src/toolkit';
 import { UserHelper } from '../../src/utils/user_helper';
@@ -49,6 +51,10 @@ declare global {
       openTrackAgreement(trackId: number, trackNames: string): Promise<unknown>;
       /** Opens the real-name check as the onboarding wizard does; resolves with what it closes with. */
       openRealName(): Promise<unknown>;
+      /** Opens the wallet as the profile menu does. */
+      openWallet(): Promise<unknown>;
+      /** Stands in for the WeChat app: every authorisation is answered with `code`. Call before startApp. */
+      fakeWechat(code: string): void;
     };
   }
 }
@@ -104,6 +110,16 @@ window.e2e = {
   openTrackAgreement(trackId, trackNames) {
     const agreement = () => createElement(AgreementPage, { scene: 'track', trackId, trackNames });
     return appNavigatorKey.currentState!.push(pageRoute(agreement, { name: 'AgreementPage' }));
+  },
+  openWallet() {
+    return appNavigatorKey.currentState!.push(
+      pageRoute(() => createElement(WalletPage), { name: 'WalletPage' }),
+    );
+  },
+  fakeWechat(code) {
+    const sdk = new FakeWechatSdk();
+    sdk.reply = { errCode: 0, code };
+    wechatSdkPort.set(sdk);
   },
   openRealName() {
     return appNavigatorKey.currentState!.push(

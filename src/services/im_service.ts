@@ -72,7 +72,10 @@ export class ImService {
     try {
       const env = await ApiService.instance.imWorkerSend(text, orderId, userId);
       const msg = env.msg;
-      return new ImSendResult(ApiHelper.isSuccess(env), msg === null || msg === undefined ? '' : textForm(msg));
+      return new ImSendResult(
+        ApiHelper.isSuccess(env),
+        msg === null || msg === undefined ? '' : textForm(msg),
+      );
     } catch (e) {
       log(`sendText error: ${errorText(e)}`);
       return new ImSendResult(false, '发送失败，请重试');

@@ -4,11 +4,12 @@ import { AppTheme } from '../config/app_theme';
 
 /** Shows a short notice at the bottom of the screen: red for a failure, blue otherwise, for 4 s. */
 export function showToast(context: BuildContext | null, message: string, isError = false): void {
-  if (context && !context.mounted) return;
   const { colorScheme } = AppTheme.lightTheme;
-  rootMessengerKey.currentState?.showSnackBar({
-    content: message,
-    backgroundColor: isError ? colorScheme.error : colorScheme.primary,
-    duration: 4000,
-  });
+  showNotice(context, message, isError ? colorScheme.error : colorScheme.primary);
+}
+
+/** Shows a short notice on the given background for 4 s, only while `context` is still shown. */
+export function showNotice(context: BuildContext | null, message: string, backgroundColor: string): void {
+  if (context && !context.mounted) return;
+  rootMessengerKey.currentState?.showSnackBar({ content: message, backgroundColor, duration: 4000 });
 }

@@ -207,12 +207,12 @@ describe('withdrawing', () => {
     const button = confirm();
     fireEvent.click(button);
     fireEvent.click(button);
-    const dialog = await screen.findByRole('dialog', { name: '提现申请成功' });
+    const dialog = await screen.findByRole('region', { name: '提现申请成功' });
     expect(withdrawals()).toHaveLength(1);
     expect(dialog.textContent).toContain('¥200.00');
     expect(dialog.textContent).toContain('预计1-3个工作日到账');
     fireEvent.click(document.querySelector('.nav-barrier')!);
-    expect(screen.getByRole('dialog', { name: '提现申请成功' })).toBeTruthy();
+    expect(screen.getByRole('region', { name: '提现申请成功' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     await waitFor(() => expect(routeNames()).toHaveLength(1));
   });

@@ -232,7 +232,7 @@ class _WithdrawPageState extends ScreenState<WithdrawPageProps> {
 
 function SuccessDialog({ route, amount }: { route: Route<void>; amount: number }) {
   return (
-    <div role="dialog" aria-label="提现申请成功" style={{ padding: w(24), textAlign: 'center' }}>
+    <section aria-label="提现申请成功" style={{ padding: w(24), textAlign: 'center' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8) }}>
         <CircleCheck size={w(26)} color={status.success} />
         <span style={{ fontSize: sp(18), fontWeight: 600, color: textColors.ink }}>提现申请成功</span>
@@ -246,7 +246,7 @@ function SuccessDialog({ route, amount }: { route: Route<void>; amount: number }
       <Button block color="primary" onClick={() => void route.close()}>
         完成
       </Button>
-    </div>
+    </section>
   );
 }
 
