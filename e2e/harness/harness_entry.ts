@@ -2,6 +2,7 @@
 // login-state store (so the tests never write storage keys by hand), and can run the real app with a
 // handle on its REST client, for tests that need requests the screens do not send yet.
 import { appDocumentsPort, readJsonFile } from '../../src/platform/app_documents';
+import { FakeUrlLauncher, urlLauncherPort } from '../../src/platform/url_launcher';
 import { OrderProvider } from '../../src/providers/order_provider';
 import { ApiService } from '../../src/services/api_service';
 import { AudioService } from '../../src/services/audio_service';
@@ -16,6 +17,8 @@ import { FakeWechatSdk, wechatSdkPort } from '../../src/platform/wechat_sdk';
 import { createElement } from 'react';
 import { appNavigatorKey, pageRoute, readStore } from '../../src/toolkit';
 import { UserHelper } from '../../src/utils/user_helper';
+
+let launcher: FakeUrlLauncher | null = null;
 
 function orders(): OrderProvider {
   const store = readStore(OrderProvider);
@@ -55,6 +58,10 @@ declare global {
       openWallet(): Promise<unknown>;
       /** Stands in for the WeChat app: every authorisation is answered with `code`. Call before startApp. */
       fakeWechat(code: string): void;
+      /** From now on the app's URL launcher records the addresses instead of opening them. */
+      recordLaunches(): void;
+      /** The addresses recorded since `recordLaunches`. */
+      launched(): string[];
     };
   }
 }
@@ -125,6 +132,13 @@ window.e2e = {
     return appNavigatorKey.currentState!.push(
       pageRoute(() => createElement(RealNamePage), { name: 'RealNamePage' }),
     );
+  },
+  recordLaunches() {
+    launcher = new FakeUrlLauncher();
+    urlLauncherPort.set(launcher);
+  },
+  launched() {
+    return [...(launcher?.launched ?? [])];
   },
 };
 document.body.dataset.ready = 'true';

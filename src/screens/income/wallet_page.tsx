@@ -28,7 +28,7 @@ import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
 import { showNotice } from '../../widgets/show_toast';
 
-const { colorScheme, status, textColors } = AppTheme.lightTheme;
+const { colorScheme, notice, status, textColors } = AppTheme.lightTheme;
 const MIN_WITHDRAW = 10;
 
 type JsonMap = Record<string, unknown>;
@@ -253,7 +253,7 @@ class _WalletPageState extends ScreenState {
     if (this._withdrawing) return;
     const user = UserHelper.instance.user;
     if (!user || user.phone === '') {
-      this._notice('未登录，请重新登录', colorScheme.error);
+      this._notice('未登录，请重新登录', notice.failure);
       return;
     }
     this.setState(() => (this._withdrawing = true));
@@ -261,13 +261,13 @@ class _WalletPageState extends ScreenState {
       const envelope = await ApiService.instance.withdraw(user.phone, user.realName, amount);
       if (!this.mounted) return;
       if (ApiHelper.isSuccess(envelope)) {
-        this._notice('提现申请已提交，T+1 到账', status.success);
+        this._notice('提现申请已提交，T+1 到账', notice.success);
         void this._load();
       } else {
-        this._notice(ApiHelper.message(envelope, '提现失败'), colorScheme.error);
+        this._notice(ApiHelper.message(envelope, '提现失败'), notice.failure);
       }
     } catch (error) {
-      this._notice(ApiHelper.dioMessage(error), colorScheme.error);
+      this._notice(ApiHelper.dioMessage(error), notice.failure);
     } finally {
       this.setState(() => (this._withdrawing = false));
     }
@@ -309,7 +309,7 @@ class _WithdrawDialogState extends ScreenState<{ route: Route<number>; state: _W
     const { route, state } = this.props;
     const refusal = state._refusal(this.amountText);
     if (refusal !== null) {
-      showNotice(null, refusal, status.warning);
+      showNotice(null, refusal, notice.refused);
       return;
     }
     route.close(readAmount(this.amountText)!);

@@ -1,1 +1,0 @@
-export { pushScreen } from '../../toolkit/push_screen';
