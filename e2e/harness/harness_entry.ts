@@ -44,6 +44,20 @@ declare global {
       startRecording(orderId: string): Promise<boolean>;
       /** The entries of the queue of recordings still to upload. */
       pendingUploads(): Promise<unknown>;
+      /** Every file of the documents directory with its size in bytes. */
+      documentFiles(): Promise<{ path: string; size: number }[]>;
+      /** Where the recording service stands: "idle", "recording", "stopped". */
+      recordingStatus(): string;
+      /** One pass over the queue of recordings, as the start-up runs it; the number uploaded. */
+      retryUploads(): Promise<number>;
+      /** Reads a recording's container as a player would: its audio track, length and decoded sound. */
+      probeRecording(url: string): Promise<{
+        codec: string | null;
+        seconds: number;
+        channels: number;
+        sampleRate: number;
+        decodedSeconds: number | null;
+      }>;
       /** Opens the password page as the profile screen does; resolves with what it closes with. */
       openChangePassword(): Promise<unknown>;
       /** Opens the order detail screen in the running app; resolves with what it closes with. */
@@ -105,6 +119,42 @@ window.e2e = {
   },
   async pendingUploads() {
     return (await readJsonFile(appDocumentsPort.get(), '/documents/pending_audio_uploads.json')) ?? [];
+  },
+  async documentFiles() {
+    const documents = appDocumentsPort.get();
+    const files = [];
+    for (const path of await documents.listFiles()) {
+      files.push({ path, size: (await documents.readFile(path))?.size ?? -1 });
+    }
+    return files;
+  },
+  recordingStatus() {
+    return AudioService.instance.status;
+  },
+  retryUploads() {
+    return AudioService.instance.retryPendingUploads();
+  },
+  async probeRecording(url) {
+    const { ALL_FORMATS, AudioSampleSink, BlobSource, Input } = await import('mediabunny');
+    const blob = await (await fetch(url)).blob();
+    const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+    const track = await input.getPrimaryAudioTrack();
+    if (!track) return { codec: null, seconds: 0, channels: 0, sampleRate: 0, decodedSeconds: null };
+    let decodedSeconds: number | null = null;
+    if (await track.canDecode()) {
+      decodedSeconds = 0;
+      for await (const sample of new AudioSampleSink(track).samples()) {
+        decodedSeconds += sample.duration;
+        sample.close();
+      }
+    }
+    return {
+      codec: track.codec,
+      seconds: await track.computeDuration(),
+      channels: track.numberOfChannels,
+      sampleRate: track.sampleRate,
+      decodedSeconds,
+    };
   },
   openOrderDetail(id) {
     const detail = () => createElement(OrderDetailPage, { orderId: id });

@@ -2,8 +2,8 @@ import { NavBar } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme } from '../config/app_theme';
 import { h, sp, w } from '../toolkit';
-import { BackArrowIcon } from '../screens/auth/auth_icons';
 import './back_title_bar.css';
+import { ChevronLeftIcon } from './icons';
 
 /** The blue title bar of a pushed screen, with a back arrow that calls `onBack` and optional actions at the right. */
 export function BackTitleBar({
@@ -21,7 +21,7 @@ export function BackTitleBar({
       back={null}
       left={
         <button type="button" aria-label="返回" className="back-title-bar-back" onClick={onBack}>
-          <BackArrowIcon size={w(24)} color={appBar.foreground} />
+          <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
         </button>
       }
       right={right}

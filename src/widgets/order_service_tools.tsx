@@ -12,7 +12,7 @@ import { ApiHelper } from '../utils/api_helper';
 import { log } from '../utils/logger';
 import { resolveServerUrl } from '../utils/server_url';
 import { textForm } from '../utils/text_form';
-import { CameraIcon, ImageIcon, InfoIcon, MicIcon, MicOffIcon, MicOutlineIcon } from './service_icons';
+import { CameraIcon, ImageIcon, InfoIcon, MicIcon, MicOffIcon, MicRecordingIcon } from './icons';
 
 const BLUE = '#1890FF';
 const RED = '#FF4D4F';
@@ -285,10 +285,10 @@ function RecordingBox({ state }: { state: _OrderServiceToolsState }) {
   let color = GREY;
   if (state.recording) {
     color = RED;
-    icon = <MicIcon size={sp(18)} color={RED} />;
+    icon = <MicRecordingIcon size={sp(18)} color={RED} />;
     text = `录音中 ${state.clockText}`;
   } else if (state.recordingEnabled) {
-    icon = <MicOutlineIcon size={sp(18)} color={GREY} />;
+    icon = <MicIcon size={sp(18)} color={GREY} />;
     text = '开始服务后自动录音';
   } else {
     icon = <MicOffIcon size={sp(18)} color={GREY} />;

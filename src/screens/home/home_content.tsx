@@ -15,12 +15,12 @@ import { PiplConsentHelper } from '../../utils/pipl_consent_helper';
 import { UserHelper } from '../../utils/user_helper';
 // Import cycle: the home page holds this tab. Use it only inside functions.
 import { HomePage, HomePageScope, type _HomePageState } from './home_page';
-import { BellIcon } from './home_icons';
 import { PendingOrdersCard } from './pending_orders_card';
 import { QuickActions } from './quick_actions';
 import { TodayStatsCard } from './today_stats_card';
 import { VisibilityAlert, showsVisibilityAlert } from './visibility_alert';
 import './home_content.css';
+import { BellIcon } from '../../widgets/icons';
 
 const HEARTBEAT_INTERVAL_MS = 60_000;
 const HEARTBEAT_FIX_TIMEOUT_MS = 8_000;
