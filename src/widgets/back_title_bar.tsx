@@ -5,15 +5,15 @@ import { h, sp, w } from '../toolkit';
 import './back_title_bar.css';
 import { ChevronLeftIcon } from './icons';
 
-/** The blue title bar of a pushed screen, with a back arrow that calls `onBack` and optional actions at the right. */
+/** The blue title bar of a pushed screen, with a back arrow that calls `onBack` and an optional action. */
 export function BackTitleBar({
   title,
   onBack,
-  right,
+  action,
 }: {
   title: string;
   onBack: () => void;
-  right?: ReactNode;
+  action?: ReactNode;
 }) {
   const { appBar } = AppTheme.lightTheme;
   return (
@@ -24,7 +24,7 @@ export function BackTitleBar({
           <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
         </button>
       }
-      right={right}
+      right={action}
       style={
         { '--height': `${h(48)}px`, background: appBar.background, color: appBar.foreground } as CSSProperties
       }

@@ -68,10 +68,6 @@ function uploadedPhotoUrl(data: unknown): string | null {
   return url === '' ? null : url;
 }
 
-function thrownText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
 export interface OrderServiceToolsProps {
   /** The order's id, else its order number. */
   orderId: string;
@@ -174,7 +170,9 @@ class _OrderServiceToolsState extends ScreenState<OrderServiceToolsProps> {
         this.setState(() => (this.message = ApiHelper.message(envelope, '照片上传失败')));
       }
     } catch (error) {
-      this.setState(() => (this.message = `拍照失败: ${thrownText(error)}`));
+      this.setState(
+        () => (this.message = `拍照失败: ${ApiHelper.dioMessage(error, '无法使用相机，请重试')}`),
+      );
     } finally {
       this.setState(() => (this.uploading = false));
     }

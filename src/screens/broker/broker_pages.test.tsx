@@ -344,6 +344,17 @@ describe('BrokerIncomePage', () => {
     expect(sent.filter((r) => r.path === INCOME)).toHaveLength(2);
   });
 
+  it('refuses a second application while one runs', async () => {
+    const dialog = await openDialog(150, { [WITHDRAW]: { hang: true } });
+    type('收款账号（微信/银行卡）', 'wx', dialog);
+    tap('提交', dialog);
+    await settle();
+    tap('申请提现');
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(posts(WITHDRAW)).toHaveLength(1);
+  });
+
   it('reports the msg of a failed withdrawal request', async () => {
     const dialog = await openDialog(150, { [WITHDRAW]: { status: 400, json: { msg: '可提现余额不足' } } });
     type('收款账号（微信/银行卡）', 'wx', dialog);

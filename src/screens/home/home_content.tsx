@@ -2,7 +2,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useContext, useState, type CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { locationPort } from '../../platform/location';
-import { AuthProvider } from '../../providers/auth_provider';
+import { AuthProvider, authFailureText } from '../../providers/auth_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { ApiService } from '../../services/api_service';
 import { LocationUploadService } from '../../services/location_upload_service';
@@ -139,7 +139,7 @@ export class _HomeContentState extends ScreenState<HomeContentProps> {
       }
       if (wasOnline) await PiplConsentHelper.instance.revokeLocationConsent();
     } catch (error) {
-      this._toast(`上下线切换失败：${ApiHelper.dioMessage(error, '网络异常，请重试')}`);
+      this._toast(`上下线切换失败：${authFailureText(error, '网络异常，请重试')}`);
     }
     this.setState(() => (this.toggling = false));
   }

@@ -82,7 +82,7 @@ export function IncomePage() {
   );
   return (
     <>
-      <BackTitleBar title="我的收入" onBack={() => route.close()} right={details} />
+      <BackTitleBar title="我的收入" onBack={() => route.close()} action={details} />
       {income.isLoading && income.income === null ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <SpinLoading color="primary" />

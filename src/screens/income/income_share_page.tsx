@@ -146,7 +146,7 @@ export function IncomeSharePage() {
   );
   return (
     <>
-      <BackTitleBar title="分成明细" onBack={() => route.close()} right={total} />
+      <BackTitleBar title="分成明细" onBack={() => route.close()} action={total} />
       <ShareBody state={state} />
     </>
   );

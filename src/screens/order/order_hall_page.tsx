@@ -41,9 +41,9 @@ function hallOrderId(order: HallOrder): string {
 
 /** The distance badge's text ("3.0km"); null when the order carries no distance. */
 function distanceText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const km = typeof value === 'number' ? value : ApiHelper.parseDouble(value);
-  return `${km.toFixed(1)}km`;
+  // JSON's 1e309 arrives as Infinity: no distance to show.
+  if (value === null || value === undefined || value === Infinity || value === -Infinity) return null;
+  return `${ApiHelper.parseDouble(value).toFixed(1)}km`;
 }
 
 /** The orders of one page: `data` itself when it is a list, else its `list` or `orders`; none without data. */

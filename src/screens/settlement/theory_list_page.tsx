@@ -63,7 +63,7 @@ class _TheoryListPageState extends ScreenState {
         }
       }
     } catch (error) {
-      showToast(this, '加载失败：' + (error instanceof Error ? error.message : String(error)), true);
+      showToast(this, '加载失败：' + ApiHelper.dioMessage(error), true);
     }
     this.setState(() => (this._loading = false));
   }
