@@ -1,5 +1,5 @@
-import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { collectLog, DemoBackend, startSignedInApp } from './support/demo';
 
 let demo: DemoBackend;
@@ -168,9 +168,8 @@ test('the referral QR code decodes to the share link', async ({ page }) => {
   const qr = page.getByTestId('invite-qr');
   await expect(qr).toBeVisible();
   await shot(page, 'referral_qr');
-  const require = createRequire(import.meta.url);
-  await page.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') });
-  const decoded = await qr.evaluate(async (element) => {
+  // The page draws the code on a canvas; the test reads its pixels here.
+  const pixels = await qr.evaluate(async (element) => {
     const svg = element.querySelector('svg')!;
     const image = new Image();
     image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
@@ -183,12 +182,13 @@ test('the referral QR code decodes to the share link', async ({ page }) => {
     context.fillStyle = '#fff';
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(image, 20, 20, size, size);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-    const read = (
-      window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
-    ).jsQR;
-    return read(pixels.data, canvas.width, canvas.height)?.data ?? null;
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data),
+    };
   });
+  const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
   const origin = new URL(page.url()).origin;
   expect(decoded).toBe(`${origin}/h5/invite?code=LXH2024`);
   await page.getByRole('button', { name: '关闭' }).click();
