@@ -15,7 +15,7 @@ import { RealNamePage } from '../../src/screens/lazy_screens';
 import { WalletPage } from '../../src/screens/lazy_screens';
 import { FakeWechatSdk, wechatSdkPort } from '../../src/platform/wechat_sdk';
 import { createElement } from 'react';
-import { appNavigatorKey, pageRoute, readStore } from '../../src/toolkit';
+import { appNavigatorKey, pageRoute, readStore, rootMessengerKey } from '../../src/toolkit';
 import { UserHelper } from '../../src/utils/user_helper';
 
 let launcher: FakeUrlLauncher | null = null;
@@ -72,6 +72,8 @@ declare global {
       openWallet(): Promise<unknown>;
       /** Stands in for the WeChat app: every authorisation is answered with `code`. Call before startApp. */
       fakeWechat(code: string): void;
+      /** Shows a bottom notice through the app's notice queue, as any screen does. */
+      notify(text: string): void;
       /** From now on the app's URL launcher records the addresses instead of opening them. */
       recordLaunches(): void;
       /** The addresses recorded since `recordLaunches`. */
@@ -182,6 +184,9 @@ window.e2e = {
     return appNavigatorKey.currentState!.push(
       pageRoute(() => createElement(RealNamePage), { name: 'RealNamePage' }),
     );
+  },
+  notify(text) {
+    rootMessengerKey.currentState!.showSnackBar({ content: text, duration: 60_000 });
   },
   recordLaunches() {
     launcher = new FakeUrlLauncher();

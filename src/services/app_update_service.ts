@@ -15,6 +15,7 @@ import {
 import { showToast } from '../widgets/show_toast';
 import { AppUpdateInfo } from './app_update_info';
 import { StallTimeout } from './stall_timeout';
+import { isJsonMap, type JsonMap } from '../utils/json_map';
 
 const MANIFEST_PATH = '/app_version.php';
 const MANIFEST_PLATFORM = 'android_worker';
@@ -28,12 +29,6 @@ const INSTALL_DELAY_MS = 120;
 const NOTES_KEY = 'app_release_notes_cache';
 const NOTES_VERSION_KEY = 'app_release_notes_cache_version';
 const TIMEOUT_TEXT = '连接超时，请检查网络后重试';
-
-type JsonMap = Record<string, unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasDownloadUrl(value: unknown): value is JsonMap {
   return isJsonMap(value) && value.downloadUrl !== null && value.downloadUrl !== undefined;

@@ -24,7 +24,7 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { Info } from '../../widgets/icons';
 import { ErrorView } from '../../widgets/error_view';
-import { wholeNumberOf } from '../../models/order_values';
+import { wholeNumberOf } from '../../utils/strict_parse';
 import { OutlinedField } from '../../widgets/outlined_field';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';

@@ -9,7 +9,7 @@ import { errorText, log } from '../../utils/logger';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Link2Off, Users } from '../../widgets/icons';
 import { KycChip } from '../../widgets/kyc_chip';
-import { wholeNumberOf } from '../../models/order_values';
+import { wholeNumberOf } from '../../utils/strict_parse';
 import { OutlinedField } from '../../widgets/outlined_field';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';

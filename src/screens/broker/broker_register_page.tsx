@@ -16,7 +16,7 @@ import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
 import { showNotice, showToast } from '../../widgets/show_toast';
 import { KycChip } from '../../widgets/kyc_chip';
-import { wholeNumberOf } from '../../models/order_values';
+import { wholeNumberOf } from '../../utils/strict_parse';
 
 const { colorScheme, status, textColors } = AppTheme.lightTheme;
 
@@ -234,12 +234,16 @@ function Result({ state, code }: { state: _BrokerRegisterPageState; code: string
       </PlainCard>
       <div style={{ display: 'flex', gap: w(12) }}>
         <Button block fill="outline" color="primary" onClick={() => state._copy()}>
-          <Copy size={w(16)} style={{ verticalAlign: 'middle', marginRight: w(4) }} />
-          复制推荐码
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4) }}>
+            <Copy size={w(16)} />
+            复制推荐码
+          </span>
         </Button>
         <Button block fill="outline" color="primary" onClick={() => void state._share(code)}>
-          <Share2 size={w(16)} style={{ verticalAlign: 'middle', marginRight: w(4) }} />
-          分享给技师
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4) }}>
+            <Share2 size={w(16)} />
+            分享给技师
+          </span>
         </Button>
       </div>
       {state._kycStatus !== 1 && (

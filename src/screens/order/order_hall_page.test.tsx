@@ -23,6 +23,7 @@ vi.mock('../lazy_screens', async (importOriginal) => {
       </div>
     );
   }
+  OrderDetailPage.preload = () => Promise.resolve();
   return { ...(await importOriginal<typeof import('../lazy_screens')>()), OrderDetailPage };
 });
 

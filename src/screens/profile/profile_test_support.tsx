@@ -7,8 +7,7 @@ import { renderAppFrame } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeRoute, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState, type FreshAppState } from '../../test_support/fresh_app_state';
 import { UserHelper } from '../../utils/user_helper';
-
-type JsonMap = Record<string, unknown>;
+import { type JsonMap } from '../../utils/json_map';
 
 export interface ProfileFixture {
   app: FreshAppState;

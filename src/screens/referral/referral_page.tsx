@@ -195,7 +195,9 @@ export function ReferralPage() {
 function InviteCard({ state, referral }: { state: _ReferralPageState; referral: Referral }) {
   return (
     <PlainCard label="邀请好友加入" style={{ textAlign: 'center' }}>
-      <Gift size={w(40)} color={colorScheme.secondary} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <Gift size={w(40)} color={colorScheme.secondary} />
+      </div>
       <div style={{ fontSize: sp(17), fontWeight: 700, color: textColors.ink, marginTop: h(6) }}>
         邀请好友加入
       </div>
@@ -239,12 +241,16 @@ function InviteCard({ state, referral }: { state: _ReferralPageState; referral: 
       </div>
       <div style={{ display: 'flex', gap: w(12), marginTop: h(14) }}>
         <Button block color="primary" onClick={() => void _shareInviteLink(state, referral)}>
-          <Share2 size={w(16)} style={{ verticalAlign: 'middle', marginRight: w(4) }} />
-          分享链接
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4) }}>
+            <Share2 size={w(16)} />
+            分享链接
+          </span>
         </Button>
         <Button block fill="outline" color="primary" onClick={() => void _showInviteQr(state, referral)}>
-          <QrCode size={w(16)} style={{ verticalAlign: 'middle', marginRight: w(4) }} />
-          二维码
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4) }}>
+            <QrCode size={w(16)} />
+            二维码
+          </span>
         </Button>
       </div>
     </PlainCard>
