@@ -18,6 +18,11 @@ export interface OrderWorker {
 /** The services customers book, the customers with their addresses, and their remarks. */
 const { services, customers, remarks } = catalogue;
 
+/** The name of a seeded customer by user id (20001 is the first), null for an unknown id. */
+export function customerNameOf(userId: number): string | null {
+  return customers[userId - 20001]?.user_name ?? null;
+}
+
 const PHOTO_BASE = 'https://img.chenghe.example/service/';
 const RECORDING_BASE = 'https://media.chenghe.example/recordings/';
 

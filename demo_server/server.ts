@@ -26,6 +26,7 @@ import { registerOrderHallRoutes } from './routes/order_hall_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerOnboardingRoutes } from './routes/onboarding_routes';
 import { registerPolicyPages } from './routes/policy_pages';
+import { registerProfileRoutes } from './routes/profile_routes';
 import { registerSettlementRoutes } from './routes/settlement_routes';
 import { registerShopRoutes } from './routes/shop_routes';
 import { registerUpdateAndFilingRoutes } from './routes/update_and_filing_routes';
@@ -138,6 +139,7 @@ function registerRoutes(
   registerOnboardingRoutes(app, state);
   registerSettlementRoutes(app, state);
   registerBlacklistRoutes(app, state);
+  registerProfileRoutes(app, state);
   registerFieldServiceRoutes(app, state);
   registerHeartbeatRoutes(app, state);
   registerAppConfigRoutes(app, state);

@@ -25,6 +25,8 @@ const RULES: Record<string, UploadRule> = {
   '/api/upload_recording.php': { types: AUDIO, maxBytes: 256 * MB },
   '/api/photo/upload.php': { types: IMAGES, maxBytes: DEFAULT_MAX_FILE_BYTES },
   '/api/worker/publish_moment.php': { types: IMAGES, maxBytes: DEFAULT_MAX_FILE_BYTES },
+  // The avatar, sent as a data URL in a JSON body.
+  '/api/worker/update_profile.php': { types: IMAGES, maxBytes: 5 * MB },
 };
 
 /** The largest file the endpoint at `path` takes. */

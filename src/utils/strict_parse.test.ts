@@ -254,6 +254,9 @@ describe('readers of one loose field', () => {
     ['1e3', 1000, 1000, 1000],
     ['abc', 0, 0, null],
     ['', 0, 0, null],
+    ['12abc', 0, 0, null],
+    [Number.NaN, 0, 0, null],
+    [Number.POSITIVE_INFINITY, 0, 0, null],
   ])('decimal of %j', (value, decimal, optional, read) => {
     expect(decimalOf(value)).toBe(decimal);
     expect(optionalDecimal(value)).toBe(optional);
