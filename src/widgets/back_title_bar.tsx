@@ -26,7 +26,12 @@ export function BackTitleBar({
       back={null}
       left={
         onBack && (
-          <button type="button" aria-label={backLabel} className="back-title-bar-back" onClick={onBack}>
+          <button
+            type="button"
+            aria-label={backLabel}
+            className="back-title-bar-back tap-target"
+            onClick={onBack}
+          >
             <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
           </button>
         )
