@@ -34,7 +34,11 @@ describe('fetchConversations', () => {
 
   it.each<[string, FakeReply, string | null]>([
     ['an unsuccessful envelope', { json: { code: 500, data: [{ order_id: 1 }] } }, null],
-    ['an element that is no object', { json: { code: 200, data: [{ order_id: 1 }, 3] } }, 'fetchConversations error: '],
+    [
+      'an element that is no object',
+      { json: { code: 200, data: [{ order_id: 1 }, 3] } },
+      'fetchConversations error: ',
+    ],
     ['an HTTP error', { status: 500, json: {} }, 'fetchConversations error: '],
   ])('gives an empty list for %s', async (_, reply, logged) => {
     installFakeBackend({ [LIST]: reply });
