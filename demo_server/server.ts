@@ -14,6 +14,7 @@ import { registerAppConfigRoutes } from './routes/app_config_routes';
 import { registerBlacklistRoutes } from './routes/blacklist_routes';
 import { registerFieldServiceRoutes } from './routes/field_service_routes';
 import { registerHeartbeatRoutes } from './routes/heartbeat_routes';
+import { registerImControls, registerImRoutes } from './routes/im_routes';
 import { registerOrderHallRoutes } from './routes/order_hall_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerOnboardingRoutes } from './routes/onboarding_routes';
@@ -79,10 +80,14 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   registerBlacklistRoutes(app, state);
   registerFieldServiceRoutes(app, state);
   registerHeartbeatRoutes(app, state);
+  registerImRoutes(app, state);
   registerAppConfigRoutes(app, state);
   registerPolicyPages(app);
   registerUpdateAndFilingRoutes(app, { testControls: options.testControls ?? true });
-  if (options.testControls ?? true) registerDemoControls(app, { state, log, modes });
+  if (options.testControls ?? true) {
+    registerDemoControls(app, { state, log, modes });
+    registerImControls(app, state);
+  }
   // Uploaded photos and recordings, at the addresses the upload answers give.
   app.get<{ Params: { id: string } }>('/uploads/:id', (request, reply) =>
     sendUploadedFile(state, request.params.id, reply),

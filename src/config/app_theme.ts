@@ -86,6 +86,29 @@ const lightTheme = {
     errorBorder: { color: '#FF4D4F', width: 1 },
   },
   divider: { color: '#F0F0F0', thickness: 1, space: 1 },
+  /** Backgrounds of bottom notices: a failure, a success, a refused input, a neutral remark. */
+  notice: { failure: '#FF4D4F', success: '#52C41A', refused: '#FAAD14', neutral: '#757575' },
+  /** The customer chat and the message lists. */
+  messaging: {
+    ownBubble: '#07C160',
+    ownText: '#FFFFFF',
+    otherBubble: '#FFFFFF',
+    otherText: ink,
+    sendIcon: '#07C160',
+    archivedText: '#E65100',
+    archivedBackground: '#FFF3E0',
+    unreadBadge: '#FF4D4F',
+    unreadText: ink,
+    readText: grey,
+    faintText: faint,
+    inputFill: '#F5F5F5',
+    newOrder: '#FA8C16',
+    inProgress: '#52C41A',
+    /** The info card of the appeal form. */
+    cautionText: '#D48806',
+    cautionBackground: '#FFFBE6',
+    cautionBorder: '#FFE58F',
+  },
   textTheme: {
     headlineLarge: style(28, 700, ink),
     headlineMedium: style(24, 700, ink),

@@ -34,7 +34,11 @@ describe('fetchConversations', () => {
 
   it.each<[string, FakeReply, string | null]>([
     ['an unsuccessful envelope', { json: { code: 500, data: [{ order_id: 1 }] } }, null],
-    ['an element that is no object', { json: { code: 200, data: [{ order_id: 1 }, 3] } }, 'fetchConversations error: '],
+    [
+      'an element that is no object',
+      { json: { code: 200, data: [{ order_id: 1 }, 3] } },
+      'fetchConversations error: ',
+    ],
     ['an HTTP error', { status: 500, json: {} }, 'fetchConversations error: '],
   ])('gives an empty list for %s', async (_, reply, logged) => {
     installFakeBackend({ [LIST]: reply });
@@ -57,7 +61,7 @@ describe('fetchMessages', () => {
     });
     const result = await im.fetchMessages(7, 42);
     expect(result.messages.map((m) => m.content)).toEqual(['a', 'b', 'c']);
-    expect(result.canSend).toBe(true);
+    expect([result.canSend, result.loaded]).toEqual([true, true]);
     expect(sent[0].query).toMatchObject({ order_id: 7, user_id: 42, page_size: 100 });
   });
 
@@ -89,10 +93,10 @@ describe('fetchMessages', () => {
     ['a list that is no list', messages({ can_send: 1, list: 'x' }), true],
     ['an element that is no object', messages({ can_send: 1, list: [{}, 'x'] }), true],
     ['an HTTP error', { status: 502, json: {} }, true],
-  ])('gives an empty closed chat for %s', async (_, reply, logged) => {
+  ])('gives an empty closed chat, marked as not loaded, for %s', async (_, reply, logged) => {
     installFakeBackend({ [MESSAGES]: reply });
     const result = await im.fetchMessages(1, 2);
-    expect([result.messages, result.canSend]).toEqual([[], false]);
+    expect([result.messages, result.canSend, result.loaded]).toEqual([[], false, false]);
     expect(state.lines.some((l) => l.startsWith('fetchMessages error: '))).toBe(logged);
   });
 });
@@ -171,6 +175,29 @@ describe('chat polling', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(first).toEqual([]);
     expect(second.map((r) => r.messages[0].content)).toEqual(['2']);
+  });
+
+  it('drops a late answer of a chat that was left and opened again', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    installFakeBackend({
+      [MESSAGES]: async () => {
+        const call = ++calls;
+        if (call === 1) await gate;
+        return messages({ can_send: 1, list: [{ content: `answer ${call}` }] });
+      },
+    });
+    const left: ImChatResult[] = [];
+    const reopened: ImChatResult[] = [];
+    im.startChatPolling((r) => left.push(r), 1, 42);
+    im.stopChatPolling();
+    im.startChatPolling((r) => reopened.push(r), 1, 42);
+    await vi.waitFor(() => expect(reopened).toHaveLength(1));
+    release();
+    await vi.waitFor(() => expect(state.lines.filter((l) => l.startsWith('<== 200'))).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([left, reopened.map((r) => r.messages[0].content)]).toEqual([[], ['answer 2']]);
   });
 });
 
