@@ -16,7 +16,7 @@ const photo = new File(['raw jpeg'], 'IMG_0001.jpg', { type: 'image/jpeg' });
 
 describe('browser image picker', () => {
   const reencoded = new Blob(['smaller jpeg'], { type: 'image/jpeg' });
-  const reencode = vi.fn(async () => reencoded);
+  const reencode = vi.fn(async (_file: Blob, _options: ImagePickOptions) => reencoded);
   const picker = new BrowserImagePicker(document, reencode, (blob) => `blob:test/${blob.size}`);
 
   afterEach(() => {
@@ -55,6 +55,22 @@ describe('browser image picker', () => {
     await expect(picked).resolves.toBeNull();
     expect(reencode).not.toHaveBeenCalled();
     expect(document.body.querySelector('input')).toBeNull();
+  });
+  it('picks several gallery images in the order chosen, each re-encoded', async () => {
+    const second = new File(['second jpeg'], 'IMG_0002.jpg', { type: 'image/jpeg' });
+    const picked = picker.pickMultiImage({ imageQuality: 85, maxWidth: 1920 });
+    const input = shownInput();
+    expect(input.multiple).toBe(true);
+    expect(input.getAttribute('capture')).toBeNull();
+    choose(input, [photo, second]);
+    await expect(picked).resolves.toHaveLength(2);
+    expect(reencode.mock.calls.map(([file]) => file)).toEqual([photo, second]);
+  });
+
+  it('answers no images when the multiple chooser is cancelled', async () => {
+    const picked = picker.pickMultiImage({ imageQuality: 85 });
+    shownInput().dispatchEvent(new Event('cancel'));
+    await expect(picked).resolves.toEqual([]);
   });
 });
 

@@ -21,6 +21,8 @@ export interface PickedImage {
 export interface ImagePicker {
   /** The image, or null when the worker cancels. */
   pickImage(options: ImagePickOptions): Promise<PickedImage | null>;
+  /** Several images from the gallery, in the order chosen; empty when the worker cancels. */
+  pickMultiImage(options: Omit<ImagePickOptions, 'source'>): Promise<PickedImage[]>;
 }
 
 type Reencoder = (file: Blob, options: ImagePickOptions) => Promise<Blob>;
@@ -75,27 +77,38 @@ export class BrowserImagePicker implements ImagePicker {
   ) {}
 
   async pickImage(options: ImagePickOptions): Promise<PickedImage | null> {
-    const chosen = await this._chooseFile(options.source);
-    if (chosen === null) return null;
+    const [chosen] = await this._chooseFiles(options.source, false);
+    return chosen ? this._picked(chosen, options) : null;
+  }
+
+  async pickMultiImage(options: Omit<ImagePickOptions, 'source'>): Promise<PickedImage[]> {
+    const chosen = await this._chooseFiles('gallery', true);
+    const picked: PickedImage[] = [];
+    for (const file of chosen) picked.push(await this._picked(file, { ...options, source: 'gallery' }));
+    return picked;
+  }
+
+  private async _picked(chosen: File, options: ImagePickOptions): Promise<PickedImage> {
     const file = wantsReencoding(options) ? await this._reencode(chosen, options) : chosen;
     return { path: this._objectUrl(file), file };
   }
 
-  /** Resolves with the chosen file, or null when the chooser is closed without one. */
-  private _chooseFile(source: ImageSource): Promise<File | null> {
+  /** Resolves with the chosen files, or none when the chooser is closed without one. */
+  private _chooseFiles(source: ImageSource, multiple: boolean): Promise<File[]> {
     const input = this._document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     this._document.body.append(input);
     return new Promise((resolve) => {
-      const finish = (file: File | null) => {
+      const finish = (files: File[]) => {
         input.remove();
-        resolve(file);
+        resolve(files);
       };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => finish(null), { once: true });
+      input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+      input.addEventListener('cancel', () => finish([]), { once: true });
       input.click();
     });
   }
@@ -110,6 +123,15 @@ export class FakeImagePicker implements ImagePicker {
     this.requests.push(options);
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
+  }
+
+  /** Answers for `pickMultiImage`: the images, or an Error to throw. */
+  multiAnswer: PickedImage[] | Error = [];
+
+  async pickMultiImage(options: Omit<ImagePickOptions, 'source'>): Promise<PickedImage[]> {
+    this.requests.push({ ...options, source: 'gallery' });
+    if (this.multiAnswer instanceof Error) throw this.multiAnswer;
+    return this.multiAnswer;
   }
 }
 

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { AppSettings } from '../config/app_settings';
+import { serviceHostOrigin } from '../utils/server_url';
 import { AppExitPage } from '../screens/auth/app_exit_page';
 import { appNavigatorKey, lazyView, pageRoute } from '../toolkit';
 import { UserHelper } from '../utils/user_helper';
@@ -21,11 +21,6 @@ export const userAgreementDocument: PolicyDocument = {
 
 export function policyDocument(isPrivacyPolicy: boolean): PolicyDocument {
   return isPrivacyPolicy ? privacyPolicyDocument : userAgreementDocument;
-}
-
-/** The service host's origin; an empty setting means the page's own. */
-function serviceHostOrigin(): string {
-  return new URL(AppSettings.apiBaseUrl || document.baseURI, document.baseURI).origin;
 }
 
 /** Whether an address is a web page of the service host. */

@@ -148,7 +148,7 @@ describe('taking a photo', () => {
       'the path',
       { json: { code: 200, data: { path: '/uploads/p3.jpg' } } },
       '照片上传成功',
-      '/uploads/p3.jpg',
+      new URL('/uploads/p3.jpg', document.baseURI).href,
     ],
     ['no place: the local file', { json: { code: 200, data: null } }, '照片上传成功', localPhoto],
     [
@@ -249,14 +249,32 @@ describe('taking a photo', () => {
 });
 
 describe('photo strip', () => {
-  it('shows a placeholder for a network photo that fails to load, and local photos from their file', () => {
-    backend();
-    showCard(OrderStatus.inProgress, ['https://cdn/broken.jpg', 'blob:local/kept']);
+  it('shows a placeholder for a network photo that fails to load, and local photos from their file', async () => {
+    backend({ [UPLOAD]: { json: { code: 200, data: null } } });
+    showCard(OrderStatus.inProgress, ['https://cdn/broken.jpg']);
+    await userEvent.click(screen.getByRole('button', { name: '拍照上传' }));
+    await screen.findByText('照片上传成功');
     const [network, local] = screen.getAllByRole('img');
     fireEvent.error(network);
     fireEvent.error(local);
     expect(screen.getByRole('img', { name: '服务照片 1' }).tagName).toBe('DIV');
-    expect(screen.getByRole('img', { name: '服务照片 2' }).getAttribute('src')).toBe('blob:local/kept');
+    expect(screen.getByRole('img', { name: '服务照片 2' }).getAttribute('src')).toBe(SNAPSHOT.path);
+  });
+
+  it.each<[string, string | null]>([
+    ['/uploads/a.jpg', new URL('/uploads/a.jpg', document.baseURI).href],
+    ['uploads/a.jpg', new URL('/uploads/a.jpg', document.baseURI).href],
+    ['//other.example.org/a.jpg', new URL('/other.example.org/a.jpg', document.baseURI).href],
+    ['javascript:alert(1)', new URL('/javascript:alert(1)', document.baseURI).href],
+    ['blob:local/kept', new URL('/blob:local/kept', document.baseURI).href],
+    ['null', null],
+    ['', null],
+  ])('loads the order photo %j from the service host, or shows the placeholder', (entry, expected) => {
+    backend();
+    showCard(OrderStatus.inProgress, [entry]);
+    const photo = screen.getByRole('img', { name: '服务照片 1' });
+    expect(photo.tagName).toBe(expected === null ? 'DIV' : 'IMG');
+    if (expected !== null) expect(photo.getAttribute('src')).toBe(expected);
   });
 
   it('is left out while the order has no photos', () => {

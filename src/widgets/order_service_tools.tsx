@@ -10,6 +10,7 @@ import { LocationService } from '../services/location_service';
 import { h, ScreenState, sp, useScreenSize, useScreenState, w } from '../toolkit';
 import { ApiHelper } from '../utils/api_helper';
 import { log } from '../utils/logger';
+import { resolveServerUrl } from '../utils/server_url';
 import { textForm } from '../utils/text_form';
 import { CameraIcon, ImageIcon, InfoIcon, MicIcon, MicOffIcon, MicOutlineIcon } from './service_icons';
 
@@ -83,6 +84,8 @@ class _OrderServiceToolsState extends ScreenState<OrderServiceToolsProps> {
   private readonly _picker: ImagePicker = imagePickerPort.get();
   private readonly _audio = AudioService.instance;
   photos: string[] = [];
+  /** Entries of `photos` that are this card's own captures (the picker's local files), not server values. */
+  readonly localPhotos = new Set<string>();
   /** The recorder was recording when the card was built. */
   recording = false;
   uploading = false;
@@ -161,6 +164,7 @@ class _OrderServiceToolsState extends ScreenState<OrderServiceToolsProps> {
       if (!this.mounted) return;
       if (ApiHelper.isSuccess(envelope)) {
         const url = uploadedPhotoUrl(ApiHelper.extractData(envelope));
+        if (url === null) this.localPhotos.add(picked.path);
         this.setState(() => {
           this.photos = [...this.photos, url ?? picked.path];
           this.message = '照片上传成功';
@@ -226,7 +230,12 @@ export function OrderServiceTools(props: OrderServiceToolsProps) {
           >{`已拍照片 (${state.photos.length})`}</div>
           <div style={{ display: 'flex', gap: w(8), overflowX: 'auto', marginTop: h(8) }}>
             {state.photos.map((photo, index) => (
-              <Thumbnail key={`${index}:${photo}`} source={photo} label={`服务照片 ${index + 1}`} />
+              <Thumbnail
+                key={`${index}:${photo}`}
+                entry={photo}
+                local={state.localPhotos.has(photo)}
+                label={`服务照片 ${index + 1}`}
+              />
             ))}
           </div>
         </>
@@ -321,11 +330,15 @@ function RecordingBox({ state }: { state: _OrderServiceToolsState }) {
   );
 }
 
-/** A 72 x 72 photo: from the network for "http" entries (a placeholder when it fails), else from the file. */
-function Thumbnail({ source, label }: { source: string; label: string }) {
+/**
+ * A 72 x 72 photo: a capture of this card from its local file, a server entry from the service host
+ * (a grey square with an image icon when it names no file or fails to load).
+ */
+function Thumbnail({ entry, local, label }: { entry: string; local: boolean; label: string }) {
   const [failed, setFailed] = useState(false);
   const box: CSSProperties = { width: w(72), height: w(72), borderRadius: w(6), flexShrink: 0 };
-  if (failed) {
+  const source = local ? entry : resolveServerUrl(entry);
+  if (failed || source === null) {
     return (
       <div
         role="img"
@@ -342,12 +355,11 @@ function Thumbnail({ source, label }: { source: string; label: string }) {
       </div>
     );
   }
-  const fromNetwork = source.startsWith('http');
   return (
     <img
       src={source}
       alt={label}
-      onError={fromNetwork ? () => setFailed(true) : undefined}
+      onError={local ? undefined : () => setFailed(true)}
       style={{ ...box, objectFit: 'cover', display: 'block' }}
     />
   );

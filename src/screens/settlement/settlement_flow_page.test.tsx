@@ -64,6 +64,7 @@ beforeEach(() => {
       picks.push(options);
       return { path: 'blob:cert', file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x01])]) };
     },
+    pickMultiImage: async () => [],
   });
   const permissions = new FakePermissions();
   permissions.statuses = { location: 'granted' };
@@ -292,6 +293,7 @@ describe('certificates', () => {
     backend.me = { onboarding_step: 2 };
     const user = await atCertStep();
     imagePickerPort.set({
+      pickMultiImage: async () => [],
       pickImage: async () => {
         throw new Error('无法读取图片');
       },

@@ -1,8 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
-import { AppSettings } from '../../config/app_settings';
 import { sp, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
+import { resolveServerUrl } from '../../utils/server_url';
 import type { CertEntry, TrackRecord } from './settlement_flow_state';
 import { CloseIcon, PlusIcon } from './settlement_icons';
 
@@ -27,18 +27,6 @@ function objects(value: unknown): JsonMap[] {
   return Array.isArray(value)
     ? value.filter((v): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v))
     : [];
-}
-
-/** The service host's origin; an empty setting means the page's own. */
-function serviceHostOrigin(): string {
-  return new URL(AppSettings.apiBaseUrl || document.baseURI, document.baseURI).origin;
-}
-
-/** Where a certificate image is shown from: absolute addresses as they are, others on the service host. */
-export function certImageUrl(url: string): string {
-  const trimmed = url.trim();
-  if (trimmed === '' || /^https?:\/\//.test(trimmed)) return trimmed;
-  return `${serviceHostOrigin()}${trimmed.startsWith('/') ? '' : '/'}${trimmed}`;
 }
 
 function SkillChip({
@@ -128,7 +116,8 @@ function CertCard({
   const url = text(entry?.url).trim();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
-  const showImage = !uploading && url !== '' && failedUrl !== url;
+  const source = resolveServerUrl(url);
+  const showImage = !uploading && source !== null && failedUrl !== url;
   const emptyFace = (
     <span className="cert-card-empty">
       <PlusIcon size={w(24)} color="#999999" />
@@ -150,7 +139,7 @@ function CertCard({
         ) : showImage ? (
           <>
             <img
-              src={certImageUrl(url)}
+              src={source ?? undefined}
               alt={label}
               onLoad={() => setLoadedUrl(url)}
               onError={() => setFailedUrl(url)}
