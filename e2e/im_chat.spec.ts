@@ -3,9 +3,11 @@ import { DemoBackend, startSignedInApp } from './support/demo';
 
 let demo: DemoBackend;
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ request, context }) => {
   demo = new DemoBackend(request);
   await demo.reset();
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
 });
 
 const shots = 'test-results/screenshots';
