@@ -12,6 +12,8 @@ import { registerAccountRoutes } from './routes/account_routes';
 import { registerAgreementRoutes } from './routes/agreement_routes';
 import { registerAppConfigRoutes } from './routes/app_config_routes';
 import { registerBlacklistRoutes } from './routes/blacklist_routes';
+import { registerBrokerRoutes } from './routes/broker_routes';
+import { registerEarningsRoutes } from './routes/earnings_routes';
 import { registerFieldServiceRoutes } from './routes/field_service_routes';
 import { registerHeartbeatRoutes } from './routes/heartbeat_routes';
 import { registerImControls, registerImRoutes } from './routes/im_routes';
@@ -82,6 +84,8 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   registerHeartbeatRoutes(app, state);
   registerImRoutes(app, state);
   registerAppConfigRoutes(app, state);
+  registerEarningsRoutes(app, state);
+  registerBrokerRoutes(app, state);
   registerPolicyPages(app);
   registerUpdateAndFilingRoutes(app, { testControls: options.testControls ?? true });
   if (options.testControls ?? true) {

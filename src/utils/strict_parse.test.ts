@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { inTimeZone } from '../test_support/time_zone';
-import { formatIsoLocal, parseIsoLocal, readDecimal, readWholeNumber } from './strict_parse';
+import {
+  centsDown,
+  formatIsoLocal,
+  isAmountDraft,
+  parseIsoLocal,
+  readAmount,
+  readDecimal,
+  readWholeNumber,
+} from './strict_parse';
 
 describe('readWholeNumber', () => {
   it.each([
@@ -38,6 +46,66 @@ describe('readDecimal', () => {
     ['1,5', null],
   ])('%j gives %j', (text, expected) => {
     expect(readDecimal(text)).toBe(expected);
+  });
+});
+
+describe('readAmount', () => {
+  it.each([
+    ['100', 100],
+    [' 99.5 ', 99.5],
+    ['0.01', 0.01],
+    ['10.00', 10],
+    ['007', 7],
+    ['100abc', null],
+    ['1e2', null],
+    ['Infinity', null],
+    ['0x64', null],
+    ['', null],
+    ['   ', null],
+    ['-10', null],
+    ['+10', null],
+    ['10.123', null],
+    ['.5', null],
+    ['5.', null],
+    ['1,000', null],
+    ['１００', null],
+    ['99999999999999999', null],
+  ])('%j gives %j', (text, expected) => {
+    expect(readAmount(text)).toBe(expected);
+  });
+});
+
+describe('isAmountDraft', () => {
+  it.each([
+    ['', true],
+    ['12', true],
+    ['12.', true],
+    ['12.3', true],
+    ['12.34', true],
+    ['.5', true],
+    ['12.345', false],
+    ['1.2.3', false],
+    ['-1', false],
+    ['1e2', false],
+    ['12a', false],
+    [' 12', false],
+  ])('%j may be typed: %j', (text, expected) => {
+    expect(isAmountDraft(text)).toBe(expected);
+  });
+});
+
+describe('centsDown', () => {
+  it.each([
+    [12.349, '12.34'],
+    [12.345, '12.34'],
+    [0.29, '0.29'],
+    [1.005, '1.00'],
+    [100, '100.00'],
+    [0, '0.00'],
+    [99.999, '99.99'],
+    [Number.NaN, '0.00'],
+  ])('%j gives %j', (value, expected) => {
+    expect(centsDown(value)).toBe(expected);
   });
 });
 

@@ -20,6 +20,34 @@ export function readDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+const AMOUNT = /^\d+(\.\d{1,2})?$/;
+const AMOUNT_DRAFT = /^\d*(\.\d{0,2})?$/;
+
+/**
+ * An amount of money the worker typed: digits with at most two decimals, after trimming ("100",
+ * "99.5", "0.01"). Signs, exponents, hex, "Infinity" and empty text give null, as does a figure too
+ * large to hold to the cent.
+ */
+export function readAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!AMOUNT.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(Math.round(value * 100)) ? value : null;
+}
+
+/** Whether an amount field may hold `text` while it is typed: digits and at most two decimals. */
+export function isAmountDraft(text: string): boolean {
+  return AMOUNT_DRAFT.test(text);
+}
+
+/** The amount cut down to the cent (never rounded up), with exactly two decimals: 12.349 gives "12.34". */
+export function centsDown(value: number): string {
+  if (!Number.isFinite(value)) return '0.00';
+  // toFixed(6) first absorbs binary noise such as 0.29 * 100 = 28.999999999999996.
+  const cents = Math.floor(Number((value * 100).toFixed(6)));
+  return (cents / 100).toFixed(2);
+}
+
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
