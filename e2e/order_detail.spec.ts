@@ -92,3 +92,18 @@ test('a rejected order closes the screen with true and leaves the worker', async
   const orders = await page.evaluate(() => window.e2e.loadOrders());
   expect(orders.map((o) => o.id)).not.toContain(orderId);
 });
+
+test('a double tap on a step of the detail sends one request', async ({ page }) => {
+  const orderId = await startWithOrder(page, 'departed');
+  // The screen stays open to the end of the test; what it would close with does not matter here.
+  page.evaluate((id) => window.e2e.openOrderDetail(id), orderId).catch(() => undefined);
+  await expect(actionBar(page).getByRole('button')).toHaveText(['到达']);
+  const before = (await demo.requests()).length;
+  await actionBar(page).getByRole('button', { name: '到达' }).dblclick();
+  await expect(actionBar(page).getByRole('button')).toHaveText(['开始服务']);
+  await page.waitForTimeout(1000);
+  const sent = (await demo.requests()).slice(before).map((r) => r.path);
+  expect(sent.filter((path) => path === '/api/order/arrive.php')).toHaveLength(1);
+  expect(sent).not.toContain('/api/order/start.php');
+  expect(await page.getByRole('dialog').count()).toBe(0);
+});

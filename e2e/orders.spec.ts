@@ -150,3 +150,22 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
   await send('touchEnd', top + 240);
   await touch.detach();
 }
+
+test('a double tap on a card step sends one request and moves no other order', async ({ page }) => {
+  await openHome(page);
+  const orders = await openOrdersTab(page);
+  await orders.getByRole('tab', { name: '已接单' }).click();
+  const accepted = panel(orders, '已接单');
+  await inPlace(accepted);
+  const stepPaths = ['/api/order/depart.php', '/api/order/arrive.php', '/api/order/start.php'];
+  const before = await demo.requests();
+  const card = cards(accepted).filter({ has: page.getByRole('button', { name: '到达' }) });
+  const number = (await card.getByText(/^订单号: /).textContent())!.slice(5);
+  await card.getByRole('button', { name: '到达' }).dblclick();
+  await expect(notice(page)).toHaveText('到达成功');
+  await page.waitForTimeout(1000);
+  const steps = (await demo.requests()).slice(before.length).filter((r) => stepPaths.includes(r.path));
+  expect(steps.map((r) => r.path)).toEqual(['/api/order/arrive.php']);
+  await expect(cards(accepted).first().getByText(`订单号: ${number}`)).toBeVisible();
+  await expect(page.locator('[data-route="OrderDetailPage"]')).toHaveCount(0);
+});

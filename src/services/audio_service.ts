@@ -5,6 +5,7 @@ import { ApiHelper } from '../utils/api_helper';
 import { errorText, log } from '../utils/logger';
 import { textForm } from '../utils/text_form';
 import { ApiService, type Envelope } from './api_service';
+import { NO_MICROPHONE_PERMISSION, recordingFailureText } from './recording_failure';
 import { isJsonMap, localIsoWithoutZone, type JsonMap } from './endpoints/endpoint_values';
 
 /** Where the recorder stands; nothing sets `paused`, and finishing treats it like `recording`. */
@@ -72,6 +73,7 @@ export class AudioService {
   private _currentPath: string | null = null;
   private _currentOrderId: string | null = null;
   private _recordedSeconds = 0;
+  private _startFailure: string | null = null;
   private _secondsTimer: ReturnType<typeof setInterval> | null = null;
   private _progressTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _recorder: AudioRecorder = audioRecorderPort.get();
@@ -101,6 +103,11 @@ export class AudioService {
     return this._recordedSeconds;
   }
 
+  /** Why the last start did not record, in the worker's words; null after a start that did. */
+  get startFailure(): string | null {
+    return this._startFailure;
+  }
+
   private get _documents(): AppDocuments {
     return appDocumentsPort.get();
   }
@@ -127,8 +134,10 @@ export class AudioService {
    */
   async startRecording(orderId: string | null = null): Promise<boolean> {
     try {
+      this._startFailure = null;
       if (!(await this.requestPermission())) {
         log('没有录音权限');
+        this._startFailure = NO_MICROPHONE_PERMISSION;
         return false;
       }
       await this._setAsideCurrentRecording();
@@ -143,6 +152,7 @@ export class AudioService {
       return true;
     } catch (error) {
       log(`录音开始失败: ${errorText(error)}`);
+      this._startFailure = recordingFailureText(error);
       return false;
     }
   }

@@ -21,6 +21,8 @@ export interface OrderCardProps {
   showActions: boolean;
   /** A tap on the card outside its buttons. */
   onOpen: (orderId: string) => void;
+  /** An action runs: the buttons are disabled until it ends. */
+  busy?: boolean;
 }
 
 /** A button of the card; its tap does not reach the card. */
@@ -28,17 +30,20 @@ function CardButton({
   text,
   filled,
   share,
+  disabled,
   onPress,
 }: {
   text: string;
   filled: boolean;
   share: number;
+  disabled: boolean;
   onPress: () => void;
 }) {
   const look = filled ? filledButtonStyle() : outlinedButtonStyle('#666666', '#D9D9D9');
   return (
     <Button
       block
+      disabled={disabled}
       style={{ ...look, flex: share, padding: `${h(9)}px 0`, fontSize: sp(15) }}
       onClick={(event: MouseEvent) => {
         event.stopPropagation();
@@ -68,7 +73,15 @@ function IconText({
 }
 
 /** One order of the order lists, with the buttons that act on it straight from the list. */
-export function OrderCard({ order, onReject, onAdvance, onAccept, showActions, onOpen }: OrderCardProps) {
+export function OrderCard({
+  order,
+  onReject,
+  onAdvance,
+  onAccept,
+  showActions,
+  onOpen,
+  busy = false,
+}: OrderCardProps) {
   const orderId = order.resolvedId;
   const statusColor = orderStatusColor(order.status);
   const phone = order.customerPhone ?? order.phone ?? '';
@@ -154,13 +167,29 @@ export function OrderCard({ order, onReject, onAdvance, onAccept, showActions, o
 
       {showPendingActions && (onReject || onAccept) && (
         <div className="order-card-actions" style={{ marginTop: h(12), gap: w(12) }}>
-          {onReject && <CardButton text="拒绝" filled={false} share={1} onPress={() => onReject(orderId)} />}
-          {onAccept && <CardButton text="接单" filled share={2} onPress={() => onAccept(orderId)} />}
+          {onReject && (
+            <CardButton
+              text="拒绝"
+              filled={false}
+              share={1}
+              disabled={busy}
+              onPress={() => onReject(orderId)}
+            />
+          )}
+          {onAccept && (
+            <CardButton text="接单" filled share={2} disabled={busy} onPress={() => onAccept(orderId)} />
+          )}
         </div>
       )}
       {isServiceStep(order.status) && onAdvance && stepLabel !== null && (
         <div className="order-card-actions" style={{ marginTop: h(12) }}>
-          <CardButton text={stepLabel} filled share={1} onPress={() => onAdvance(orderId, stepLabel)} />
+          <CardButton
+            text={stepLabel}
+            filled
+            share={1}
+            disabled={busy}
+            onPress={() => onAdvance(orderId, stepLabel)}
+          />
         </div>
       )}
     </div>

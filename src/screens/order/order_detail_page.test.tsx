@@ -166,8 +166,12 @@ const barLabels = () =>
   bar()
     .queryAllByRole('button')
     .map((b) => b.textContent);
-const tap = (user: ReturnType<typeof userEvent.setup>, name: string) =>
-  user.click(screen.getByRole('button', { name }));
+/** Taps the button once it takes taps: the bar stays closed a moment after each action. */
+async function tap(user: ReturnType<typeof userEvent.setup>, name: string) {
+  const button = screen.getByRole('button', { name });
+  await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
+  await user.click(button);
+}
 const dialogShown = (title: string) =>
   screen.queryByRole('dialog') !== null && screen.queryByText(title) !== null;
 
@@ -250,6 +254,38 @@ describe('OrderDetailPage: carrying an order from offer to completion', () => {
     expect(recorder.starts).toHaveLength(0);
     expect(server.detailLoads()).toBeGreaterThan(loads);
     expect(takeNotices()).toEqual([{ text: '开始服务成功', color: GREEN }]);
+  });
+
+  it.each([
+    ['the microphone is refused', () => (permissions.statuses.microphone = 'denied'), '未获得麦克风权限'],
+    [
+      'the microphone is busy',
+      () => (recorder.startFailure = new DOMException('Could not start audio source', 'NotReadableError')),
+      '麦克风被占用或无法使用',
+    ],
+    ['the recorder fails', () => (recorder.startFailure = new Error('encoder gone')), '录音设备启动失败'],
+  ])('says the service started and the recording did not when %s', async (_, breakIt, reason) => {
+    fakeServer(withStatus(4));
+    breakIt();
+    const { user } = await openDetail();
+    await tap(user, '开始服务');
+    await user.click(await screen.findByText('我已知晓并同意服务过程录音'));
+    await tap(user, '同意并开始');
+    await screen.findByRole('button', { name: '完成服务' });
+    expect(takeNotices()).toEqual([
+      { text: '开始服务成功', color: GREEN },
+      { text: `服务已开始，录音未启动：${reason}`, color: RED },
+    ]);
+  });
+
+  it('a double tap on a step sends one request, and none lands on the next step', async () => {
+    const server = fakeServer(withStatus(3));
+    const { user } = await openDetail();
+    await user.dblClick(screen.getByRole('button', { name: '到达' }));
+    await screen.findByRole('button', { name: '开始服务' });
+    await user.click(screen.getByRole('button', { name: '开始服务' }));
+    expect(server.posts(ARRIVE)).toHaveLength(1);
+    expect(server.posts(START)).toHaveLength(0);
   });
 
   it('sends no depart without the location permission or when the fee prompt is closed', async () => {

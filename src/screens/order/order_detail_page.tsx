@@ -5,8 +5,6 @@ import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { Order, OrderStatus } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
 import { ApiService } from '../../services/api_service';
-import { AudioService } from '../../services/audio_service';
-import { RecordingConsentService } from '../../services/recording_consent_service';
 import {
   appNavigatorKey,
   h,
@@ -22,6 +20,7 @@ import {
   w,
   type Route,
 } from '../../toolkit';
+import { ActionLock } from '../../utils/action_lock';
 import { ApiHelper } from '../../utils/api_helper';
 import { LocationPermissionHelper } from '../../utils/location_permission_helper';
 import { MapNavigationHelper } from '../../utils/map_navigation_helper';
@@ -39,6 +38,7 @@ import { BlockIcon } from './order_icons';
 import { confirmCompleteService } from './order_list_dialogs';
 import { orderStatusColor, withOpacity } from './order_status_style';
 import { showTransferOrderDialog } from './transfer_order_dialog';
+import { startServiceRecording } from './service_recording_start';
 import { promptTravelFee, type TravelFeeReport } from './travel_fee_prompt';
 import './order_detail_page.css';
 
@@ -66,6 +66,8 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
   order: Order | null = null;
   loading = true;
   error: string | null = null;
+  /** The action bar's buttons send one request at a time. */
+  readonly _actions = new ActionLock(() => this.setState());
 
   constructor(
     private readonly _route: Route<boolean>,
@@ -81,6 +83,16 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
 
   override didFirstFrame(): void {
     void this._loadOrderDetail();
+  }
+
+  override dispose(): void {
+    this._actions.dispose();
+    super.dispose();
+  }
+
+  /** Runs an action of the bar unless one is running. */
+  _act(action: () => Promise<void>): void {
+    void this._actions.run(action);
   }
 
   async _loadOrderDetail(): Promise<void> {
@@ -181,10 +193,8 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
   /** Records the started service once the worker consents; without consent it goes on unrecorded. */
   private async _startRecording(): Promise<void> {
     if (!this.mounted) return;
-    const orderId = this._orderId;
-    if (!(await RecordingConsentService.instance.ensureConsent(this, orderId))) return;
-    await AudioService.instance.startRecording(orderId);
-    if (this.mounted) this._notify('服务已开始，录音已启动', GREEN);
+    const notice = await startServiceRecording(this, this._orderId);
+    if (notice) this._notify(notice.text, notice.color);
   }
 
   _promptTravelFee(): Promise<TravelFeeReport | null> {
@@ -531,7 +541,7 @@ function barButtons(state: _OrderDetailPageState, status: OrderStatus): BarButto
     text,
     share: 2,
     style: filledButtonStyle(),
-    onPress: () => void state._handleAdvance(text),
+    onPress: () => state._act(() => state._handleAdvance(text)),
   });
   switch (status) {
     case OrderStatus.pending:
@@ -540,9 +550,14 @@ function barButtons(state: _OrderDetailPageState, status: OrderStatus): BarButto
           text: '拒绝',
           share: 1,
           style: outlinedButtonStyle(BLUE, BLUE),
-          onPress: () => void state._handleReject(),
+          onPress: () => state._act(() => state._handleReject()),
         },
-        { text: '接单', share: 2, style: filledButtonStyle(), onPress: () => void state._handleAccept() },
+        {
+          text: '接单',
+          share: 2,
+          style: filledButtonStyle(),
+          onPress: () => state._act(() => state._handleAccept()),
+        },
       ];
     case OrderStatus.accepted:
       return [
@@ -550,13 +565,13 @@ function barButtons(state: _OrderDetailPageState, status: OrderStatus): BarButto
           text: '取消订单',
           share: 1,
           style: outlinedButtonStyle(RED, RED),
-          onPress: () => void state._handleCancel(),
+          onPress: () => state._act(() => state._handleCancel()),
         },
         {
           text: '转单',
           share: 1,
           style: outlinedButtonStyle(AMBER, AMBER),
-          onPress: () => void state._handleTransfer(),
+          onPress: () => state._act(() => state._handleTransfer()),
         },
         advance('出发'),
       ];
@@ -586,6 +601,7 @@ function ActionBar({ state, status }: { state: _OrderDetailPageState; status: Or
       {barButtons(state, status).map((button) => (
         <Button
           key={button.text}
+          disabled={state._actions.busy}
           onClick={button.onPress}
           style={{ ...button.style, flex: button.share, paddingLeft: w(8), paddingRight: w(8) }}
         >

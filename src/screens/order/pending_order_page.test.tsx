@@ -96,6 +96,13 @@ function type(text: string) {
   fireEvent.change(searchField(), { target: { value: text } });
 }
 
+/** Taps the button once it takes taps: the cards stay closed a moment after each action. */
+async function tapWhenOpen(user: ReturnType<typeof userEvent.setup>, name: string) {
+  const button = screen.getByRole('button', { name });
+  await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
+  await user.click(button);
+}
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -351,7 +358,7 @@ describe('PendingOrderPage: accepting and rejecting from the list', () => {
     await user.click(await screen.findByRole('button', { name: '取消' }));
     expect(server.requests('/api/worker/reject.php')).toHaveLength(0);
 
-    await user.click(screen.getByRole('button', { name: '拒绝' }));
+    await tapWhenOpen(user, '拒绝');
     await user.type(await screen.findByPlaceholderText('请输入拒绝原因'), '不顺路');
     await user.click(screen.getByRole('button', { name: '确认拒绝' }));
     await settle();
@@ -391,7 +398,7 @@ describe('PendingOrderPage: next steps from the list', () => {
     await user.click(screen.getByRole('button', { name: '取消' }));
     expect(server.requests('/api/order/complete.php')).toHaveLength(0);
 
-    await user.click(screen.getByRole('button', { name: '完成服务' }));
+    await tapWhenOpen(user, '完成服务');
     await user.click(await screen.findByRole('button', { name: '确认完成' }));
     await settle();
     expect(server.requests('/api/order/complete.php')).toHaveLength(1);
@@ -422,6 +429,43 @@ describe('PendingOrderPage: next steps from the list', () => {
     expect(notices()).toEqual([
       { text: '开始服务成功', color: GREEN },
       { text: '服务已开始，录音已启动', color: GREEN },
+    ]);
+  });
+
+  it('says the service started and the recording did not, with the reason, when the recorder fails', async () => {
+    vi.spyOn(AudioService.instance, 'startRecording').mockResolvedValue(false);
+    vi.spyOn(AudioService.instance, 'startFailure', 'get').mockReturnValue('未获得麦克风权限');
+    await app.prefs.setBool('recording_consent_global_v1', true);
+    await openPage([orderJson(1, 'arrived')]);
+    fireEvent.click(screen.getByRole('button', { name: '开始服务' }));
+    await settle();
+    expect(notices()).toEqual([
+      { text: '开始服务成功', color: GREEN },
+      { text: '服务已开始，录音未启动：未获得麦克风权限', color: RED },
+    ]);
+  });
+
+  it('a double tap on a step sends one request', async () => {
+    const user = userEvent.setup();
+    await openPage([orderJson(1, 'departed')]);
+    await user.dblClick(screen.getByRole('button', { name: '到达' }));
+    await settle();
+    expect(server.requests('/api/order/arrive.php')).toHaveLength(1);
+    expect(server.requests('/api/order/start.php')).toHaveLength(0);
+  });
+
+  it('a tap right after a step that re-sorted the list does not land on the order moved under it', async () => {
+    await openPage([orderJson(1, 'departed'), orderJson(2, 'departed')]);
+    expect(orderNosIn('已接单')).toEqual([no(1), no(2)]);
+    const second = () => within(cardsIn('已接单')[1]).getByRole('button');
+    fireEvent.click(second());
+    await settle();
+    // The stepped order moved to the front; order 1 now sits where the finger is.
+    expect(orderNosIn('已接单')).toEqual([no(2), no(1)]);
+    fireEvent.click(second());
+    await settle();
+    expect(server.requests('/api/order/arrive.php').map((r) => (r.body as OrderJson).order_id)).toEqual([
+      '2',
     ]);
   });
 

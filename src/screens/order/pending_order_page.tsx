@@ -3,8 +3,6 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import type { Order } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
-import { AudioService } from '../../services/audio_service';
-import { RecordingConsentService } from '../../services/recording_consent_service';
 import {
   appNavigatorKey,
   h,
@@ -19,9 +17,11 @@ import {
   ValueNotifier,
   w,
 } from '../../toolkit';
+import { ActionLock } from '../../utils/action_lock';
 import { LocationPermissionHelper } from '../../utils/location_permission_helper';
 import { OrderDetailPage } from '../lazy_screens';
 import { OrderCard } from './order_card';
+import { startServiceRecording } from './service_recording_start';
 import { ordersForTab } from './order_list_filter';
 import { confirmCompleteService, showRejectReasonDialog } from './order_list_dialogs';
 import { ClearIcon, HistoryIcon, InboxIcon, SearchIcon, WorkerIcon } from './order_list_icons';
@@ -46,6 +46,8 @@ class _PendingOrderPageState extends ScreenState {
   _remotePending: Order[] | null = null;
   _remoteOngoing: Order[] | null = null;
   _remoteCompleted: Order[] | null = null;
+  /** The cards' buttons send one request at a time, whichever card they are on. */
+  readonly _actions = new ActionLock(() => this.setState());
 
   constructor(readonly _orders: OrderProvider) {
     super();
@@ -63,6 +65,7 @@ class _PendingOrderPageState extends ScreenState {
     if (PendingOrderPage.current === this) PendingOrderPage.current = null;
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
+    this._actions.dispose();
     this._searchController.dispose();
     this._tabController.dispose();
     super.dispose();
@@ -157,10 +160,8 @@ class _PendingOrderPageState extends ScreenState {
     else this._notify(result.message || '操作失败，请重试', RED);
     if (result.isCompleted) this._animateToTab(2);
     if (!result.success || label !== '开始服务') return;
-    const consented = await RecordingConsentService.instance.ensureConsent(this, orderId);
-    if (!consented) return;
-    await AudioService.instance.startRecording(orderId);
-    if (this.mounted) this._notify('服务已开始，录音已启动', GREEN);
+    const notice = await startServiceRecording(this, orderId);
+    if (notice) this._notify(notice.text, notice.color);
   }
 
   async _openOrderDetail(orderId: string): Promise<void> {
@@ -196,8 +197,10 @@ export function PendingOrderPage() {
   useScreenSize();
   const { appBar } = AppTheme.lightTheme;
   const keyword = state._keyword;
+  const act = (action: () => Promise<void>) => void state._actions.run(action);
   const cardHandlers = {
     onOpen: (id: string) => void state._openOrderDetail(id),
+    busy: state._actions.busy,
   };
 
   return (
@@ -222,14 +225,14 @@ export function PendingOrderPage() {
       </NavBar>
       <OrderTabs state={state}>
         <PendingOrdersList
-          onReject={(id) => void state._handleRejectOrder(id)}
-          onAccept={(id) => void state._acceptOrderFromCard(id)}
+          onReject={(id) => act(() => state._handleRejectOrder(id))}
+          onAccept={(id) => act(() => state._acceptOrderFromCard(id))}
           keyword={keyword}
           remote={state._remotePending}
           {...cardHandlers}
         />
         <InProgressOrdersList
-          onAdvance={(id, label) => void state._handleAdvanceOrder(id, label)}
+          onAdvance={(id, label) => act(() => state._handleAdvanceOrder(id, label))}
           keyword={keyword}
           remote={state._remoteOngoing}
           monthOnly={PendingOrderPage.acceptedMonthOnly}
@@ -332,6 +335,8 @@ function OrderTabs({ state, children }: { state: _PendingOrderPageState; childre
 
 interface CardHandlers {
   onOpen: (orderId: string) => void;
+  /** An action of a card runs: every card's buttons wait. */
+  busy: boolean;
 }
 
 interface ListInput extends CardHandlers {
@@ -345,6 +350,7 @@ function PendingOrdersList({
   keyword,
   remote,
   onOpen,
+  busy,
 }: ListInput & { onReject: (orderId: string) => void; onAccept: (orderId: string) => void }) {
   const store = useStore(OrderProvider);
   return (
@@ -355,7 +361,14 @@ function PendingOrdersList({
       emptyIcon={<InboxIcon size={w(80)} />}
       onRefresh={() => store.fetchPendingOrders()}
       card={(order) => (
-        <OrderCard order={order} onReject={onReject} onAccept={onAccept} showActions onOpen={onOpen} />
+        <OrderCard
+          order={order}
+          onReject={onReject}
+          onAccept={onAccept}
+          showActions
+          onOpen={onOpen}
+          busy={busy}
+        />
       )}
     />
   );
@@ -367,6 +380,7 @@ function InProgressOrdersList({
   remote,
   monthOnly,
   onOpen,
+  busy,
 }: ListInput & { onAdvance: (orderId: string, label: string) => void; monthOnly: boolean }) {
   const store = useStore(OrderProvider);
   return (
@@ -376,12 +390,14 @@ function InProgressOrdersList({
       emptyText="暂无进行中订单"
       emptyIcon={<WorkerIcon size={w(80)} />}
       onRefresh={() => store.fetchInProgressOrders()}
-      card={(order) => <OrderCard order={order} onAdvance={onAdvance} showActions={false} onOpen={onOpen} />}
+      card={(order) => (
+        <OrderCard order={order} onAdvance={onAdvance} showActions={false} onOpen={onOpen} busy={busy} />
+      )}
     />
   );
 }
 
-function CompletedOrdersList({ keyword, remote, onOpen }: ListInput) {
+function CompletedOrdersList({ keyword, remote, onOpen, busy }: ListInput) {
   const store = useStore(OrderProvider);
   return (
     <OrderList
@@ -390,7 +406,7 @@ function CompletedOrdersList({ keyword, remote, onOpen }: ListInput) {
       emptyText="暂无已完成订单"
       emptyIcon={<HistoryIcon size={w(80)} />}
       onRefresh={() => store.fetchCompletedOrders()}
-      card={(order) => <OrderCard order={order} showActions={false} onOpen={onOpen} />}
+      card={(order) => <OrderCard order={order} showActions={false} onOpen={onOpen} busy={busy} />}
     />
   );
 }
