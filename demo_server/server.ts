@@ -14,14 +14,17 @@ import { registerAppConfigRoutes } from './routes/app_config_routes';
 import { registerBlacklistRoutes } from './routes/blacklist_routes';
 import { registerBrokerRoutes } from './routes/broker_routes';
 import { registerEarningsRoutes } from './routes/earnings_routes';
+import { registerDemoPictures } from './routes/demo_pictures';
 import { registerFieldServiceRoutes } from './routes/field_service_routes';
 import { registerHeartbeatRoutes } from './routes/heartbeat_routes';
 import { registerImControls, registerImRoutes } from './routes/im_routes';
+import { registerMomentsRoutes } from './routes/moments_routes';
 import { registerOrderHallRoutes } from './routes/order_hall_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerOnboardingRoutes } from './routes/onboarding_routes';
 import { registerPolicyPages } from './routes/policy_pages';
 import { registerSettlementRoutes } from './routes/settlement_routes';
+import { registerShopRoutes } from './routes/shop_routes';
 import { registerUpdateAndFilingRoutes } from './routes/update_and_filing_routes';
 import { registerWorkerStatusRoutes } from './routes/worker_status_routes';
 import { registerWechatLoginRoutes } from './routes/wechat_login_routes';
@@ -86,6 +89,9 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   registerAppConfigRoutes(app, state);
   registerEarningsRoutes(app, state);
   registerBrokerRoutes(app, state);
+  registerMomentsRoutes(app, state);
+  registerShopRoutes(app, state);
+  registerDemoPictures(app);
   registerPolicyPages(app);
   registerUpdateAndFilingRoutes(app, { testControls: options.testControls ?? true });
   if (options.testControls ?? true) {

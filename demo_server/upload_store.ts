@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { maskSecrets } from './request_log';
 import type { DemoUpload } from './request_body';
 
@@ -42,3 +43,7 @@ export class UploadStore {
     this.uploads = [];
   }
 }
+
+/** Where a stored upload can be fetched from, on the host the client called. */
+export const uploadUrl = (request: FastifyRequest, upload: StoredUpload) =>
+  `${request.protocol}://${request.host}/uploads/${upload.id}`;

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DemoBackend, startSignedInApp } from './support/demo';
+import { DemoBackend, seedStoredState, startSignedInApp } from './support/demo';
 
 let demo: DemoBackend;
 
@@ -54,4 +54,38 @@ test('real name refused then accepted, then a PDF certificate leads to the agree
   expect(paths).toEqual(
     expect.arrayContaining(['/api/realname/carrier_verify.php', '/api/worker/auth/skill-cert.php']),
   );
+});
+
+test('a half-typed real-name form does not outlive the login it was typed under', async ({ page }) => {
+  const signIn = async () => {
+    await page.getByLabel('手机号', { exact: true }).fill('13800000003');
+    await page.getByLabel('密码', { exact: true }).fill('demo1234');
+    await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.locator('.adm-nav-bar').getByText('服务人员入驻（1/4）')).toBeVisible();
+  };
+  const openRealName = async () => {
+    await page.getByRole('button', { name: '去认证' }).click();
+    await expect(page.getByRole('heading', { name: '实名认证' })).toBeVisible();
+  };
+  await seedStoredState(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: '暂不同意' }).click();
+  await signIn();
+  await openRealName();
+  await page.getByLabel('真实姓名').fill('赵明远');
+  await page.getByLabel('身份证号').fill('11010519491231002X');
+  await page.getByLabel('返回').click();
+  await openRealName();
+  await expect(page.getByLabel('真实姓名')).toHaveValue('赵明远');
+  await page.getByLabel('返回').click();
+
+  await page.getByRole('button', { name: '切换账号' }).click();
+  await page.getByRole('button', { name: '退出并返回登录' }).click();
+  await expect(page.getByRole('main', { name: '登录' })).toBeVisible();
+  await signIn();
+  await openRealName();
+  await expect(page.getByLabel('真实姓名')).toHaveValue('');
+  await expect(page.getByLabel('身份证号')).toHaveValue('');
+  await page.screenshot({ path: 'test-results/real-name-after-switch.png' });
 });

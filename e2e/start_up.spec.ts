@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { collectLog, DemoBackend, openHarness, seedStoredState, storedToken } from './support/demo';
+import {
+  collectLog,
+  DemoBackend,
+  openHarness,
+  seedStoredState,
+  startSignedInApp,
+  storedToken,
+} from './support/demo';
 
 let demo: DemoBackend;
 
@@ -100,4 +107,53 @@ test('two HTTP 401 answers within 3 s reset the stack once; a later one resets a
   await page.waitForTimeout(3100);
   expect(await page.evaluate(() => window.e2e.get('/api/worker/info.php'))).toBe(401);
   await expect.poll(resets).toBe(2);
+});
+
+for (const code of ['401', 401]) {
+  test(`any signed-in request answered with code ${JSON.stringify(code)} ends the login`, async ({
+    page,
+  }) => {
+    await seedStoredState(page, await demo.loginRecord());
+    await openHarness(page);
+    await page.evaluate(() => window.e2e.startApp());
+    await expect(titleBar(page, '首页')).toBeVisible();
+    await expect
+      .poll(async () => (await demo.requests()).some((r) => r.path === '/api/worker/info.php'))
+      .toBe(true);
+
+    await demo.mode({ path: '/api/worker/info.php', body: { code, msg: '登录已失效' }, times: 1 });
+    expect(await page.evaluate(() => window.e2e.get('/api/worker/info.php'))).toBe(200);
+    await expect(titleBar(page, '登录')).toBeVisible();
+    expect(await page.evaluate(() => window.e2e.storedToken())).toBeNull();
+  });
+}
+
+test('a token the server no longer knows sends the worker to sign-in at the next request', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await startSignedInApp(page, demo, { agreeLocation: true });
+  await page.getByRole('tab', { name: '订单' }).click();
+  await demo.reset();
+  await page.getByRole('button', { name: '接单' }).first().click();
+  await expect(titleBar(page, '登录')).toBeVisible();
+  expect(await storedToken(page)).toBeNull();
+});
+
+test('a login check answered without data leaves the stored flags, now and at the next start', async ({
+  page,
+}) => {
+  await seedStoredState(page, await demo.loginRecord());
+  const start = async () => {
+    await openHarness(page);
+    await page.evaluate(() => window.e2e.startApp());
+  };
+  // Both of the start-up's requests for the worker record get an envelope with no data.
+  await demo.mode({ path: '/api/worker/me.php', body: { code: 200 }, times: 2 });
+  await start();
+  await expect(titleBar(page, '首页')).toBeVisible();
+  await start();
+  await expect(titleBar(page, '首页')).toBeVisible();
+  await expect(page.locator('.adm-nav-bar').getByText(/协议/)).toHaveCount(0);
 });

@@ -6,7 +6,7 @@ import { readPosition, readWhole } from '../field_values';
 import { OrderBook } from '../order_book';
 import { requestPath } from '../request_log';
 import { bodyField } from '../request_body';
-import type { StoredUpload } from '../upload_store';
+import { uploadUrl } from '../upload_store';
 
 const PHOTO_TYPES = new Set(['arrival', 'start', 'end', 'during']);
 const CONSENT_SOURCES = new Set(['global', 'dialog']);
@@ -16,10 +16,6 @@ function textFields(request: FastifyRequest): Record<string, string> {
   const body = request.body;
   return typeof body === 'object' && body !== null ? (body as Record<string, string>) : {};
 }
-
-/** Where the stored file can be fetched from, on the host the client called. */
-const fileUrl = (request: FastifyRequest, upload: StoredUpload) =>
-  `${request.protocol}://${request.host}/uploads/${upload.id}`;
 
 /** Whether an optional position is absent or readable; both parts or neither. */
 function positionOk(request: FastifyRequest): boolean {
@@ -41,7 +37,7 @@ export function registerFieldServiceRoutes(app: FastifyInstance, state: DemoStat
       const duration = readWhole(bodyField(request, 'duration'));
       if (duration === null || duration < 1) return fail(400, '录音时长无效');
       const upload = state.uploads.add(requestPath(request), textFields(request), request.uploads);
-      const url = fileUrl(request, upload);
+      const url = uploadUrl(request, upload);
       OrderBook.setRecording(order, url, duration);
       return ok({ file_url: url }, '录音上传成功');
     }),
@@ -57,7 +53,7 @@ export function registerFieldServiceRoutes(app: FastifyInstance, state: DemoStat
       if (!PHOTO_TYPES.has(bodyField(request, 'photo_type') ?? '')) return fail(400, '照片类型无效');
       if (!positionOk(request)) return fail(400, '位置坐标无效');
       const upload = state.uploads.add(requestPath(request), textFields(request), request.uploads);
-      const url = fileUrl(request, upload);
+      const url = uploadUrl(request, upload);
       OrderBook.addPhoto(order, url);
       return ok({ photo_url: url }, '照片上传成功');
     }),

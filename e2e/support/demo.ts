@@ -72,13 +72,15 @@ export function collectLog(page: Page): string[] {
 
 /**
  * Runs the real app on the harness page, signed in as a seeded worker, past the location consent it
- * offers first (agreed or declined), on the home screen.
+ * offers first (agreed or declined), on the home screen. The browser's location and notification
+ * permissions are granted, so the home screen's reminder of missing permissions stays away.
  */
 export async function startSignedInApp(
   page: Page,
   demo: DemoBackend,
   { agreeLocation = false, phone = demoWorkerPhone }: { agreeLocation?: boolean; phone?: string } = {},
 ): Promise<void> {
+  await page.context().grantPermissions(['geolocation', 'notifications']);
   await seedStoredState(page, await demo.loginRecord(phone));
   await openHarness(page);
   await page.evaluate(() => window.e2e.startApp());

@@ -92,6 +92,10 @@ export const ConsumableShopPage = lazyView(
   () => import('./shop/consumable_shop_page'),
   (m) => m.ConsumableShopPage,
 );
+export const ConsumableProductDetailPage = lazyView(
+  () => import('./shop/consumable_product_detail_page'),
+  (m) => m.ConsumableProductDetailPage,
+);
 export const ImChatPage = lazyView(
   () => import('./im/im_chat_page'),
   (m) => m.ImChatPage,

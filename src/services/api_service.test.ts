@@ -381,6 +381,73 @@ describe('ApiService', () => {
       expect(logLines).toContain('ApiService: onUnauthorized failed: Error: no route');
     });
 
+    it.each([
+      ['the number 401', '{"code":401,"msg":"登录已失效"}'],
+      ['the text "401"', '{"code":"401","msg":"登录已失效"}'],
+      ['the text " 401 "', '{"code":" 401 "}'],
+    ])('ends the login on a success status whose envelope code is %s', async (_name, body) => {
+      vi.useFakeTimers();
+      answer({ body, contentType: 'application/json' });
+      const onUnauthorized = vi.fn();
+      ApiService.onUnauthorized = onUnauthorized;
+      api.token = 'tok';
+
+      const response = await api.get('/worker/orders');
+      expect(response.status).toBe(200);
+      expect(api.token).toBeNull();
+      expect(storedLogin.logout).toHaveBeenCalledTimes(1);
+      expect(onUnauthorized).toHaveBeenCalledTimes(1);
+
+      // Within the quiet time a second such answer, or an HTTP 401, resets nothing more.
+      api.token = 'tok';
+      await api.post('/worker/order_start', { data: { id: 1 } });
+      answer({ status: 401 });
+      await expectRequestError(api.get('/worker/me'));
+      expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, () => Promise<unknown>, Reply]>([
+      [
+        'a sign-in refused with code 401',
+        () => api.post('/api/worker/login.php', { data: { phone: '1' } }),
+        { body: '{"code":401,"msg":"密码错误"}', contentType: 'application/json' },
+      ],
+      [
+        'a request sent without a login',
+        () => api.get('/worker/orders'),
+        { body: '{"code":401}', contentType: 'application/json' },
+      ],
+      ['a text body', () => api.get('/worker/orders'), { body: '{"code":401}', contentType: 'text/plain' }],
+      [
+        'another code',
+        () => api.get('/worker/orders'),
+        { body: '{"code":4010}', contentType: 'application/json' },
+      ],
+      [
+        'a 401 elsewhere in the body',
+        () => api.get('/worker/orders'),
+        { body: '{"code":0,"data":{"code":401}}', contentType: 'application/json' },
+      ],
+    ])('leaves the login alone for %s', async (name, send, reply) => {
+      answer(reply);
+      const onUnauthorized = vi.fn();
+      ApiService.onUnauthorized = onUnauthorized;
+      if (name !== 'a request sent without a login') api.token = 'tok';
+      await send();
+      expect(onUnauthorized).not.toHaveBeenCalled();
+      expect(storedLogin.logout).not.toHaveBeenCalled();
+    });
+
+    it('logs a handler that throws on a code 401 body, and the request still answers', async () => {
+      answer({ body: '{"code":401}', contentType: 'application/json' });
+      ApiService.onUnauthorized = () => {
+        throw new Error('navigator gone');
+      };
+      api.token = 'tok';
+      await expect(api.get('/worker/orders')).resolves.toMatchObject({ status: 200 });
+      expect(logLines).toContain('ApiService: onUnauthorized failed: Error: navigator gone');
+    });
+
     it('does not react to other failures', async () => {
       answer({ status: 403 });
       const handler = vi.fn();

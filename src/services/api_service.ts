@@ -42,6 +42,11 @@ const UNAUTHORIZED_QUIET_MS = 3000;
 /** Connect and receive time-out of every request. */
 const RECEIVE_TIMEOUT_MS = 15_000;
 
+/** Whether an answer's envelope says the login has expired, as a number or as text. */
+function bodyCodeIs401(body: unknown): boolean {
+  return isPlainMap(body) && Object.hasOwn(body, 'code') && textForm(body.code).trim() === '401';
+}
+
 /** Envelope for a 2xx body that is not a JSON object. */
 function malformedEnvelope(): Envelope {
   return { code: -1, msg: '服务器响应格式异常' };
@@ -129,6 +134,7 @@ export class ApiService {
     this.http.interceptors.response.use(
       (response) => {
         log(`<== ${response.status} ${response.config.url ?? ''}`);
+        if (response.config.headers.has('token') && bodyCodeIs401(response.data)) this._onUnauthorizedBody();
         return response;
       },
       (error: unknown) => Promise.reject(this._onRequestError(error)),
@@ -295,6 +301,15 @@ export class ApiService {
       return requestError;
     } catch (e) {
       return RequestError.from(e);
+    }
+  }
+
+  /** An authorised request answered with the envelope code 401: the login has expired as with an HTTP 401. */
+  private _onUnauthorizedBody(): void {
+    try {
+      this._handleUnauthorized();
+    } catch (e) {
+      log(`ApiService: onUnauthorized failed: ${errorText(e)}`);
     }
   }
 

@@ -49,11 +49,31 @@ describe('WeChat installed check and registration', () => {
 });
 
 describe('authorisation code', () => {
-  it('sends the user-info scope with a time-stamped state and yields the code', async () => {
+  it('sends the user-info scope with a time-stamped state and a random nonce, and yields the code', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_123 });
     sdk.reply = { errCode: 0, code: 'wx-1' };
     await expect(service().requestAuthCode()).resolves.toBe('wx-1');
-    expect(sdk.requests).toEqual([{ scope: 'snsapi_userinfo', state: 'tovik_worker_1700000000123' }]);
+    await expect(service().requestAuthCode()).resolves.toBe('wx-1');
+    expect(sdk.requests.map((r) => r.scope)).toEqual(['snsapi_userinfo', 'snsapi_userinfo']);
+    const [first, second] = sdk.requests.map((r) => r.state);
+    expect(first).toMatch(/^tovik_worker_1700000000123_[0-9a-f]{32}$/);
+    expect(second).toMatch(/^tovik_worker_1700000000123_[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+  });
+
+  it.each([
+    ['the time stamp alone', (state: string) => state.replace(/_[0-9a-f]{32}$/, '')],
+    ['another nonce', (state: string) => state.replace(/[0-9a-f]{32}$/, '0'.repeat(32))],
+    ['the state in upper case', (state: string) => state.toUpperCase()],
+    ['the state with a blank', (state: string) => `${state} `],
+  ])('ignores an answer that echoes %s', async (_case, forge) => {
+    vi.useFakeTimers();
+    const request = service().requestAuthCode();
+    const outcome = expect(request).rejects.toThrow('微信授权超时，请重试');
+    await vi.waitFor(() => expect(sdk.requests).toHaveLength(1));
+    sdk.answer(0, 'forged', forge(sdk.requests[0].state));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await outcome;
   });
 
   it.each([

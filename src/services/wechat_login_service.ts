@@ -29,6 +29,13 @@ export function recordText(record: SignInRecord, key: string): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** 128 random bits in hex: the state an answer must echo cannot be guessed from the time alone. */
+function randomNonce(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
+}
+
 /** A waiting authorisation request: settled once, by the WeChat app's answer, a newer request or the time-out. */
 class _Pending {
   completed = false;
@@ -108,7 +115,7 @@ export class WechatLoginService {
     if (!this._initialized) await this.init();
     if (!(await this.isWeChatInstalled())) throw new Error('请先安装微信客户端');
     this._pending?.complete(null);
-    const pending = new _Pending(`tovik_worker_${Date.now()}`);
+    const pending = new _Pending(`tovik_worker_${Date.now()}_${randomNonce()}`);
     this._pending = pending;
     const sent = await this._sdk.sendAuth('snsapi_userinfo', pending.state);
     if (!sent) {

@@ -103,6 +103,20 @@ describe('ApiHelper envelope readers', () => {
     expect(ApiHelper.extractData(env)).toEqual(expected);
   });
 
+  it.each<[unknown, unknown]>([
+    [{ code: 0, data: { a: 1 } }, { a: 1 }],
+    [{ code: 200 }, null],
+    [{ code: 200, has_agreement: 1 }, null],
+    [{ code: 0, data: null }, null],
+    [{ code: 0, data: [{ a: 1 }] }, null],
+    [{ code: 0, data: 'x' }, null],
+    [JSON.parse('{"code":0,"__proto__":{"data":{"a":1}}}'), null],
+    ['text', null],
+    [null, null],
+  ])('carriedDataMap(%j) is %j', (env, expected) => {
+    expect(ApiHelper.carriedDataMap(env)).toEqual(expected);
+  });
+
   it.each<[unknown, unknown[]]>([
     [{ data: [1, 2] }, [1, 2]],
     [{ data: { orders: [1], items: [2] } }, [1]],

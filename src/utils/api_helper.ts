@@ -95,6 +95,16 @@ export class ApiHelper {
     return [];
   }
 
+  /**
+   * The envelope's own `data` when it is a map; null when the reply carries none. Unlike `extractData`
+   * it never answers the envelope itself, so `{"code":200}` cannot be read as a record of zeros.
+   */
+  static carriedDataMap(env: unknown): Record<string, unknown> | null {
+    if (!isPlainJsonMap(env)) return null;
+    const data = own(env, 'data');
+    return isPlainJsonMap(data) ? data : null;
+  }
+
   static dataMap(env: unknown): Record<string, unknown> {
     return ApiHelper.parseMap(ApiHelper.extractData(env));
   }

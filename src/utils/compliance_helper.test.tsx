@@ -194,8 +194,10 @@ describe('refreshAgreementStatus', () => {
   });
 
   it.each<[string, FakeReply]>([
-    ['a refusal', { json: { code: 401, msg: '未登录' } }],
+    ['a refusal', { json: { code: 403, msg: '无权限' } }],
     ['data that is no map', { json: { code: 200, data: [] } }],
+    ['no data at all', { json: { code: 200 } }],
+    ['data null', { json: { code: 0, msg: 'ok', data: null } }],
     ['a transport failure', { status: 500, text: '' }],
   ])('changes nothing on %s and never throws', async (_case, me) => {
     await UserHelper.instance.saveLoginInfo({ ...baseRecord, has_agreement: 1, dispatchable: 1 });

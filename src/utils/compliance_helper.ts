@@ -77,8 +77,9 @@ export class ComplianceHelper {
     try {
       const answer = await ApiService.instance.getWorkerMe();
       if (!ApiHelper.isSuccess(answer)) return;
-      const data = ApiHelper.extractData(answer);
-      if (!isJsonMap(data)) return;
+      // A reply without data says nothing about the flags: they stay as stored.
+      const data = ApiHelper.carriedDataMap(answer);
+      if (data === null) return;
       await UserHelper.instance.updateFields({ has_agreement: ComplianceHelper._isAgreementSigned(data) });
       // A worker who may be dispatched needs no onboarding.
       await UserHelper.instance.setNeedOnboarding(!ApiHelper.isTruthyFlag(data.dispatchable));

@@ -5,10 +5,12 @@ import {
   centsDown,
   formatIsoLocal,
   isAmountDraft,
+  isTrueOrOneText,
   parseIsoLocal,
   readAmount,
   readDecimal,
   readWholeNumber,
+  readWholeValue,
 } from './strict_parse';
 
 describe('readWholeNumber', () => {
@@ -171,5 +173,34 @@ describe('formatIsoLocal', () => {
         },
       ),
     );
+  });
+});
+
+describe('readWholeValue', () => {
+  it.each([
+    ['12', 12],
+    [12, 12],
+    [' 7 ', 7],
+    [12.5, null],
+    ['12.0', null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+    ['', null],
+  ])('reads %j as %j', (value, expected) => {
+    expect(readWholeValue(value)).toBe(expected);
+  });
+});
+
+describe('isTrueOrOneText', () => {
+  it.each([
+    [true, true],
+    ['1', true],
+    [1, false],
+    ['true', false],
+    [false, false],
+    [null, false],
+  ])('reads %j as %j', (value, expected) => {
+    expect(isTrueOrOneText(value)).toBe(expected);
   });
 });

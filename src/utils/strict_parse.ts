@@ -1,5 +1,6 @@
 // Strict readers of loose JSON values. JavaScript's own conversions are too lenient here:
 // Number("") is 0, parseInt("12abc") is 12 and new Date("2024-03-05") is UTC midnight.
+import { textForm } from './text_form';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -10,6 +11,16 @@ export function readWholeNumber(text: string): number | null {
   if (!WHOLE_NUMBER.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A loose value's text form read as a whole number ("12" and 12 are 12; 12.5, "12.0" and null give null). */
+export function readWholeValue(value: unknown): number | null {
+  return value === null || value === undefined ? null : readWholeNumber(textForm(value));
+}
+
+/** The strictest flag: only the JSON true and the text "1" (not the number 1, not "true"). */
+export function isTrueOrOneText(value: unknown): boolean {
+  return value === true || value === '1';
 }
 
 /** A decimal number such as "12.50", ".5" or "1e3", after trimming; null otherwise or when not finite. */

@@ -321,6 +321,18 @@ describe('logout', () => {
     expect(after).toMatchObject({ user: null, token: null, needOnboarding: false });
   });
 
+  it("deletes the worker's real-name draft, and other encrypted entries stay", async () => {
+    const helper = UserHelper.instance;
+    await helper.saveLoginInfo(login);
+    await app.secure.write('rn_name', '王芳');
+    await app.secure.write('rn_idcard', '11010519491231002X');
+    await app.secure.write('unrelated', 'kept');
+    await helper.clearAuth();
+    expect(await app.secure.read('rn_name')).toBeNull();
+    expect(await app.secure.read('rn_idcard')).toBeNull();
+    expect(await app.secure.read('unrelated')).toBe('kept');
+  });
+
   it("tells the stores that hold the worker's data, with the login already gone from memory", async () => {
     const helper = UserHelper.instance;
     await helper.saveLoginInfo(login);

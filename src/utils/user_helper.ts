@@ -8,6 +8,7 @@ import { ApiService } from '../services/api_service';
 import { ApiHelper } from './api_helper';
 import { isPlainJsonMap } from './json_map';
 import { errorText, log } from './logger';
+import { REAL_NAME_DRAFT_KEYS } from './real_name_draft';
 import { formatIsoLocal, readDecimal, readWholeNumber } from './strict_parse';
 import { textForm } from './text_form';
 
@@ -226,8 +227,8 @@ export class UserHelper {
   async refreshProfile(): Promise<boolean> {
     try {
       const envelope = await ApiService.instance.getWorkerMe();
-      const data = ApiHelper.extractData(envelope);
-      if (!ApiHelper.isSuccess(envelope) || !isPlainJsonMap(data)) return false;
+      const data = ApiHelper.carriedDataMap(envelope);
+      if (!ApiHelper.isSuccess(envelope) || data === null) return false;
       const fields: JsonMap = {
         has_agreement: AGREEMENT_FLAGS.some((key) => ApiHelper.isTruthyFlag(own(data, key))),
         onboarding_step: ApiHelper.parseInt(own(data, 'onboarding_step')),
@@ -248,8 +249,8 @@ export class UserHelper {
   async refreshWorkerInfo(): Promise<boolean> {
     try {
       const envelope = await ApiService.instance.getWorkerInfo();
-      const data = ApiHelper.extractData(envelope);
-      if (!ApiHelper.isSuccess(envelope) || !isPlainJsonMap(data)) return false;
+      const data = ApiHelper.carriedDataMap(envelope);
+      if (!ApiHelper.isSuccess(envelope) || data === null) return false;
       const goodReviewRate = own(data, 'good_review_rate');
       this.totalIncome = UserHelper._parseDouble(own(data, 'total_income'));
       this.serviceCount = UserHelper._parseInt(
@@ -279,13 +280,23 @@ export class UserHelper {
     }
   }
 
-  /** Forgets the login; the onboarding and privacy flags and the statistics stay in memory. */
+  /**
+   * Forgets the login and the worker's real-name draft, so the next worker on this phone never sees it;
+   * the onboarding and privacy flags and the statistics stay in memory.
+   */
   async logout(): Promise<void> {
     this.user = null;
     this.token = null;
     this.workerId = null;
     loggedOutEvents.add();
     for (const key of LOGIN_KEYS) await this._clearAuth(key);
+    for (const key of REAL_NAME_DRAFT_KEYS) {
+      try {
+        await this._secure.delete(key);
+      } catch (error) {
+        log(`UserHelper logout: draft ${key} not deleted: ${errorText(error)}`);
+      }
+    }
   }
 
   clearAuth(): Promise<void> {

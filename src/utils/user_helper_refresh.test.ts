@@ -72,6 +72,7 @@ describe('refreshProfile', () => {
   it.each([
     ['a failure envelope', { code: 500, msg: '系统繁忙', data: { has_agreement: 1 } }],
     ['data that is no map', { code: 0, data: [{ has_agreement: 1 }] }],
+    ['no data at all', { code: 200 }],
   ])('answers false for %s and changes nothing', async (_case, body) => {
     const helper = await signedIn();
     const before = helper.user;
@@ -163,8 +164,9 @@ describe('refreshWorkerInfo', () => {
   });
 
   it.each([
-    ['a failure envelope', { code: 401, data: { total_income: 5 } }, 200],
+    ['a failure envelope', { code: 403, data: { total_income: 5 } }, 200],
     ['data that is no map', { code: 0, data: null }, 200],
+    ['no data at all', { code: 200, total_income: 5 }, 200],
     ['a request error', { code: 500 }, 500],
   ])('answers false for %s and leaves the cache as it was', async (_case, body, status) => {
     const helper = await signedIn();

@@ -1,4 +1,5 @@
 import { Button } from 'antd-mobile';
+import type { ReactNode } from 'react';
 import { sp, w } from '../toolkit';
 
 interface ErrorViewProps {
@@ -6,10 +7,12 @@ interface ErrorViewProps {
   message: string;
   /** Offered as "重试" when given. */
   onRetry?: () => void;
+  /** Drawn above the message, in grey. */
+  icon?: ReactNode;
 }
 
 /** The failed-load state of a screen or list: the message, centred, with one retry. */
-export function ErrorView({ message, onRetry }: ErrorViewProps) {
+export function ErrorView({ message, onRetry, icon }: ErrorViewProps) {
   return (
     <div
       role="alert"
@@ -23,6 +26,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
         gap: w(16),
       }}
     >
+      {icon && <div style={{ color: '#BBBBBB', display: 'flex' }}>{icon}</div>}
       <div style={{ fontSize: sp(14), color: '#999999', whiteSpace: 'pre-wrap' }}>{message}</div>
       {onRetry && (
         <Button color="primary" fill="outline" size="small" onClick={onRetry}>

@@ -69,6 +69,28 @@ describe('ExamPage: taking the exam', () => {
     await expect(result).resolves.toBe(true);
   });
 
+  it.each([
+    ['text ids that read as no number', ['q1', 'q2', 'q3']],
+    ['ids that read as the same number', ['5', '5.0', 5]],
+    ['missing ids', [undefined, undefined, null]],
+  ])('keeps one answer per question with %s and sends the ids as received', async (_name, ids) => {
+    const questions = ids.map((id, n) => ({ id, question: `题目${n + 1}`, options: ['甲', '乙'] }));
+    const { user, posts } = await openExam({ json: { code: 200, data: { questions } } });
+    await answer(user, 1, '乙');
+    await answer(user, 2, '甲');
+    await answer(user, 3, '乙');
+    await user.click(screen.getByRole('button', { name: '交卷' }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].body).toEqual({
+      action: 'submit',
+      answers: [
+        { id: ids[0], idx: 1 },
+        { id: ids[1], idx: 0 },
+        { id: ids[2], idx: 1 },
+      ],
+    });
+  });
+
   it('asks for every answer before sending anything', async () => {
     const { user, posts } = await openExam(questionsReply);
     await answer(user, 1, '直接开始');
@@ -100,7 +122,12 @@ describe('ExamPage: taking the exam', () => {
 
   it.each([
     ['a refused submit', { json: { code: 400, msg: '考试已关闭' } }, '考试已关闭'],
-    ['a failed request', { status: 500, json: { code: 500 } }, '提交异常：'],
+    ['a failed request', { status: 500, json: { code: 500 } }, '提交异常：服务器返回错误(500)'],
+    [
+      'a refusal with a message',
+      { status: 503, json: { code: 503, msg: '系统维护中' } },
+      '提交异常：系统维护中',
+    ],
   ])('keeps the answers after %s', async (_name, reply, text) => {
     const { user } = await openExam(questionsReply, reply);
     await answer(user, 1, '出示工牌');

@@ -45,6 +45,7 @@ export function examLoadErrorFor(message: string): _ExamLoadError {
 class _ExamPageState extends ScreenState {
   _loading = true;
   _questions: Question[] = [];
+  /** The chosen option by the question's position: ids may be any text, and two may read alike as numbers. */
   _answers = new Map<number, number>();
   _submitting = false;
   _result: Record<string, unknown> | null = null;
@@ -109,8 +110,8 @@ class _ExamPageState extends ScreenState {
     });
   }
 
-  _choose(question: Question, index: number): void {
-    this.setState(() => this._answers.set(ApiHelper.parseInt(question.id), index));
+  _choose(position: number, index: number): void {
+    this.setState(() => this._answers.set(position, index));
   }
 
   async _submit(): Promise<void> {
@@ -119,9 +120,9 @@ class _ExamPageState extends ScreenState {
       return;
     }
     this.setState(() => (this._submitting = true));
-    const answers = this._questions.map((q) => ({
+    const answers = this._questions.map((q, position) => ({
       id: q.id,
-      idx: this._answers.get(ApiHelper.parseInt(q.id)) ?? -1,
+      idx: this._answers.get(position) ?? -1,
     }));
     try {
       const reply = await ApiService.instance.submitExam(answers);
@@ -129,7 +130,7 @@ class _ExamPageState extends ScreenState {
       if (ApiHelper.isSuccess(reply)) this.setState(() => (this._result = ApiHelper.dataMap(reply)));
       else showToast(this, ApiHelper.message(reply, '提交失败'), true);
     } catch (error) {
-      showToast(this, '提交异常：' + errorMessage(error), true);
+      showToast(this, '提交异常：' + ApiHelper.dioMessage(error), true);
     }
     this.setState(() => (this._submitting = false));
   }
@@ -141,10 +142,6 @@ class _ExamPageState extends ScreenState {
     });
     void this._load();
   }
-}
-
-function errorMessage(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).replace(/^Exception: /, '');
 }
 
 /** The theory exam of the worker's track; closes with true when a passed result is left with "完成". */
@@ -181,7 +178,7 @@ function ExamBody({ state }: { state: _ExamPageState }) {
     <div className="training-body" style={{ padding: `${h(12)}px ${w(12)}px ${h(24)}px` }}>
       {state._questions.map((q, i) => {
         const options = Array.isArray(q.options) ? q.options : [];
-        const chosen = state._answers.get(ApiHelper.parseInt(q.id));
+        const chosen = state._answers.get(i);
         return (
           <section key={i} className="training-card" style={cardStyle} aria-label={`第${i + 1}题`}>
             <div className="training-question" style={{ fontSize: sp(15), marginBottom: h(8) }}>
@@ -189,7 +186,7 @@ function ExamBody({ state }: { state: _ExamPageState }) {
             </div>
             <Radio.Group
               value={chosen ?? null}
-              onChange={(v) => state._choose(q, typeof v === 'number' ? v : -1)}
+              onChange={(v) => state._choose(i, typeof v === 'number' ? v : -1)}
             >
               {options.map((option, index) => (
                 <Radio

@@ -20,6 +20,7 @@ import {
   type Route,
 } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
+import { REAL_NAME_DRAFT_ID_CARD, REAL_NAME_DRAFT_NAME } from '../../utils/real_name_draft';
 import { UserHelper } from '../../utils/user_helper';
 import { showConsentDialog } from '../../widgets/consent_dialog';
 import { showToast } from '../../widgets/show_toast';
@@ -28,8 +29,6 @@ import { SkillCertPage } from './skill_cert_page';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import './verification_pages.css';
 
-const DRAFT_NAME = 'rn_name';
-const DRAFT_ID_CARD = 'rn_idcard';
 const ID_CARD_LENGTH = 18;
 
 interface FieldErrors {
@@ -81,7 +80,10 @@ class _RealNamePageState extends ScreenState {
   async _loadDraft(): Promise<void> {
     const store = secureStorePort.get();
     try {
-      const [name, idCard] = await Promise.all([store.read(DRAFT_NAME), store.read(DRAFT_ID_CARD)]);
+      const [name, idCard] = await Promise.all([
+        store.read(REAL_NAME_DRAFT_NAME),
+        store.read(REAL_NAME_DRAFT_ID_CARD),
+      ]);
       if (!this.mounted) return;
       if (name !== null) this._nameController.value = name;
       if (idCard !== null) this._idCardController.value = idCard;
@@ -101,8 +103,8 @@ class _RealNamePageState extends ScreenState {
     const store = this._store;
     if (store === null) return;
     try {
-      await store.write(DRAFT_NAME, this._nameController.value.trim());
-      await store.write(DRAFT_ID_CARD, this._idCardController.value.trim());
+      await store.write(REAL_NAME_DRAFT_NAME, this._nameController.value.trim());
+      await store.write(REAL_NAME_DRAFT_ID_CARD, this._idCardController.value.trim());
     } catch (error) {
       log(`RealNamePage: draft not saved: ${errorText(error)}`);
     }
@@ -111,8 +113,8 @@ class _RealNamePageState extends ScreenState {
   async _clearDraft(): Promise<void> {
     const store = this._store ?? secureStorePort.get();
     try {
-      await store.delete(DRAFT_NAME);
-      await store.delete(DRAFT_ID_CARD);
+      await store.delete(REAL_NAME_DRAFT_NAME);
+      await store.delete(REAL_NAME_DRAFT_ID_CARD);
     } catch (error) {
       log(`RealNamePage: draft not deleted: ${errorText(error)}`);
     }

@@ -1,6 +1,382 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { Button, Input, PullToRefresh, SpinLoading, Tabs } from 'antd-mobile';
+import { ApiService } from '../../services/api_service';
+import {
+  appNavigatorKey,
+  h,
+  pageRoute,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
+import { ApiHelper } from '../../utils/api_helper';
+import { errorText, log } from '../../utils/logger';
+import { BackTitleBar } from '../../widgets/back_title_bar';
+import { ErrorView } from '../../widgets/error_view';
+import { CloudOff, ShoppingCart, X, Search } from '../../widgets/icons';
+import { showToast } from '../../widgets/show_toast';
+import { ConsumableProductDetailPage } from '../lazy_screens';
+import { ConsumableCart } from './consumable_cart';
+import { productDetailId, productId, yuan, type JsonMap } from './consumable_product';
+import { ProductCard } from './product_card';
+import { PurchaseOrderCard } from './purchase_order_card';
+import './consumable_shop_page.css';
 
-/** The consumables shop with cart and purchase orders. */
+const PRODUCTS_TAB = '0';
+const ORDERS_TAB = '1';
+
+/** The list under `key` of the envelope's data, each element as a map. */
+function dataList(envelope: JsonMap, key: string): JsonMap[] {
+  const list = ApiHelper.dataMap(envelope)[key];
+  return Array.isArray(list) ? list.map((element) => ApiHelper.parseMap(element)) : [];
+}
+
+class _ConsumableShopPageState extends ScreenState {
+  tab = PRODUCTS_TAB;
+  _products: JsonMap[] = [];
+  _categories: string[] = [];
+  _category = '';
+  _searchText = '';
+  _keyword = '';
+  _loadingProducts = true;
+  _productsError: string | null = null;
+  _orders: JsonMap[] = [];
+  _loadingOrders = false;
+  _ordersError: string | null = null;
+  _cart = ConsumableCart.empty;
+  _submitting = false;
+  /** Bumped by every load; only the latest request's answer is applied. */
+  private _productsGeneration = 0;
+  private _ordersGeneration = 0;
+
+  override initState(): void {
+    void this._loadProducts();
+  }
+
+  async _loadProducts({
+    category = '',
+    name = '',
+  }: { category?: string; name?: string } = {}): Promise<void> {
+    if (!this.mounted) return;
+    const generation = ++this._productsGeneration;
+    this.setState(() => {
+      this._loadingProducts = true;
+      this._productsError = null;
+    });
+    try {
+      const envelope = await ApiService.instance.getConsumableProducts(category || null, name || null);
+      if (!this.mounted || generation !== this._productsGeneration) return;
+      if (!ApiHelper.isSuccess(envelope)) {
+        this.setState(() => {
+          this._productsError = ApiHelper.message(envelope, '物料列表加载失败');
+          this._loadingProducts = false;
+        });
+        return;
+      }
+      const products = dataList(envelope, 'products');
+      this.setState(() => {
+        this._products = products;
+        if (category === '' && this._categories.length === 0) this._categories = categoriesOf(products);
+        this._loadingProducts = false;
+      });
+    } catch (error) {
+      if (!this.mounted || generation !== this._productsGeneration) return;
+      log(`Load consumables error: ${errorText(error)}`);
+      this.setState(() => {
+        this._productsError = ApiHelper.dioMessage(error);
+        this._loadingProducts = false;
+      });
+    }
+  }
+
+  async _loadMyOrders(): Promise<void> {
+    if (!this.mounted) return;
+    const generation = ++this._ordersGeneration;
+    this.setState(() => {
+      this._loadingOrders = true;
+      this._ordersError = null;
+    });
+    try {
+      const envelope = await ApiService.instance.getConsumableMyOrders();
+      if (!this.mounted || generation !== this._ordersGeneration) return;
+      this.setState(() => {
+        if (ApiHelper.isSuccess(envelope)) this._orders = dataList(envelope, 'orders');
+        else this._ordersError = ApiHelper.message(envelope, '采购订单加载失败');
+        this._loadingOrders = false;
+      });
+    } catch (error) {
+      if (!this.mounted || generation !== this._ordersGeneration) return;
+      this.setState(() => {
+        this._ordersError = ApiHelper.dioMessage(error);
+        this._loadingOrders = false;
+      });
+    }
+  }
+
+  async _submitOrder(): Promise<void> {
+    if (this._cart.isEmpty || this._submitting) return;
+    this.setState(() => (this._submitting = true));
+    try {
+      const envelope = await ApiService.instance.orderConsumables(this._cart.orderItems());
+      if (!this.mounted) return;
+      this.setState(() => (this._submitting = false));
+      if (!ApiHelper.isSuccess(envelope)) {
+        showToast(this, ApiHelper.message(envelope, '下单失败，请稍后重试'));
+        return;
+      }
+      showToast(this, '采购下单成功');
+      this.setState(() => {
+        this._cart = ConsumableCart.empty;
+        this._orders = [];
+      });
+      this._selectTab(ORDERS_TAB);
+      void this._loadMyOrders();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this._submitting = false));
+      showToast(this, ApiHelper.dioMessage(error));
+    }
+  }
+
+  _addToCart(product: JsonMap): void {
+    const cart = this._cart.add(product);
+    if (cart === null) showToast(this, '已达该物料库存上限');
+    else this.setState(() => (this._cart = cart));
+  }
+
+  _removeFromCart(id: string): void {
+    this.setState(() => (this._cart = this._cart.remove(id)));
+  }
+
+  _selectCategory(category: string): void {
+    this._category = category;
+    void this._loadProducts({ category, name: this._keyword });
+  }
+
+  _doSearch(text: string): void {
+    this._keyword = text.trim();
+    void this._loadProducts({ category: this._category, name: this._keyword });
+  }
+
+  _clearSearch(): void {
+    this.setState(() => (this._searchText = ''));
+    this._doSearch('');
+  }
+
+  /** The orders load the first time their tab opens, and again whenever it opens with none. */
+  _selectTab(tab: string): void {
+    this.setState(() => (this.tab = tab));
+    if (tab === ORDERS_TAB && this._orders.length === 0 && !this._loadingOrders) void this._loadMyOrders();
+  }
+
+  async _openDetail(product: JsonMap): Promise<void> {
+    const navigator = appNavigatorKey.currentState;
+    if (!navigator) return;
+    const id = productDetailId(product);
+    const picked = await navigator.push<JsonMap>(
+      pageRoute(() => <ConsumableProductDetailPage productId={id} />, {
+        name: 'ConsumableProductDetailPage',
+      }),
+    );
+    if (picked && this.mounted) this._addToCart(picked);
+  }
+}
+
+/** The chips' categories: each non-empty category once, in list order. */
+function categoriesOf(products: JsonMap[]): string[] {
+  const categories: string[] = [];
+  for (const product of products) {
+    const category = ApiHelper.parseString(product['category']);
+    if (category !== '' && !categories.includes(category)) categories.push(category);
+  }
+  return categories;
+}
+
+/** The consumables shop: products by category and name, a cart, and the worker's purchase orders. */
 export function ConsumableShopPage() {
-  return <PlaceholderPage title="物料商城" />;
+  const route = useRoute();
+  const state = useScreenState(() => new _ConsumableShopPageState(), {});
+  useScreenSize();
+  return (
+    <>
+      <BackTitleBar title="物料商城" onBack={() => route.close()} />
+      <Tabs activeKey={state.tab} onChange={(key) => state._selectTab(key)} className="shop-tabs">
+        <Tabs.Tab title="物料列表" key={PRODUCTS_TAB} />
+        <Tabs.Tab title="我的采购订单" key={ORDERS_TAB} />
+      </Tabs>
+      <div className="shop-body">
+        {state.tab === ORDERS_TAB ? <OrdersTab state={state} /> : <ProductsTab state={state} />}
+      </div>
+      {state.tab === PRODUCTS_TAB && <CartBar state={state} />}
+    </>
+  );
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <div className="shop-centered" style={{ fontSize: sp(14) }}>
+      {children}
+    </div>
+  );
+}
+
+function ProductsTab({ state }: { state: _ConsumableShopPageState }) {
+  if (state._loadingProducts) {
+    return (
+      <Centered>
+        <SpinLoading color="primary" />
+      </Centered>
+    );
+  }
+  if (state._productsError !== null) {
+    return (
+      <ErrorView
+        icon={<CloudOff size={w(56)} />}
+        message={state._productsError}
+        onRetry={() => void state._loadProducts()}
+      />
+    );
+  }
+  return (
+    <div className="shop-products">
+      <SearchField state={state} />
+      {state._categories.length > 0 && <CategoryChips state={state} />}
+      <div className="shop-scroll">
+        <PullToRefresh
+          onRefresh={() => state._loadProducts({ category: state._category, name: state._keyword })}
+        >
+          {state._products.length === 0 ? (
+            <Centered>暂无物料</Centered>
+          ) : (
+            <div style={{ padding: `${h(8)}px ${w(12)}px`, display: 'grid', gap: h(10) }}>
+              {state._products.map((product, index) => (
+                <ProductCard
+                  key={`${productId(product)}#${index}`}
+                  product={product}
+                  quantity={state._cart.quantityOf(productId(product))}
+                  onAdd={() => state._addToCart(product)}
+                  onRemove={() => state._removeFromCart(productId(product))}
+                  onOpen={() => void state._openDetail(product)}
+                />
+              ))}
+            </div>
+          )}
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
+
+function SearchField({ state }: { state: _ConsumableShopPageState }) {
+  return (
+    <form
+      className="shop-search"
+      style={{ margin: `${h(10)}px ${w(12)}px ${h(4)}px`, padding: `0 ${w(12)}px`, gap: w(8), height: h(38) }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        state._doSearch(state._searchText);
+      }}
+    >
+      <Search size={w(18)} color="#999999" />
+      <Input
+        placeholder="搜索物料名称"
+        value={state._searchText}
+        enterKeyHint="search"
+        onChange={(text) => state.setState(() => (state._searchText = text))}
+        onEnterPress={() => state._doSearch(state._searchText)}
+        style={{ '--font-size': `${sp(14)}px`, flex: 1 } as React.CSSProperties}
+      />
+      {state._keyword !== '' && (
+        <button
+          type="button"
+          aria-label="清除搜索"
+          className="shop-search-clear"
+          onClick={() => state._clearSearch()}
+        >
+          <X size={w(16)} />
+        </button>
+      )}
+    </form>
+  );
+}
+
+function CategoryChips({ state }: { state: _ConsumableShopPageState }) {
+  const chips = [{ label: '全部', value: '' }, ...state._categories.map((c) => ({ label: c, value: c }))];
+  return (
+    <div className="shop-chips" style={{ padding: `${h(6)}px ${w(12)}px`, gap: w(8) }}>
+      {chips.map(({ label, value }) => (
+        <button
+          key={label}
+          type="button"
+          aria-pressed={state._category === value}
+          className={`shop-chip${state._category === value ? ' shop-chip-selected' : ''}`}
+          style={{ fontSize: sp(13), padding: `${h(5)}px ${w(14)}px` }}
+          onClick={() => state._selectCategory(value)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function OrdersTab({ state }: { state: _ConsumableShopPageState }) {
+  if (state._loadingOrders) {
+    return (
+      <Centered>
+        <SpinLoading color="primary" />
+      </Centered>
+    );
+  }
+  if (state._ordersError !== null) {
+    return (
+      <ErrorView
+        icon={<CloudOff size={w(56)} />}
+        message={state._ordersError}
+        onRetry={() => void state._loadMyOrders()}
+      />
+    );
+  }
+  return (
+    <div className="shop-scroll">
+      <PullToRefresh onRefresh={() => state._loadMyOrders()}>
+        {state._orders.length === 0 ? (
+          <Centered>暂无采购订单</Centered>
+        ) : (
+          <div style={{ padding: `${h(8)}px ${w(12)}px`, display: 'grid', gap: h(10) }}>
+            {state._orders.map((order, index) => (
+              <PurchaseOrderCard key={`${ApiHelper.parseString(order['id'])}#${index}`} order={order} />
+            ))}
+          </div>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function CartBar({ state }: { state: _ConsumableShopPageState }) {
+  const count = state._cart.count;
+  return (
+    <div className="shop-cart-bar" style={{ padding: `${h(8)}px ${w(16)}px`, gap: w(8), fontSize: sp(15) }}>
+      <ShoppingCart size={w(22)} color="var(--app-primary)" />
+      <span className="shop-cart-total">
+        合计 {yuan(state._cart.total)}
+        {count > 0 && <span style={{ fontSize: sp(13), color: '#666666' }}>（{count} 件）</span>}
+      </span>
+      <Button
+        color="primary"
+        disabled={state._cart.isEmpty || state._submitting}
+        onClick={() => void state._submitOrder()}
+        style={{ fontSize: sp(15), minWidth: w(104) }}
+      >
+        {state._submitting ? (
+          <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as React.CSSProperties} />
+        ) : (
+          '提交采购'
+        )}
+      </Button>
+    </div>
+  );
 }
