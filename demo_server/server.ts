@@ -18,6 +18,8 @@ import { registerDemoPictures } from './routes/demo_pictures';
 import { registerFieldServiceRoutes } from './routes/field_service_routes';
 import { registerHeartbeatRoutes } from './routes/heartbeat_routes';
 import { registerImControls, registerImRoutes } from './routes/im_routes';
+import { registerNotificationRoutes } from './routes/notification_routes';
+import { registerSupportRoutes } from './routes/support_routes';
 import { registerMomentsRoutes } from './routes/moments_routes';
 import { registerOrderHallRoutes } from './routes/order_hall_routes';
 import { registerOrderRoutes } from './routes/order_routes';
@@ -86,6 +88,8 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   registerFieldServiceRoutes(app, state);
   registerHeartbeatRoutes(app, state);
   registerImRoutes(app, state);
+  registerNotificationRoutes(app, state);
+  registerSupportRoutes(app, state);
   registerAppConfigRoutes(app, state);
   registerEarningsRoutes(app, state);
   registerBrokerRoutes(app, state);

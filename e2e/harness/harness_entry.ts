@@ -11,6 +11,7 @@ import { OrderDetailPage } from '../../src/screens/lazy_screens';
 import { ExamPage, TheoryListPage } from '../../src/screens/lazy_screens';
 import { AgreementPage } from '../../src/screens/lazy_screens';
 import { RealNamePage } from '../../src/screens/lazy_screens';
+import { AppealPage, ComplaintPage, NotificationsPage } from '../../src/screens/lazy_screens';
 import { createElement } from 'react';
 import { appNavigatorKey, pageRoute, readStore } from '../../src/toolkit';
 import { UserHelper } from '../../src/utils/user_helper';
@@ -49,6 +50,8 @@ declare global {
       openTrackAgreement(trackId: number, trackNames: string): Promise<unknown>;
       /** Opens the real-name check as the onboarding wizard does; resolves with what it closes with. */
       openRealName(): Promise<unknown>;
+      /** Opens a messaging or support screen as the profile area does; resolves when it closes. */
+      openScreen(name: 'NotificationsPage' | 'ComplaintPage' | 'AppealPage'): Promise<unknown>;
     };
   }
 }
@@ -109,6 +112,10 @@ window.e2e = {
     return appNavigatorKey.currentState!.push(
       pageRoute(() => createElement(RealNamePage), { name: 'RealNamePage' }),
     );
+  },
+  openScreen(name) {
+    const screen = { NotificationsPage, ComplaintPage, AppealPage }[name];
+    return appNavigatorKey.currentState!.push(pageRoute(() => createElement(screen), { name }));
   },
 };
 document.body.dataset.ready = 'true';

@@ -100,6 +100,25 @@ export const ImChatPage = lazyView(
   () => import('./im/im_chat_page'),
   (m) => m.ImChatPage,
 );
+// The customer chats, the second tab of the message centre.
+export const ImConversationListPage = lazyView(
+  () => import('./im/im_conversation_list_page'),
+  (m) => m.ImConversationListPage,
+);
+// The screens the profile area opens for messages and support.
+export const NotificationsPage = lazyView(
+  () => import('./message/notifications_page'),
+  (m) => m.NotificationsPage,
+);
+export const ComplaintPage = lazyView(
+  () => import('./complaint/complaint_page'),
+  (m) => m.ComplaintPage,
+);
+// Reached only from the complaint page.
+export const AppealPage = lazyView(
+  () => import('./appeal/appeal_page'),
+  (m) => m.AppealPage,
+);
 
 // The training and the exam, opened from the onboarding wizard.
 export const TheoryListPage = lazyView(

@@ -5,14 +5,15 @@ import { sp, w } from '../toolkit';
 interface ErrorViewProps {
   /** What went wrong, in the worker's words. */
   message: string;
-  /** Offered as "重试" when given. */
+  /** Offered as "重试" (or `retryLabel`) when given. */
   onRetry?: () => void;
+  retryLabel?: string;
   /** Drawn above the message, in grey. */
   icon?: ReactNode;
 }
 
 /** The failed-load state of a screen or list: the message, centred, with one retry. */
-export function ErrorView({ message, onRetry, icon }: ErrorViewProps) {
+export function ErrorView({ message, onRetry, retryLabel = '重试', icon }: ErrorViewProps) {
   return (
     <div
       role="alert"
@@ -30,7 +31,7 @@ export function ErrorView({ message, onRetry, icon }: ErrorViewProps) {
       <div style={{ fontSize: sp(14), color: '#999999', whiteSpace: 'pre-wrap' }}>{message}</div>
       {onRetry && (
         <Button color="primary" fill="outline" size="small" onClick={onRetry}>
-          重试
+          {retryLabel}
         </Button>
       )}
     </div>
