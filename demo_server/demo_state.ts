@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { ChatBook } from './chat_book';
 import { newWorker, type DemoSeed, type DemoWorker, type WorkerStats } from './demo_seed';
 import { OrderBook } from './order_book';
-import { hashPassword, verifyPassword } from './password_hash';
+import { FailureLimit, SIGN_IN_LOCK_MS, SIGN_IN_MAX_FAILURES } from './failure_limit';
+import { hashPassword, hashSeedPassword, verifyPassword } from './password_hash';
 import { formatServerTime } from './server_time';
 import { SmsCodes } from './sms_codes';
 import { UploadStore } from './upload_store';
@@ -20,6 +21,9 @@ export type LoginRecord = { token: string } & Omit<DemoWorker, 'exam_status' | '
 /** Why a password sign-in was refused, or the account it signed in. */
 export type PasswordCheck = DemoAccount | 'mismatch' | 'no_password';
 
+/** What a phone that is not registered is checked against: the hash of a password nobody knows. */
+const UNKNOWN_PHONE_HASH = hashSeedPassword(randomBytes(16).toString('hex'));
+
 /** The in-memory data of the demo back end, seeded once and put back by `reset`. */
 export class DemoState {
   private readonly seed: Omit<DemoSeed, 'accounts' | 'orders'> & { accounts: DemoAccount[] };
@@ -31,11 +35,13 @@ export class DemoState {
   readonly chats = new ChatBook();
   readonly uploads = new UploadStore();
   readonly smsCodes = new SmsCodes();
+  /** Wrong passwords per phone, known or not. */
+  readonly wrongPasswords = new FailureLimit(SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS);
 
   constructor(seed: DemoSeed) {
     this.seed = {
       accounts: seed.accounts.map((a) => ({
-        passwordHash: a.password === null ? null : hashPassword(a.password),
+        passwordHash: a.password === null ? null : hashSeedPassword(a.password),
         worker: a.worker,
         stats: a.stats,
       })),
@@ -56,6 +62,7 @@ export class DemoState {
     this.chats.reset(now);
     this.uploads.clear();
     this.smsCodes.clear();
+    this.wrongPasswords.clear();
   }
 
   findByPhone(phone: string): DemoAccount | null {
@@ -66,16 +73,19 @@ export class DemoState {
     return this.accounts.find((a) => a.worker.id === id) ?? null;
   }
 
-  /** Checks a password sign-in; a phone that is not registered counts as a mismatch. */
-  passwordSignIn(phone: string, password: string): PasswordCheck {
+  /**
+   * Checks a password sign-in. A phone that is not registered counts as a mismatch, after the same
+   * work as a registered one, so that the answer and its timing do not tell the two apart.
+   */
+  async passwordSignIn(phone: string, password: string): Promise<PasswordCheck> {
     const account = this.findByPhone(phone);
-    if (!account) return 'mismatch';
-    if (account.passwordHash === null) return 'no_password';
-    return verifyPassword(password, account.passwordHash) ? account : 'mismatch';
+    if (account?.passwordHash === null) return 'no_password';
+    const matches = await verifyPassword(password, account?.passwordHash ?? UNKNOWN_PHONE_HASH);
+    return account && matches ? account : 'mismatch';
   }
 
-  setPassword(account: DemoAccount, password: string): void {
-    account.passwordHash = hashPassword(password);
+  async setPassword(account: DemoAccount, password: string): Promise<void> {
+    account.passwordHash = await hashPassword(password);
   }
 
   /** A new worker for a phone that signs in by SMS code for the first time. */

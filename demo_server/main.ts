@@ -17,7 +17,16 @@ const harnessDir = process.env.DEMO_E2E_DIR ? resolve(process.env.DEMO_E2E_DIR) 
 // The test controls hand out logins and SMS codes: only the end-to-end tests switch them on.
 const testControls = process.env.DEMO_TEST_CONTROLS === '1';
 
-const app = buildDemoServer({ distDir: hasApp ? distDir : undefined, harnessDir, testControls });
+// No SMS gateway here: each code is printed, so a person can sign in by SMS code.
+const printSmsCode = (phone: string, code: string) =>
+  console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code} (valid for 5 minutes)`);
+
+const app = buildDemoServer({
+  distDir: hasApp ? distDir : undefined,
+  harnessDir,
+  testControls,
+  onSmsCode: printSmsCode,
+});
 const address = await app.listen({ host, port });
 
 console.log(`Demo back end listening on ${address}`);

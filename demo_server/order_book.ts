@@ -10,7 +10,7 @@ import {
   type OrderJson,
   type OrderStage,
 } from './order_stages';
-import { formatServerTime } from './server_time';
+import { formatServerTime, parseServerTime } from './server_time';
 
 /** An order in the book: its stage, the worker it is offered or assigned to (null: back in dispatch), its JSON. */
 export type DemoOrder = DemoSeedOrder;
@@ -174,9 +174,9 @@ export class OrderBook {
 
   /** Books a completed order to the worker: duration, counters and income. */
   private settle(account: DemoAccount, order: DemoOrder, now: Date): void {
-    const started = Date.parse(text(order.json.actual_start_time).replace(' ', 'T'));
-    if (Number.isFinite(started)) {
-      order.json.actual_duration = Math.max(1, Math.round((now.getTime() - started) / 60_000));
+    const started = parseServerTime(text(order.json.actual_start_time));
+    if (started) {
+      order.json.actual_duration = Math.max(1, Math.round((now.getTime() - started.getTime()) / 60_000));
     }
     const income = Math.round(incomeOf(order.json) * 100) / 100;
     account.worker.service_count += 1;

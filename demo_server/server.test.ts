@@ -2,10 +2,11 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ok } from './envelope';
 import { buildDemoServer } from './server';
-import { multipartPayload } from './test_support';
+import { multipartPayload, tokenFor } from './test_support';
 
 describe('request bodies', () => {
   const app = buildDemoServer();
@@ -106,6 +107,7 @@ describe('the built app', () => {
   mkdirSync(join(distDir, 'assets'));
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(distDir, 'assets', 'big.js'), `console.log(${JSON.stringify('澄禾'.repeat(2000))})`);
   const app = buildDemoServer({ distDir });
   afterAll(async () => {
     await app.close();
@@ -139,6 +141,21 @@ describe('the built app', () => {
     const res = await app.inject({ url: '/privacy-policy-worker.html?_v=1' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('隐私政策');
+  });
+
+  it.each([
+    ['gzip', '/assets/big.js'],
+    ['br', '/assets/big.js'],
+    ['gzip', '/api/order/pending.php?page_size=20'],
+  ])('sends %s-compressed answers to %s to a browser that takes them', async (encoding, url) => {
+    const headers = { token: await tokenFor(app) };
+    const plain = await app.inject({ url, headers });
+    const packed = await app.inject({ url, headers: { ...headers, 'accept-encoding': encoding } });
+    expect(packed.statusCode).toBe(200);
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    const body = encoding === 'br' ? brotliDecompressSync(packed.rawPayload) : gunzipSync(packed.rawPayload);
+    expect(body.toString()).toBe(plain.body);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
   });
 
   it('still answers the API', async () => {

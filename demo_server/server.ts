@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { registerDemoControls, sendUploadedFile } from './demo_controls';
 import { defaultSeed, type DemoSeed } from './demo_seed';
@@ -47,6 +48,8 @@ export interface DemoServerOptions {
    */
   testControls?: boolean;
   seed?: DemoSeed;
+  /** Where the SMS codes go that the back end sends (a real one hands them to an SMS gateway). */
+  onSmsCode?: (phone: string, code: string) => void;
 }
 
 /** The demo back end: the API under "/api/", test controls under "/__demo/", the built app elsewhere. */
@@ -54,9 +57,12 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   // No request logger: the log would carry tokens and passwords. Certificates come as data URLs in a form.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const state = new DemoState(options.seed ?? defaultSeed());
+  state.smsCodes.onIssue = options.onSmsCode ?? null;
   const log = new RequestLog();
   const modes = new ReplyModes();
 
+  // Compressed as a real server sends them: the app's files and the larger API answers.
+  app.register(fastifyCompress, { global: true, threshold: 1024 });
   registerBodyParsing(app);
 
   // Every API call is logged, then answered by a queued mode when its path has one.
@@ -76,6 +82,40 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
   });
 
+  // The routes go in once the plugins above have loaded: compression hooks itself onto each new route.
+  app.register(async (api) => registerRoutes(api, state, options, { log, modes }));
+
+  const { distDir } = options;
+  if (distDir) app.register(fastifyStatic, { root: distDir });
+  const { harnessDir } = options;
+  if (harnessDir) {
+    app.register(fastifyStatic, { root: harnessDir, prefix: '/__e2e/', decorateReply: !distDir });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = requestPath(request);
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (path.startsWith('/api/')) reply.code(404).send(fail(404, '接口不存在'));
+    else if (distDir && isPage && !path.startsWith('/__demo/') && !path.startsWith('/__e2e/'))
+      reply.sendFile('index.html');
+    else reply.code(404).send(fail(404, 'Not Found'));
+  });
+
+  app.setErrorHandler<FastifyError>((error, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    return reply.code(status).send(fail(status, status < 500 ? error.message : '服务器内部错误'));
+  });
+
+  return app;
+}
+
+/** Every route of the API, the test controls and the uploaded files. */
+function registerRoutes(
+  app: FastifyInstance,
+  state: DemoState,
+  options: DemoServerOptions,
+  { log, modes }: { log: RequestLog; modes: ReplyModes },
+): void {
   registerAccountRoutes(app, state);
   registerWechatLoginRoutes(app, state);
   registerWorkerStatusRoutes(app, state);
@@ -106,27 +146,4 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   app.get<{ Params: { id: string } }>('/uploads/:id', (request, reply) =>
     sendUploadedFile(state, request.params.id, reply),
   );
-
-  const { distDir } = options;
-  if (distDir) app.register(fastifyStatic, { root: distDir });
-  const { harnessDir } = options;
-  if (harnessDir) {
-    app.register(fastifyStatic, { root: harnessDir, prefix: '/__e2e/', decorateReply: !distDir });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = requestPath(request);
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (path.startsWith('/api/')) reply.code(404).send(fail(404, '接口不存在'));
-    else if (distDir && isPage && !path.startsWith('/__demo/') && !path.startsWith('/__e2e/'))
-      reply.sendFile('index.html');
-    else reply.code(404).send(fail(404, 'Not Found'));
-  });
-
-  app.setErrorHandler<FastifyError>((error, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    return reply.code(status).send(fail(status, status < 500 ? error.message : '服务器内部错误'));
-  });
-
-  return app;
 }

@@ -1,11 +1,27 @@
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A local time in the server's usual text form, "YYYY-MM-DD HH:mm:ss". */
+/** The server keeps China time (UTC+8, no daylight saving) whatever zone its host is set to. */
+const CHINA_OFFSET_MS = 8 * 60 * 60_000;
+
+/** A moment in the server's usual text form, "YYYY-MM-DD HH:mm:ss", in China time. */
 export function formatServerTime(date: Date): string {
+  const china = new Date(date.getTime() + CHINA_OFFSET_MS);
   return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+    `${china.getUTCFullYear()}-${pad(china.getUTCMonth() + 1)}-${pad(china.getUTCDate())} ` +
+    `${pad(china.getUTCHours())}:${pad(china.getUTCMinutes())}:${pad(china.getUTCSeconds())}`
   );
+}
+
+const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/** The moment a server time text ("YYYY-MM-DD HH:mm[:ss]", China time) names; null for other text. */
+export function parseServerTime(text: string): Date | null {
+  const m = SERVER_TIME.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
+  const date = new Date(utc - CHINA_OFFSET_MS);
+  return formatServerTime(date).startsWith(`${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}`) ? date : null;
 }
 
 /** The date `minutes` after `now` (before it when negative). */

@@ -1,36 +1,58 @@
 import { randomInt } from 'node:crypto';
+import { FailureLimit, SIGN_IN_LOCK_MS, SIGN_IN_MAX_FAILURES } from './failure_limit';
 
 const CODE_LIFETIME_MS = 5 * 60_000;
-const MAX_WRONG_TRIES = 5;
+/** One SMS per phone per minute, as SMS gateways allow. */
+const RESEND_AFTER_MS = 60_000;
 
 interface IssuedCode {
   code: string;
+  issuedAt: number;
   expiresAt: number;
-  wrongTries: number;
   used: boolean;
 }
 
-/** SMS sign-in codes: one live code per phone, good for one sign-in within five minutes. */
+/** Why a code was not issued: the seconds until the phone may be sent another. */
+export interface ResendWait {
+  waitSeconds: number;
+}
+
+/**
+ * SMS sign-in codes: one live code per phone, good for one sign-in within five minutes. Wrong codes
+ * count per phone, across codes, so a fresh code does not buy fresh guesses.
+ */
 export class SmsCodes {
   private readonly codes = new Map<string, IssuedCode>();
+  private readonly wrongCodes = new FailureLimit(SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS);
+  /** Hands each issued code to the SMS gateway: the demo prints it on its console. */
+  onIssue: ((phone: string, code: string) => void) | null = null;
 
-  /** Issues a fresh random 6-digit code for the phone; an earlier one stops working. */
-  issue(phone: string, now = Date.now()): string {
+  /** Issues a fresh random 6-digit code for the phone (an earlier one stops working), at most once a minute. */
+  issue(phone: string, now = Date.now()): string | ResendWait {
+    const earlier = this.codes.get(phone);
+    if (earlier && now - earlier.issuedAt < RESEND_AFTER_MS)
+      return { waitSeconds: Math.ceil((earlier.issuedAt + RESEND_AFTER_MS - now) / 1000) };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(phone, { code, expiresAt: now + CODE_LIFETIME_MS, wrongTries: 0, used: false });
+    this.codes.set(phone, { code, issuedAt: now, expiresAt: now + CODE_LIFETIME_MS, used: false });
+    this.onIssue?.(phone, code);
     return code;
   }
 
-  /** Uses up the phone's code when it matches; a code dies after its lifetime, one use or five wrong tries. */
+  /** The minutes the phone may not sign in by code after too many wrong ones; 0 when it may. */
+  lockedMinutes(phone: string, now = Date.now()): number {
+    return this.wrongCodes.lockedMinutes(phone, now);
+  }
+
+  /** Uses up the phone's code when it matches; a code dies after its lifetime or one use. */
   consume(phone: string, code: string, now = Date.now()): boolean {
+    if (this.lockedMinutes(phone, now) > 0) return false;
     const issued = this.codes.get(phone);
-    if (!issued || issued.used || now > issued.expiresAt || issued.wrongTries >= MAX_WRONG_TRIES)
-      return false;
-    if (issued.code !== code) {
-      issued.wrongTries += 1;
+    if (!issued || issued.used || now > issued.expiresAt || issued.code !== code) {
+      this.wrongCodes.fail(phone, now);
       return false;
     }
     issued.used = true;
+    this.wrongCodes.succeed(phone);
     return true;
   }
 
@@ -41,5 +63,6 @@ export class SmsCodes {
 
   clear(): void {
     this.codes.clear();
+    this.wrongCodes.clear();
   }
 }

@@ -94,3 +94,119 @@ test('a failed upload is queued, survives a reload and arrives at the next start
   expectAacInMp4(bytes);
   await expect.poll(() => page.evaluate(() => window.e2e.pendingUploads())).toEqual([]);
 });
+
+/** Waits for the one upload of the order's recording and reads it as a player would. */
+async function expectOnePlayableRecording(
+  page: Page,
+  request: APIRequestContext,
+  orderId: string,
+  minSeconds: number,
+): Promise<void> {
+  await expect.poll(async () => (await recordingUploads(request)).length, { timeout: 15_000 }).toBe(1);
+  const [upload] = await recordingUploads(request);
+  expect(upload.fields.order_id).toBe(orderId);
+  const url = `/__demo/uploads/${upload.id}/file`;
+  expectAacInMp4(Buffer.from(await (await request.get(url)).body()));
+  const probe = await page.evaluate((address) => window.e2e.probeRecording(address), url);
+  expect(probe).toMatchObject({ codec: 'aac', channels: 2, sampleRate: 44_100 });
+  expect(probe.seconds).toBeGreaterThanOrEqual(minSeconds);
+  if (probe.decodedSeconds !== null) expect(probe.decodedSeconds).toBeGreaterThanOrEqual(minSeconds);
+}
+
+/** Once everything is uploaded: no recording, piece, note, swap or empty file is left behind. */
+async function expectNothingLeft(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.e2e.pendingUploads())).toEqual([]);
+  const files = await page.evaluate(() => window.e2e.documentFiles());
+  expect(files.filter((file) => /\/audio_|\.crswap$|\.part$/.test(file.path) || file.size === 0)).toEqual([]);
+}
+
+async function startServiceAndRecord(page: Page, orderId: string, ms: number): Promise<void> {
+  expect(await page.evaluate((id) => window.e2e.advanceOrder(id), orderId)).toMatchObject({ success: true });
+  expect(await page.evaluate((id) => window.e2e.startRecording(id), orderId)).toBe(true);
+  await page.waitForTimeout(ms);
+}
+
+test('a reload while recording loses nothing: the next start finishes and uploads it', async ({
+  page,
+  request,
+}) => {
+  const orderId = await arrivedOrder(page);
+  await startServiceAndRecord(page, orderId, 7000);
+  // The sound is on disk while it records, before anything is closed.
+  const files = await page.evaluate(() => window.e2e.documentFiles());
+  expect(files.filter((file) => file.path.endsWith('.part') && file.size > 0).length).toBeGreaterThan(1);
+
+  await openHarness(page);
+  await page.evaluate(() => window.e2e.startApp());
+  await expectOnePlayableRecording(page, request, orderId, 2);
+  await expectNothingLeft(page);
+});
+
+test('a reload while the recording uploads: it stays queued and the server keeps one copy', async ({
+  page,
+  request,
+}) => {
+  const orderId = await arrivedOrder(page);
+  await demo.mode({ path: '/api/upload_recording.php', delayMs: 4000, times: 1 });
+  await startServiceAndRecord(page, orderId, 3000);
+  page.evaluate((id) => window.e2e.advanceOrder(id), orderId).catch(() => undefined);
+  await expect
+    .poll(async () => (await demo.requests()).some((r) => r.path === '/api/upload_recording.php'))
+    .toBe(true);
+  expect(await page.evaluate(() => window.e2e.pendingUploads())).toEqual([
+    expect.objectContaining({ order_id: orderId }),
+  ]);
+
+  await openHarness(page);
+  await page.evaluate(() => window.e2e.startApp());
+  await expectOnePlayableRecording(page, request, orderId, 2);
+  // The upload the reload cut off reaches the server late: still one copy.
+  await page.waitForTimeout(4000);
+  expect(await recordingUploads(request)).toHaveLength(1);
+  await expectNothingLeft(page);
+});
+
+test('an expired login stops the recording and queues it; the next sign-in uploads it', async ({
+  page,
+  request,
+}) => {
+  const orderId = await arrivedOrder(page);
+  await startServiceAndRecord(page, orderId, 3000);
+  await demo.mode({ path: '/api/worker/orders.php', status: 401, times: 1 });
+  await page.evaluate(() => window.e2e.loadOrders()).catch(() => undefined);
+  await expect(page.getByRole('main', { name: '登录' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.e2e.recordingStatus())).toBe('idle');
+  await expect
+    .poll(() => page.evaluate(() => window.e2e.pendingUploads()))
+    .toEqual([expect.objectContaining({ order_id: orderId })]);
+  expect(await recordingUploads(request)).toHaveLength(0);
+
+  await seedStoredState(page, await demo.loginRecord());
+  await openHarness(page);
+  await page.evaluate(() => window.e2e.startApp());
+  await expectOnePlayableRecording(page, request, orderId, 2);
+  await expectNothingLeft(page);
+});
+
+test('an upload whose answer was lost is retried as the same upload: the server keeps one copy', async ({
+  page,
+  request,
+}) => {
+  let answered = false;
+  await page.route('**/api/upload_recording.php', async (route) => {
+    if (answered) return route.continue();
+    answered = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const orderId = await arrivedOrder(page);
+  await serveAndComplete(page, orderId);
+  expect(await recordingUploads(request)).toHaveLength(1);
+  expect(await page.evaluate(() => window.e2e.pendingUploads())).toEqual([
+    expect.objectContaining({ order_id: orderId }),
+  ]);
+
+  expect(await page.evaluate(() => window.e2e.retryUploads())).toBe(1);
+  await expectOnePlayableRecording(page, request, orderId, 2);
+  await expectNothingLeft(page);
+});

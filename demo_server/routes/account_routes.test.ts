@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSeed, demoPassword } from '../demo_seed';
 import { buildDemoServer } from '../server';
 import { multipartPayload, signIn, tokenFor } from '../test_support';
@@ -8,6 +8,9 @@ const app = buildDemoServer();
 afterAll(() => app.close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__demo/reset' });
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const formLogin = (phone: string, password: string) =>
@@ -200,25 +203,27 @@ describe('sign-in by SMS code', () => {
     expect((await login({ phone: '13800000001', code })).json()).toMatchObject({ code: 400, data: null });
   });
 
-  it('replaces the earlier code with each new one', async () => {
+  it('replaces the earlier code with the one sent a minute later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     await sendCode({ phone: '13800000001' });
     const earlier = (await lastCode('13800000001'))!;
-    await sendCode({ phone: '13800000001' });
+    vi.advanceTimersByTime(60_000);
+    expect((await sendCode({ phone: '13800000001' })).json().code).toBe(200);
     const later = (await lastCode('13800000001'))!;
     if (earlier !== later)
       expect((await login({ phone: '13800000001', code: earlier })).json().code).toBe(400);
     expect((await login({ phone: '13800000001', code: later })).json().code).toBe(200);
   });
 
-  it('drops the code after five wrong tries', async () => {
+  it('locks the phone out after five wrong codes, and the right code with it', async () => {
     await sendCode({ phone: '13800000001' });
     const code = (await lastCode('13800000001'))!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++)
       expect((await login({ phone: '13800000001', code: wrong })).json().code).toBe(400);
     expect((await login({ phone: '13800000001', code })).json()).toEqual({
-      code: 400,
-      msg: '验证码错误或已过期',
+      code: 429,
+      msg: '错误次数过多，请15分钟后再试',
       data: null,
     });
   });
@@ -367,5 +372,94 @@ describe('POST /api/worker/device_report.php', () => {
 
   it.each([63, 65, 0])('refuses a fingerprint of %i characters', async (length) => {
     expect((await report('a'.repeat(length))).json()).toMatchObject({ code: 400, data: null });
+  });
+});
+
+describe('limits on sign-in attempts', () => {
+  const wrongPasswords = async (phone: string, times: number) => {
+    for (let i = 0; i < times; i++)
+      expect((await login({ phone, password: 'not-the-one' })).json().code).toBe(400);
+  };
+
+  it('locks a phone out for 15 minutes after five wrong passwords, the right one included', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await wrongPasswords('13800000001', 5);
+    const locked = { code: 429, msg: '错误次数过多，请15分钟后再试', data: null };
+    expect((await login({ phone: '13800000001', password: 'demo1234' })).json()).toEqual(locked);
+    // Other phones sign in as before.
+    expect((await login({ phone: '13800000002', password: 'demo1234' })).json().code).toBe(200);
+    vi.advanceTimersByTime(14 * 60_000);
+    expect((await login({ phone: '13800000001', password: 'demo1234' })).json()).toMatchObject({
+      code: 429,
+      msg: '错误次数过多，请1分钟后再试',
+    });
+    vi.advanceTimersByTime(60_000);
+    expect((await login({ phone: '13800000001', password: 'demo1234' })).json().code).toBe(200);
+  });
+
+  it('starts the count afresh after a successful sign-in', async () => {
+    await wrongPasswords('13800000001', 4);
+    expect((await login({ phone: '13800000001', password: 'demo1234' })).json().code).toBe(200);
+    await wrongPasswords('13800000001', 4);
+    expect((await login({ phone: '13800000001', password: 'demo1234' })).json().code).toBe(200);
+  });
+
+  it('sends one SMS per phone a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    expect((await sendCode({ phone: '13800000001' })).json().code).toBe(200);
+    vi.advanceTimersByTime(20_000);
+    expect((await sendCode({ phone: '13800000001' })).json()).toEqual({
+      code: 429,
+      msg: '发送过于频繁，请40秒后再试',
+      data: null,
+    });
+    expect((await sendCode({ phone: '13800000002' })).json().code).toBe(200);
+    vi.advanceTimersByTime(40_000);
+    expect((await sendCode({ phone: '13800000001' })).json().code).toBe(200);
+  });
+
+  it('keeps counting wrong codes across a new code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await sendCode({ phone: '13800000001' });
+    for (let i = 0; i < 3; i++)
+      expect((await login({ phone: '13800000001', code: 'xxxxxx' })).json().code).toBe(400);
+    vi.advanceTimersByTime(60_000);
+    await sendCode({ phone: '13800000001' });
+    for (let i = 0; i < 2; i++)
+      expect((await login({ phone: '13800000001', code: 'xxxxxx' })).json().code).toBe(400);
+    const code = (await lastCode('13800000001'))!;
+    expect((await login({ phone: '13800000001', code })).json().code).toBe(429);
+  });
+
+  it('answers unknown and registered phones alike', async () => {
+    const answers = async (phone: string) => {
+      const sent = (await sendCode({ phone })).json();
+      const again = (await sendCode({ phone })).json();
+      const wrong = [];
+      for (let i = 0; i < 6; i++) wrong.push((await login({ phone, password: 'not-the-one' })).json());
+      const codes = [];
+      for (let i = 0; i < 6; i++) codes.push((await login({ phone, code: 'xxxxxx' })).json());
+      return { sent, again, wrong, codes };
+    };
+    expect(await answers('13900000009')).toEqual(await answers('13800000001'));
+  });
+});
+
+describe('the SMS gateway', () => {
+  it('hands every code it sends to the outbox, and only those', async () => {
+    const sent: [string, string][] = [];
+    const server = buildDemoServer({ onSmsCode: (phone, code) => sent.push([phone, code]) });
+    const send = (phone: string) =>
+      server.inject({ method: 'POST', url: '/api/worker/send_code.php', payload: { phone } });
+    await send('13800000001');
+    await send('13800000001');
+    await send('13912345678');
+    const code = (phone: string) =>
+      server.inject({ url: `/__demo/sms-code?phone=${phone}` }).then((r) => r.json().data.code);
+    expect(sent).toEqual([
+      ['13800000001', await code('13800000001')],
+      ['13912345678', await code('13912345678')],
+    ]);
+    await server.close();
   });
 });

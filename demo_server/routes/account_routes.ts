@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth_token';
 import type { DemoAccount, DemoState } from '../demo_state';
 import { fail, ok, type Envelope } from '../envelope';
+import { lockedMessage } from '../failure_limit';
 import { isPhone } from '../field_values';
 import { bodyField } from '../request_body';
 
@@ -19,14 +20,23 @@ export function registerAccountRoutes(app: FastifyInstance, state: DemoState): v
     const phone = bodyField(request, 'phone')?.trim() ?? '';
     const code = bodyField(request, 'code')?.trim() ?? '';
     if (code) {
+      const locked = state.smsCodes.lockedMinutes(phone);
+      if (locked) return fail(429, lockedMessage(locked));
       if (!phone || !state.smsCodes.consume(phone, code)) return fail(400, '验证码错误或已过期');
       // The first SMS sign-in of a phone registers the worker.
       return admit(state.findByPhone(phone) ?? state.register(phone));
     }
     const password = bodyField(request, 'password') ?? '';
-    const result = phone && password ? state.passwordSignIn(phone, password) : 'mismatch';
-    if (result === 'mismatch') return fail(400, '手机号或密码错误');
+    if (!phone || !password) return fail(400, '手机号或密码错误');
+    const locked = state.wrongPasswords.lockedMinutes(phone);
+    if (locked) return fail(429, lockedMessage(locked));
+    const result = await state.passwordSignIn(phone, password);
+    if (result === 'mismatch') {
+      state.wrongPasswords.fail(phone);
+      return fail(400, '手机号或密码错误');
+    }
     if (result === 'no_password') return fail(402, '该账号尚未设置登录密码，请使用短信验证码完成首次登录');
+    state.wrongPasswords.succeed(phone);
     return admit(result);
   });
 
@@ -35,7 +45,9 @@ export function registerAccountRoutes(app: FastifyInstance, state: DemoState): v
     const scene = bodyField(request, 'scene')?.trim() || 'worker_login';
     if (!isPhone(phone)) return fail(400, '请输入正确的手机号');
     if (!SMS_SCENES.has(scene)) return fail(400, '不支持的验证码场景');
-    state.smsCodes.issue(phone);
+    // Registered or not, every phone is answered alike.
+    const issued = state.smsCodes.issue(phone);
+    if (typeof issued !== 'string') return fail(429, `发送过于频繁，请${issued.waitSeconds}秒后再试`);
     return ok(null, '验证码已发送');
   });
 
@@ -76,11 +88,11 @@ export function registerAccountRoutes(app: FastifyInstance, state: DemoState): v
       if (newPassword.length > MAX_PASSWORD) return fail(400, `新密码最多${MAX_PASSWORD}位`);
       const firstSet = account.passwordHash === null;
       if (!firstSet) {
-        if (state.passwordSignIn(account.worker.phone, oldPassword) !== account)
+        if ((await state.passwordSignIn(account.worker.phone, oldPassword)) !== account)
           return fail(400, '旧密码错误');
         if (oldPassword === newPassword) return fail(400, '新密码不能与旧密码相同');
       }
-      state.setPassword(account, newPassword);
+      await state.setPassword(account, newPassword);
       return ok(null, firstSet ? '密码设置成功' : '密码修改成功');
     }),
   );

@@ -108,6 +108,19 @@ describe('POST /api/upload_recording.php', () => {
     expect((await uploadRecording({ order_id: IN_SERVICE, duration: '5' })).code).toBe(200);
   });
 
+  it('treats a repeat of the same recording as one upload, and another one as a new upload', async () => {
+    const fields = { order_id: IN_SERVICE, duration: '12', timestamp: '2025-05-12T14:30:00.000' };
+    const first = await uploadRecording(fields);
+    const repeat = await uploadRecording(fields);
+    expect(repeat).toEqual(first);
+    expect(await uploads()).toHaveLength(1);
+
+    const later = await uploadRecording({ ...fields, timestamp: '2025-05-12T15:10:00.000' });
+    expect(later.code).toBe(200);
+    expect(later.data.file_url).not.toBe(first.data.file_url);
+    expect(await uploads()).toHaveLength(2);
+  });
+
   it('answers 404 from the control for an upload that does not exist', async () => {
     for (const url of ['/__demo/uploads/1/file', '/__demo/uploads/x/file']) {
       expect((await app.inject({ url })).statusCode).toBe(404);

@@ -36,7 +36,21 @@ export function registerFieldServiceRoutes(app: FastifyInstance, state: DemoStat
       if (!order) return fail(404, '订单不存在');
       const duration = readWhole(bodyField(request, 'duration'));
       if (duration === null || duration < 1) return fail(400, '录音时长无效');
-      const upload = state.uploads.add(requestPath(request), textFields(request), request.uploads);
+      const path = requestPath(request);
+      const fields = textFields(request);
+      // A retry whose earlier answer was lost is the same recording: answered as before, stored once.
+      const earlier = state.uploads
+        .list()
+        .find(
+          (u) =>
+            u.path === path &&
+            u.fields.order_id === fields.order_id &&
+            u.fields.timestamp === fields.timestamp &&
+            u.files[0]?.fileName === file.fileName,
+        );
+      const stored = earlier ? state.uploads.get(earlier.id) : null;
+      if (stored) return ok({ file_url: uploadUrl(request, stored) }, '录音上传成功');
+      const upload = state.uploads.add(path, fields, request.uploads);
       const url = uploadUrl(request, upload);
       OrderBook.setRecording(order, url, duration);
       return ok({ file_url: url }, '录音上传成功');

@@ -90,3 +90,19 @@ describe('grabbing a hall order', () => {
     expect((await hallPage(1))[0].id).toBe(order.id);
   });
 });
+
+describe('an account the platform has not approved yet', () => {
+  // Onboarding submitted and waiting for review; not yet onboarded at all.
+  it.each(['13800000004', '13800000003'])('%s can neither list nor grab hall orders', async (phone) => {
+    const [order] = await hallPage(1);
+    const pending = await tokenFor(app, phone);
+    const refusal = { code: 403, msg: '账号尚未通过入驻审核，暂不可接单', data: null };
+    expect(await get('/api/order/pending.php', pending)).toEqual(refusal);
+    expect(await grab(order.id, pending)).toEqual(refusal);
+    expect((await hallPage(1))[0].id).toBe(order.id);
+    expect(await get(`/api/worker/orders.php?status=ongoing&page_size=100`, pending)).toMatchObject({
+      code: 200,
+      data: { list: [] },
+    });
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoAccount, DemoState } from '../demo_state';
 import { fail, ok } from '../envelope';
+import { lockedMessage } from '../failure_limit';
 import { isPhone } from '../field_values';
 import { bodyField } from '../request_body';
 
@@ -45,6 +46,8 @@ export function registerWechatLoginRoutes(app: FastifyInstance, state: DemoState
     }
     if (!account) {
       if (!isPhone(phone)) return fail(400, '请输入正确的手机号');
+      const locked = state.smsCodes.lockedMinutes(phone);
+      if (locked) return fail(429, lockedMessage(locked));
       if (!state.smsCodes.consume(phone, smsCode)) return fail(400, '验证码错误或已过期');
       account = state.findByPhone(phone) ?? state.register(phone);
       links.set(identity.openid, { phone, account });

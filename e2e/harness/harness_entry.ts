@@ -2,6 +2,7 @@
 // login-state store (so the tests never write storage keys by hand), and can run the real app with a
 // handle on its REST client, for tests that need requests the screens do not send yet.
 import { appDocumentsPort, readJsonFile } from '../../src/platform/app_documents';
+import { FakeUrlLauncher, urlLauncherPort } from '../../src/platform/url_launcher';
 import { OrderProvider } from '../../src/providers/order_provider';
 import { ApiService } from '../../src/services/api_service';
 import { AudioService } from '../../src/services/audio_service';
@@ -15,6 +16,8 @@ import { AppealPage, ComplaintPage, NotificationsPage } from '../../src/screens/
 import { createElement } from 'react';
 import { appNavigatorKey, pageRoute, readStore } from '../../src/toolkit';
 import { UserHelper } from '../../src/utils/user_helper';
+
+let launcher: FakeUrlLauncher | null = null;
 
 function orders(): OrderProvider {
   const store = readStore(OrderProvider);
@@ -40,6 +43,20 @@ declare global {
       startRecording(orderId: string): Promise<boolean>;
       /** The entries of the queue of recordings still to upload. */
       pendingUploads(): Promise<unknown>;
+      /** Every file of the documents directory with its size in bytes. */
+      documentFiles(): Promise<{ path: string; size: number }[]>;
+      /** Where the recording service stands: "idle", "recording", "stopped". */
+      recordingStatus(): string;
+      /** One pass over the queue of recordings, as the start-up runs it; the number uploaded. */
+      retryUploads(): Promise<number>;
+      /** Reads a recording's container as a player would: its audio track, length and decoded sound. */
+      probeRecording(url: string): Promise<{
+        codec: string | null;
+        seconds: number;
+        channels: number;
+        sampleRate: number;
+        decodedSeconds: number | null;
+      }>;
       /** Opens the password page as the profile screen does; resolves with what it closes with. */
       openChangePassword(): Promise<unknown>;
       /** Opens the order detail screen in the running app; resolves with what it closes with. */
@@ -52,6 +69,10 @@ declare global {
       openRealName(): Promise<unknown>;
       /** Opens a messaging or support screen as the profile area does; resolves when it closes. */
       openScreen(name: 'NotificationsPage' | 'ComplaintPage' | 'AppealPage'): Promise<unknown>;
+      /** From now on the app's URL launcher records the addresses instead of opening them. */
+      recordLaunches(): void;
+      /** The addresses recorded since `recordLaunches`. */
+      launched(): string[];
     };
   }
 }
@@ -96,6 +117,42 @@ window.e2e = {
   async pendingUploads() {
     return (await readJsonFile(appDocumentsPort.get(), '/documents/pending_audio_uploads.json')) ?? [];
   },
+  async documentFiles() {
+    const documents = appDocumentsPort.get();
+    const files = [];
+    for (const path of await documents.listFiles()) {
+      files.push({ path, size: (await documents.readFile(path))?.size ?? -1 });
+    }
+    return files;
+  },
+  recordingStatus() {
+    return AudioService.instance.status;
+  },
+  retryUploads() {
+    return AudioService.instance.retryPendingUploads();
+  },
+  async probeRecording(url) {
+    const { ALL_FORMATS, AudioSampleSink, BlobSource, Input } = await import('mediabunny');
+    const blob = await (await fetch(url)).blob();
+    const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+    const track = await input.getPrimaryAudioTrack();
+    if (!track) return { codec: null, seconds: 0, channels: 0, sampleRate: 0, decodedSeconds: null };
+    let decodedSeconds: number | null = null;
+    if (await track.canDecode()) {
+      decodedSeconds = 0;
+      for await (const sample of new AudioSampleSink(track).samples()) {
+        decodedSeconds += sample.duration;
+        sample.close();
+      }
+    }
+    return {
+      codec: track.codec,
+      seconds: await track.computeDuration(),
+      channels: track.numberOfChannels,
+      sampleRate: track.sampleRate,
+      decodedSeconds,
+    };
+  },
   openOrderDetail(id) {
     const detail = () => createElement(OrderDetailPage, { orderId: id });
     return appNavigatorKey.currentState!.push(pageRoute(detail, { name: 'OrderDetailPage' }));
@@ -116,6 +173,13 @@ window.e2e = {
   openScreen(name) {
     const screen = { NotificationsPage, ComplaintPage, AppealPage }[name];
     return appNavigatorKey.currentState!.push(pageRoute(() => createElement(screen), { name }));
+  },
+  recordLaunches() {
+    launcher = new FakeUrlLauncher();
+    urlLauncherPort.set(launcher);
+  },
+  launched() {
+    return [...(launcher?.launched ?? [])];
   },
 };
 document.body.dataset.ready = 'true';

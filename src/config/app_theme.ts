@@ -86,8 +86,12 @@ const lightTheme = {
     errorBorder: { color: '#FF4D4F', width: 1 },
   },
   divider: { color: '#F0F0F0', thickness: 1, space: 1 },
-  /** Backgrounds of bottom notices: a failure, a success, a refused input, a neutral remark. */
-  notice: { failure: '#FF4D4F', success: '#52C41A', refused: '#FAAD14', neutral: '#757575' },
+  /** Notice backgrounds by outcome: a success, a failure, a refused input, a neutral remark. */
+  notice: { success: '#52C41A', failure: '#FF4D4F', refused: '#FAAD14', neutral: '#757575' },
+  /** The blue gradient of the worker's card and badge, top left to bottom right. */
+  brandGradient: 'linear-gradient(135deg, #1890FF 0%, #4FACFE 100%)',
+  /** Grey of hints, chevrons and idle icons. */
+  hintGrey: '#999999',
   /** The customer chat and the message lists. */
   messaging: {
     ownBubble: '#07C160',

@@ -1,5 +1,6 @@
 import { appDocumentsPort, type AppDocuments, type FileWriteChunk } from './app_documents';
 import { definePort } from './port';
+import { chunkedRecordingWriter, joinChunks } from './recording_chunks';
 
 /** How a recording is encoded; the codec is always AAC-LC in an .m4a (MP4) file. */
 export interface RecordConfig {
@@ -8,14 +9,21 @@ export interface RecordConfig {
   numChannels: number;
 }
 
-/** The microphone recorder: one recording at a time, written to a file of the documents directory. */
+/**
+ * The microphone recorder: one recording at a time, for a file of the documents directory. The sound is
+ * committed beside that file as it is recorded (see `recording_chunks.ts`), so a recording cut short by
+ * a reload can still be joined into its file at the next start.
+ */
 export interface AudioRecorder {
-  /** Starts recording into the file at `path`; rejects when the microphone or the encoder fails. */
+  /** Starts recording for the file at `path`; rejects when the microphone or the encoder fails. */
   start(config: RecordConfig, path: string): Promise<void>;
-  /** Stops and completes the file; its path, or null when nothing was being recorded. */
+  /** Stops and completes the file; its path, or null when nothing (or no sound) was recorded. */
   stop(): Promise<string | null>;
   isRecording(): Promise<boolean>;
-  /** Abandons a running recording and releases the microphone; the recorder may start again later. */
+  /**
+   * Releases the microphone of a running recording without completing its file; what was committed
+   * stays for the next start to join. The recorder may start again later.
+   */
   dispose(): Promise<void>;
 }
 
@@ -105,8 +113,9 @@ async function captureWithMediabunny(
   const { MediaStreamAudioTrackSource, Mp4OutputFormat, Output, Quality, StreamTarget } =
     await import('mediabunny');
   const output = new Output({
-    // Metadata at the end: the file is written as it grows, nothing is held in memory.
-    format: new Mp4OutputFormat({ fastStart: false }),
+    // Fragmented: every write appends a whole fragment, so each committed piece is playable on its own
+    // terms and nothing is patched afterwards.
+    format: new Mp4OutputFormat({ fastStart: 'fragmented' }),
     target: new StreamTarget(sink),
   });
   const source = new MediaStreamAudioTrackSource(track, {
@@ -152,12 +161,13 @@ export class BrowserAudioRecorder implements AudioRecorder {
 
   async start(config: RecordConfig, path: string): Promise<void> {
     if (this._current) throw new Error('A recording is already running');
+    if (!navigator.mediaDevices) throw new DOMException('No media devices here', 'NotSupportedError');
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: config.numChannels, sampleRate: config.sampleRate },
     });
     let sink: WritableStream<FileWriteChunk> | null = null;
     try {
-      sink = await this._documents().openWriter(path);
+      sink = chunkedRecordingWriter(this._documents(), path);
       const capture = canUseMediaRecorder()
         ? captureWithMediaRecorder(stream, sink, config)
         : await captureWithMediabunny(stream, sink, config);
@@ -173,12 +183,18 @@ export class BrowserAudioRecorder implements AudioRecorder {
     const current = this._current;
     if (!current) return null;
     this._current = null;
+    let failure: unknown = null;
     try {
       await current.capture.finish();
+    } catch (error) {
+      failure = error;
     } finally {
       release(current.stream);
     }
-    return current.path;
+    // What was committed before a failure is still the recording.
+    if ((await joinChunks(this._documents(), current.path)) !== null) return current.path;
+    if (failure !== null) throw failure;
+    return null;
   }
 
   async isRecording(): Promise<boolean> {

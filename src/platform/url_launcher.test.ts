@@ -5,7 +5,8 @@ describe('browser URL launcher', () => {
   it.each([
     ['https://example.com/a?b=1', true],
     ['http://example.com/', true],
-    ['tel:10086', false],
+    ['tel:10086;ext=1', false],
+    ['tel:', false],
     ['weixin://dl/chat', false],
     ['androidamap://navi?sourceApplication=x', false],
     ['geo:0,0?q=x', false],
@@ -19,5 +20,15 @@ describe('browser URL launcher', () => {
     await expect(launcher.launch(url)).resolves.toBe(launchable);
     if (launchable) expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank', 'noopener,noreferrer');
     else expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each(['tel:110', 'tel:+86-571-1234'])('hands %s to the dialler, not to a new window', async (url) => {
+    const open = vi.fn(() => null);
+    const assign = vi.fn();
+    const launcher = new BrowserUrlLauncher({ open, location: { assign } } as unknown as Window);
+    await expect(launcher.canLaunch(url)).resolves.toBe(true);
+    await expect(launcher.launch(url)).resolves.toBe(true);
+    expect(assign).toHaveBeenCalledWith(url);
+    expect(open).not.toHaveBeenCalled();
   });
 });

@@ -20,15 +20,26 @@ function webAddress(url: string): URL | null {
   }
 }
 
-/** Web addresses open in a new browsing context that cannot reach back into the app; other schemes cannot be launched. */
+/** A phone number to dial: "tel:" and digits, with an optional leading "+" and dashes. */
+const DIAL_ADDRESS = /^tel:\+?\d[\d-]*$/;
+
+/**
+ * Web addresses open in a new browsing context that cannot reach back into the app; a "tel:" number
+ * hands over to the phone's dialler; other schemes cannot be launched.
+ */
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(private readonly _window: Window = window) {}
 
   async canLaunch(url: string): Promise<boolean> {
-    return webAddress(url) !== null;
+    return DIAL_ADDRESS.test(url) || webAddress(url) !== null;
   }
 
   async launch(url: string): Promise<boolean> {
+    if (DIAL_ADDRESS.test(url)) {
+      // The page stays: the browser hands the number to the dialler.
+      this._window.location.assign(url);
+      return true;
+    }
     const target = webAddress(url);
     if (!target) return false;
     // With "noopener" window.open answers null even when the window opened.

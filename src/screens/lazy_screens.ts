@@ -35,6 +35,10 @@ export const HomePage = lazyView(
   () => import('./home/home_page'),
   (m) => m.HomePage,
 );
+/** `HomePage.switchTab` for screens of other areas; the home page's module is loaded while it shows. */
+export function switchHomeTab(index: number, options?: { orderSubTab?: number }): void {
+  void import('./home/home_page').then(({ HomePage: page }) => page.switchTab(index, options));
+}
 
 // The orders tab. Its module is loaded once, so its static operations run in the order they are called.
 let pendingOrderModule: Promise<typeof import('./order/pending_order_page')> | null = null;
@@ -128,4 +132,30 @@ export const TheoryListPage = lazyView(
 export const ExamPage = lazyView(
   () => import('./settlement/exam_page'),
   (m) => m.ExamPage,
+);
+
+// The screens the profile tab, its menu and its settings open.
+export const ChangePasswordPage = lazyView(
+  () => import('./auth/change_password_page'),
+  (m) => m.ChangePasswordPage,
+);
+export const EditProfilePage = lazyView(
+  () => import('./profile/edit_profile_page'),
+  (m) => m.EditProfilePage,
+);
+export const AboutPage = lazyView(
+  () => import('./profile/about_page'),
+  (m) => m.AboutPage,
+);
+export const PrivacySettingsPage = lazyView(
+  () => import('./profile/privacy_settings_page'),
+  (m) => m.PrivacySettingsPage,
+);
+export const BlockListPage = lazyView(
+  () => import('./profile/block_list_page'),
+  (m) => m.BlockListPage,
+);
+export const WorkerSchedulePage = lazyView(
+  () => import('./profile/worker_schedule_page'),
+  (m) => m.WorkerSchedulePage,
 );

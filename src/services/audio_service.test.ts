@@ -2,9 +2,12 @@ import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioRecorderPort, FakeAudioRecorder } from '../platform/audio_recorder';
 import type { PermissionStatus } from '../platform/permissions';
+import { chunkedRecordingWriter } from '../platform/recording_chunks';
 import { withFakeAudio } from '../test_support/fake_audio';
 import { installFakeBackend, type SentRequest } from '../test_support/fake_backend';
 import { captureLogLines } from '../test_support/fresh_app_state';
+import { mp4Pieces } from '../test_support/mp4_boxes';
+import { loggedOutEvents } from '../utils/auth_events';
 import { ApiService } from './api_service';
 import { AudioService, AudioStatus } from './audio_service';
 
@@ -145,15 +148,16 @@ describe('recording', () => {
 
 describe('finishing an order', () => {
   it('uploads a recording of 0.4 s with duration 1, deletes it and forgets it', async () => {
+    const started = Date.now();
     const path = await record(null, 0.4);
     expect(await service().finishAndUploadForOrder('10086')).toBe(true);
 
-    const stamp = Date.now();
+    // Named and timed by the recording's start, so that every attempt is the same upload.
     expect(uploads).toEqual([
       {
         url: '/api/upload_recording.php',
-        fields: { order_id: '10086', duration: '1', timestamp: '2024-05-01T14:30:00.400', token: 'tok-1' },
-        fileName: `recording_${stamp}.m4a`,
+        fields: { order_id: '10086', duration: '1', timestamp: '2024-05-01T14:30:00.000', token: 'tok-1' },
+        fileName: `recording_${started}.m4a`,
         fileText: `audio ${path}`,
       },
     ]);
@@ -316,5 +320,92 @@ describe('no queued recording is lost', () => {
     expect(await pass).toBe(answer === STORED ? 1 : 0);
     const paths = { A: pathA, B: pathB } as Record<string, string>;
     expect((await queue()).map((e) => [e.order_id, e.path])).toEqual(left.map((id) => [id, paths[id]]));
+  });
+});
+
+describe('a recording outlives a reload, a log-out and a lost answer', () => {
+  /** The first pieces the real recorder commits for the recording at `path`, one per time given. */
+  async function committed(path: string, elapsedMs: number[]): Promise<Blob> {
+    const pieces = mp4Pieces().slice(0, elapsedMs.length);
+    let now = 0;
+    const writer = chunkedRecordingWriter(audio.documents, path, () => now).getWriter();
+    let position = 0;
+    for (const [i, data] of pieces.entries()) {
+      now = elapsedMs[i];
+      await writer.write({ type: 'write', data, position });
+      position += data.byteLength;
+    }
+    return new Blob(pieces);
+  }
+
+  /** What a reload does: the service is gone without stopping; a second later the app starts again. */
+  async function reload(): Promise<void> {
+    AudioService.resetForTests();
+    audioRecorderPort.set(new FakeAudioRecorder(audio.documents));
+    await vi.advanceTimersByTimeAsync(1_000);
+  }
+
+  it('joins a recording cut short by a reload and uploads it for its own order at the next start', async () => {
+    const path = await record('A', 6);
+    const sound = await committed(path, [0, 1_000, 5_400]);
+    // A piece whose write the reload cut short: empty, with the browser's swap file beside it.
+    await audio.documents.writeFile(`${path}.000003-6000.part`, '');
+    await audio.documents.writeFile(`${path}.000003-6000.part.crswap`, '');
+    await reload();
+
+    expect(await service().retryPendingUploads()).toBe(1);
+    expect(uploads).toEqual([expect.objectContaining({ fileText: await sound.text() })]);
+    expect(uploads[0].fields).toMatchObject({ order_id: 'A', duration: '5' });
+    expect(await audio.documents.listFiles()).toEqual([QUEUE]);
+    expect(await queue()).toEqual([]);
+    expect(lines).toContain(`录音意外中断 ⇒ 入待重试队列（order=A）: ${path}`);
+  });
+
+  it('clears a recording without sound left by a reload, with its empty file, and uploads nothing', async () => {
+    const path = await record('A', 1);
+    await committed(path, [0]);
+    await audio.documents.writeFile(path, '');
+    await audio.documents.writeFile(`${path}.crswap`, '');
+    await reload();
+
+    expect(await service().retryPendingUploads()).toBe(0);
+    expect(uploads).toEqual([]);
+    expect(await audio.documents.listFiles()).toEqual([]);
+  });
+
+  it('queues before uploading: a reload during the upload leaves it queued, and the retry is the same upload', async () => {
+    const path = await record('A', 3);
+    const held = heldReply();
+    replies = [held.reply];
+    void service().finishAndUploadForOrder('A');
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    expect(await queue()).toEqual([expect.objectContaining({ order_id: 'A', path, attempts: 0 })]);
+
+    await reload();
+    expect(await service().retryPendingUploads()).toBe(1);
+    expect(uploads).toHaveLength(2);
+    const [first, retry] = uploads;
+    expect(retry.fileName).toBe(first.fileName);
+    expect(retry.fields.timestamp).toBe(first.fields.timestamp);
+    expect(await queue()).toEqual([]);
+    expect(await audio.documents.exists(path)).toBe(false);
+    held.send({ body: STORED });
+  });
+
+  it('stops the recording at log-out and queues it for its order', async () => {
+    const path = await record('A', 4);
+    // An expired login clears the stored login twice, in two places: one recording all the same.
+    loggedOutEvents.add();
+    loggedOutEvents.add();
+    await vi.waitFor(async () =>
+      expect(await queue()).toEqual([expect.objectContaining({ order_id: 'A', path, duration: 4 })]),
+    );
+    expect(await audio.recorder.isRecording()).toBe(false);
+    expect(service().status).toBe(AudioStatus.idle);
+    expect(uploads).toEqual([]);
+    expect(await audio.documents.exists(`${path}.json`)).toBe(false);
+
+    expect(await service().retryPendingUploads()).toBe(1);
+    expect(uploads).toMatchObject([{ fields: { order_id: 'A', duration: '4' }, fileText: `audio ${path}` }]);
   });
 });

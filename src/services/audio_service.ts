@@ -1,7 +1,10 @@
 import { appDocumentsPort, readJsonFile, writeJsonFile, type AppDocuments } from '../platform/app_documents';
 import { audioRecorderPort, type AudioRecorder, type RecordConfig } from '../platform/audio_recorder';
 import { permissionsPort } from '../platform/permissions';
+import { isSwapFile, joinChunks, recordingOfChunk } from '../platform/recording_chunks';
+import type { StreamSubscription } from '../toolkit/event_stream';
 import { ApiHelper } from '../utils/api_helper';
+import { loggedOutEvents } from '../utils/auth_events';
 import { errorText, log } from '../utils/logger';
 import { textForm } from '../utils/text_form';
 import { ApiService, type Envelope } from './api_service';
@@ -23,6 +26,10 @@ const SECOND_MS = 1_000;
 const PROGRESS_INTERVAL_MS = 300_000;
 const PROGRESS_LOG_FROM_SECONDS = 60;
 const QUEUE_FILE_NAME = 'pending_audio_uploads.json';
+/** "audio_<milliseconds since the epoch>.m4a": the start time names the recording. */
+const RECORDING_NAME = /\/audio_(\d+)\.m4a$/;
+/** Beside each recording while it is not yet queued: the order it was started for. */
+const ORDER_NOTE_SUFFIX = '.json';
 /** Members of the upload reply's data that name the stored file, in order of preference. */
 const URL_KEYS = ['file_url', 'url', 'audio_url', 'path'] as const;
 
@@ -35,6 +42,23 @@ interface TakenRecording {
   orderId: string | null;
   seconds: number;
 }
+
+/** The start time a recording's path names, or null for a path of another form. */
+function startOf(path: string): number | null {
+  const match = RECORDING_NAME.exec(path);
+  return match ? Number(match[1]) : null;
+}
+
+/**
+ * The name and time the upload of a recording carries, the same on every attempt: both come from the
+ * recording's start, so the server sees a retry as the same upload.
+ */
+function uploadIdentity(path: string): { fileName: string; timestamp: string } {
+  const start = startOf(path) ?? Date.now();
+  return { fileName: `recording_${start}.m4a`, timestamp: localIsoWithoutZone(new Date(start)) };
+}
+
+const orderNotePath = (path: string) => path + ORDER_NOTE_SUFFIX;
 
 function isActive(status: AudioStatus): boolean {
   return status === AudioStatus.recording || status === AudioStatus.paused;
@@ -54,7 +78,9 @@ function uploadedUrl(envelope: Envelope): string | null {
 
 /**
  * Records the service as evidence, one AAC file at a time, and uploads each recording for its order.
- * Recordings whose upload fails wait in the queue file until a later retry pass uploads them.
+ * A recording is committed to the documents store as it runs, with a note of its order beside it; it
+ * goes to the queue file before its upload and leaves it only once the server has stored it. A
+ * recording cut short by a reload or a killed app is finished and queued at the next start.
  */
 export class AudioService {
   private static _instance: AudioService | null = null;
@@ -66,6 +92,7 @@ export class AudioService {
   /** Forgets the instance, so the next use makes a fresh one as after a reload (tests only). */
   static resetForTests(): void {
     AudioService._instance?.reset();
+    AudioService._instance?._loggedOut.cancel();
     AudioService._instance = null;
   }
 
@@ -78,12 +105,26 @@ export class AudioService {
   private _progressTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _recorder: AudioRecorder = audioRecorderPort.get();
   private _queueFile: string | null = null;
+  /** Starts, stops and hand-overs of the current recording run on this chain, one after the other. */
+  private _recordingChain: Promise<unknown> = Promise.resolve();
   /** Every read and change of the queue file runs on this chain, one after the other. */
   private _queueChain: Promise<unknown> = Promise.resolve();
   /** Retry passes run one after the other, so no recording is uploaded twice. */
   private _retryChain: Promise<unknown> = Promise.resolve();
+  /** Recordings whose upload runs now; no second upload of one starts meanwhile. */
+  private readonly _uploading = new Set<string>();
+  /** Recordings started before this moment belong to an earlier run of the app. */
+  private readonly _createdAt = Date.now();
+  private readonly _loggedOut: StreamSubscription;
 
-  private constructor() {}
+  private constructor() {
+    // The microphone stops with the login; the recording waits in the queue for its order.
+    this._loggedOut = loggedOutEvents.listen(() => {
+      this._serialised(() => this._setAsideCurrentRecording()).catch((error: unknown) => {
+        log(`退出登录时保存录音失败: ${errorText(error)}`);
+      });
+    });
+  }
 
   get status(): AudioStatus {
     return this._status;
@@ -133,44 +174,41 @@ export class AudioService {
    * over is not lost: it goes to the upload queue for its own order.
    */
   async startRecording(orderId: string | null = null): Promise<boolean> {
-    try {
-      this._startFailure = null;
-      if (!(await this.requestPermission())) {
-        log('没有录音权限');
-        this._startFailure = NO_MICROPHONE_PERMISSION;
-        return false;
-      }
-      await this._setAsideCurrentRecording();
-      const path = await this._newRecordingPath();
-      await this._recorder.start(RECORD_CONFIG, path);
-      this._currentPath = path;
-      this._currentOrderId = orderId;
-      this._status = AudioStatus.recording;
-      this._recordedSeconds = 0;
-      this._startTimers(path);
-      log(`录音开始: ${path}`);
-      return true;
-    } catch (error) {
-      log(`录音开始失败: ${errorText(error)}`);
-      this._startFailure = recordingFailureText(error);
+    this._startFailure = null;
+    if (!(await this.requestPermission())) {
+      log('没有录音权限');
+      this._startFailure = NO_MICROPHONE_PERMISSION;
       return false;
     }
+    return this._serialised(async () => {
+      try {
+        await this._setAsideCurrentRecording();
+        const path = await this._newRecordingPath();
+        await this._writeOrderNote(path, orderId);
+        try {
+          await this._recorder.start(RECORD_CONFIG, path);
+        } catch (error) {
+          await this._documents.deleteFile(orderNotePath(path)).catch(() => undefined);
+          throw error;
+        }
+        this._currentPath = path;
+        this._currentOrderId = orderId;
+        this._status = AudioStatus.recording;
+        this._recordedSeconds = 0;
+        this._startTimers(path);
+        log(`录音开始: ${path}`);
+        return true;
+      } catch (error) {
+        log(`录音开始失败: ${errorText(error)}`);
+        this._startFailure = recordingFailureText(error);
+        return false;
+      }
+    });
   }
 
   /** Stops the running recording; the path of its file, or null when the recorder gave none. */
-  async stopRecording(): Promise<string | null> {
-    if (!isActive(this._status)) return this._currentPath;
-    try {
-      this._cancelTimers();
-      const path = await this._recorder.stop();
-      if (path === null) return null;
-      this._status = AudioStatus.stopped;
-      log(`录音停止: ${path}`);
-      return path;
-    } catch (error) {
-      log(`录音停止失败: ${errorText(error)}`);
-      return null;
-    }
+  stopRecording(): Promise<string | null> {
+    return this._serialised(() => this._stop());
   }
 
   /**
@@ -180,31 +218,14 @@ export class AudioService {
    */
   async finishAndUploadForOrder(orderId: string): Promise<boolean> {
     try {
-      if (this._currentOrderId !== null && this._currentOrderId !== orderId) {
-        log(`finishAndUploadForOrder: 无录音文件（order=${orderId}）`);
-        return true;
-      }
-      const stoppedPath = isActive(this._status) ? await this.stopRecording() : null;
-      const path = stoppedPath ?? this._currentPath;
-      const duration = Math.max(1, this._recordedSeconds);
-      if (path === null) {
-        log(`finishAndUploadForOrder: 无录音文件（order=${orderId}）`);
-        return true;
-      }
-      if (!(await this._documents.exists(path))) {
-        log(`finishAndUploadForOrder: 文件不存在（order=${orderId}）`);
-        return true;
-      }
-      // Handed over before the upload, so a recording started meanwhile is not forgotten with it.
-      if (this._currentPath === path) this._takeRecording();
-      const url = await this.uploadAudio(path, orderId, duration);
+      const handed = await this._serialised(() => this._handOver(orderId));
+      if (handed === null) return true;
+      const url = await this._uploadQueued(handed.path, orderId, handed.duration);
       if (url !== null) {
         log(`录音自动上传成功（order=${orderId}）: ${url}`);
-        await this.deleteAudio(path);
         return true;
       }
-      log(`录音自动上传失败 ⇒ 入待重试队列（order=${orderId}）: ${path}`);
-      await this._enqueuePendingUpload(orderId, path, duration);
+      log(`录音自动上传失败 ⇒ 入待重试队列（order=${orderId}）: ${handed.path}`);
       return false;
     } catch (error) {
       log(`finishAndUploadForOrder 失败（order=${orderId}）: ${errorText(error)}`);
@@ -220,11 +241,13 @@ export class AudioService {
         log('录音文件不存在');
         return null;
       }
+      const { fileName, timestamp } = uploadIdentity(path);
       const envelope = await ApiService.instance.uploadOrderAudio(
         orderId,
         file,
         durationSeconds,
-        localIsoWithoutZone(),
+        timestamp,
+        fileName,
       );
       if (!ApiHelper.isSuccess(envelope)) {
         log(`录音上传失败: ${ApiHelper.message(envelope, 'upload failed')}`);
@@ -249,8 +272,9 @@ export class AudioService {
   }
 
   /**
-   * One pass over the upload queue; the number of recordings uploaded. Entries queued while the
-   * pass runs are kept: the outcome is applied to the queue as it stands when the pass ends.
+   * One pass over the upload queue, after queueing the recordings an earlier run left unfinished; the
+   * number of recordings uploaded. Entries queued while the pass runs are kept: the outcome is applied
+   * to the queue as it stands when the pass ends.
    */
   retryPendingUploads(): Promise<number> {
     const pass = this._retryChain.then(() => this._retryPass());
@@ -278,6 +302,7 @@ export class AudioService {
   }
 
   private async _retryPass(): Promise<number> {
+    await this._recoverInterrupted();
     const entries = await this._queued(() => this._readPendingUploads());
     if (entries.length === 0) return 0;
     const finished = new Set<string>();
@@ -286,18 +311,17 @@ export class AudioService {
     for (const entry of entries) {
       const path = textOf(entry['path']);
       const orderId = textOf(entry['order_id']);
-      if (path === '' || orderId === '') continue;
+      if (path === '' || orderId === '' || this._uploading.has(path)) continue;
       try {
         if (!(await this._documents.exists(path))) {
           finished.add(path);
           continue;
         }
-        const url = await this.uploadAudio(path, orderId, ApiHelper.parseInt(entry['duration'], 1));
+        const url = await this._upload(path, orderId, ApiHelper.parseInt(entry['duration'], 1));
         if (url === null) {
           failed.add(path);
           continue;
         }
-        await this.deleteAudio(path);
         uploaded++;
         finished.add(path);
       } catch (error) {
@@ -323,6 +347,105 @@ export class AudioService {
     });
     log(`待上传录音重试：成功 ${uploaded} 条，剩余 ${remaining} 条`);
     return uploaded;
+  }
+
+  /**
+   * Uploads a queued recording unless its upload runs already; on success the file is deleted and then
+   * its entry removed. The stored file's URL, or null.
+   */
+  private async _uploadQueued(path: string, orderId: string, duration: number): Promise<string | null> {
+    const url = await this._upload(path, orderId, duration);
+    if (url !== null) {
+      await this._queued(async () => {
+        const entries = await this._readPendingUploads();
+        await this._writePendingUploads(entries.filter((entry) => textOf(entry['path']) !== path));
+      });
+    }
+    return url;
+  }
+
+  /** One upload of a recording at a time; deletes the file once the server has stored it. */
+  private async _upload(path: string, orderId: string, duration: number): Promise<string | null> {
+    if (this._uploading.has(path)) return null;
+    this._uploading.add(path);
+    try {
+      const url = await this.uploadAudio(path, orderId, duration);
+      if (url !== null) await this.deleteAudio(path);
+      return url;
+    } finally {
+      this._uploading.delete(path);
+    }
+  }
+
+  /**
+   * Finishes the recordings an earlier run left behind (a reload, a killed app): joins what was
+   * committed of each and queues it for the order noted beside it. Empty files and the browser's
+   * swap files of unfinished writes are removed.
+   */
+  private async _recoverInterrupted(): Promise<void> {
+    let files: string[];
+    try {
+      files = await this._documents.listFiles();
+    } catch (error) {
+      log(`读取录音目录失败: ${errorText(error)}`);
+      return;
+    }
+    const earlier = (path: string) => {
+      const start = startOf(path);
+      return start !== null && start < this._createdAt;
+    };
+    const left = new Set<string>();
+    for (const file of files) {
+      if (isSwapFile(file)) {
+        if (earlier(file.replace(/\.m4a.*$/, '.m4a')) || file.includes(QUEUE_FILE_NAME)) {
+          await this._documents.deleteFile(file).catch(() => undefined);
+        }
+        continue;
+      }
+      const recording = file.endsWith(ORDER_NOTE_SUFFIX)
+        ? file.slice(0, -ORDER_NOTE_SUFFIX.length)
+        : (recordingOfChunk(file) ?? file);
+      if (earlier(recording)) left.add(recording);
+    }
+    for (const path of left) {
+      try {
+        await this._recoverRecording(path);
+      } catch (error) {
+        log(`恢复中断录音失败: ${path}: ${errorText(error)}`);
+      }
+    }
+  }
+
+  private async _recoverRecording(path: string): Promise<void> {
+    const note = await readJsonFile(this._documents, orderNotePath(path)).catch(() => null);
+    const file = await this._documents.readFile(path);
+    if (note === undefined && file !== null && file.size > 0) return; // a queued or kept recording
+    const elapsedMs = await joinChunks(this._documents, path);
+    const orderId = isJsonMap(note) ? textOf(note['order_id']) : '';
+    if (elapsedMs === null) {
+      log(`中断的录音没有内容，已清除: ${path}`);
+    } else if (orderId === '') {
+      log(`中断的录音未关联订单，文件保留: ${path}`);
+    } else {
+      const joined = await this._documents.readFile(path);
+      // Without the recorded time, the length follows from the size at the recording's bit rate.
+      const seconds = elapsedMs > 0 ? elapsedMs / 1000 : ((joined?.size ?? 0) * 8) / RECORD_CONFIG.bitRate;
+      log(`录音意外中断 ⇒ 入待重试队列（order=${orderId}）: ${path}`);
+      await this._enqueuePendingUpload(orderId, path, Math.max(1, Math.round(seconds)));
+    }
+    await this._dropOrderNote(path);
+  }
+
+  private async _writeOrderNote(path: string, orderId: string | null): Promise<void> {
+    await writeJsonFile(this._documents, orderNotePath(path), { order_id: orderId, path });
+  }
+
+  private async _dropOrderNote(path: string): Promise<void> {
+    try {
+      await this._documents.deleteFile(orderNotePath(path));
+    } catch (error) {
+      log(`删除录音订单记录失败: ${errorText(error)}`);
+    }
   }
 
   /** Queues a recording for a later upload; an entry for the same file is replaced. */
@@ -363,18 +486,74 @@ export class AudioService {
     return (this._queueFile ??= `${this._documents.directory}/${QUEUE_FILE_NAME}`);
   }
 
+  /** Runs a change of the current recording after the ones begun before it. */
+  private _serialised<T>(task: () => Promise<T>): Promise<T> {
+    const result = this._recordingChain.then(task);
+    this._recordingChain = result.catch(() => undefined);
+    return result;
+  }
+
+  private async _stop(): Promise<string | null> {
+    if (!isActive(this._status)) return this._currentPath;
+    try {
+      this._cancelTimers();
+      const path = await this._recorder.stop();
+      if (path === null) return null;
+      this._status = AudioStatus.stopped;
+      log(`录音停止: ${path}`);
+      return path;
+    } catch (error) {
+      log(`录音停止失败: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Stops the order's recording and queues it, so that it is not lost whatever becomes of its upload;
+   * the recording to upload now, or null when there is none for the order.
+   */
+  private async _handOver(orderId: string): Promise<{ path: string; duration: number } | null> {
+    if (this._currentOrderId !== null && this._currentOrderId !== orderId) {
+      log(`finishAndUploadForOrder: 无录音文件（order=${orderId}）`);
+      return null;
+    }
+    const stoppedPath = isActive(this._status) ? await this._stop() : null;
+    const path = stoppedPath ?? this._currentPath;
+    const duration = Math.max(1, this._recordedSeconds);
+    if (path === null) {
+      log(`finishAndUploadForOrder: 无录音文件（order=${orderId}）`);
+      return null;
+    }
+    // Handed over before the upload, so a recording started meanwhile is not forgotten with it.
+    if (this._currentPath === path) this._takeRecording();
+    if (!(await this._documents.exists(path))) {
+      log(`finishAndUploadForOrder: 文件不存在（order=${orderId}）`);
+      await this._dropOrderNote(path);
+      return null;
+    }
+    await this._enqueuePendingUpload(orderId, path, duration);
+    await this._dropOrderNote(path);
+    return { path, duration };
+  }
+
   /** Stops a running recording and queues a recording not yet handed over for its own order. */
   private async _setAsideCurrentRecording(): Promise<void> {
-    if (isActive(this._status)) await this.stopRecording();
+    if (isActive(this._status)) await this._stop();
     if (await this._recorder.isRecording()) await this._recorder.stop();
     const earlier = this._takeRecording();
     if (earlier === null) return;
+    if (!(await this._documents.exists(earlier.path))) {
+      await this._dropOrderNote(earlier.path);
+      return;
+    }
     if (earlier.orderId === null) {
       log(`录音被新录音替换，未关联订单，文件保留: ${earlier.path}`);
+      await this._dropOrderNote(earlier.path);
       return;
     }
     log(`录音被新录音替换 ⇒ 入待重试队列（order=${earlier.orderId}）: ${earlier.path}`);
     await this._enqueuePendingUpload(earlier.orderId, earlier.path, Math.max(1, earlier.seconds));
+    await this._dropOrderNote(earlier.path);
   }
 
   /** Hands the current recording over to the caller and returns the service to `idle`. */
@@ -390,7 +569,12 @@ export class AudioService {
   private async _newRecordingPath(): Promise<string> {
     let stamp = Date.now();
     const pathAt = (ms: number) => `${this._documents.directory}/audio_${ms}.m4a`;
-    while (await this._documents.exists(pathAt(stamp))) stamp++;
+    while (
+      (await this._documents.exists(pathAt(stamp))) ||
+      (await this._documents.exists(orderNotePath(pathAt(stamp))))
+    ) {
+      stamp++;
+    }
     return pathAt(stamp);
   }
 

@@ -12,3 +12,4 @@ export * from './screen_state';
 export * from './providers';
 export type { BuildContext } from './build_context';
 export * from './lazy_view';
+export * from './push_screen';

@@ -8,6 +8,8 @@ export interface DialogAction {
   onPress: () => void;
   /** The blue, bold action; the others are grey. */
   primary?: boolean;
+  /** Red, for an action that cannot be taken back (log out, raise an alarm). */
+  danger?: boolean;
   disabled?: boolean;
 }
 
@@ -35,7 +37,13 @@ export function DialogFrame({ title, children, footer, actions }: DialogFramePro
         {actions.map((action) => (
           <Button
             key={action.text}
-            className={action.primary ? 'dialog-frame-primary' : 'dialog-frame-secondary'}
+            className={
+              action.danger
+                ? 'dialog-frame-danger'
+                : action.primary
+                  ? 'dialog-frame-primary'
+                  : 'dialog-frame-secondary'
+            }
             fill="none"
             disabled={action.disabled}
             onClick={action.onPress}

@@ -121,6 +121,15 @@ describe('HomePage.switchTab', () => {
     expect(screen.getByText('澄禾到家')).toBeTruthy();
   });
 
+  it('builds the profile tab the first time it shows, and keeps it', async () => {
+    await open();
+    expect(screen.queryByText('个人中心')).toBeNull();
+    act(() => tab('我的').click());
+    await screen.findByText('个人中心');
+    act(() => tab('首页').click());
+    expect(screen.getByText('个人中心', { selector: '[hidden] *' })).toBeTruthy();
+  });
+
   it('changes no tab once the home page has closed, but still picks the sub-tab', async () => {
     const view = await open();
     view.unmount();

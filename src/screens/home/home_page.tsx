@@ -67,6 +67,8 @@ export class _HomePageState extends ScreenState {
     <MessageCenterPage key="messages" />,
     <ProfilePage key="profile" />,
   ];
+  /** The tabs built so far: the profile tab is built the first time it shows, then kept. */
+  readonly builtTabs = new Set<number>([0, 1, 2]);
   private _newOrderSubscription: StreamSubscription | null = null;
 
   override didFirstFrame(): void {
@@ -114,7 +116,10 @@ export class _HomePageState extends ScreenState {
 
   _switchTab(index: number): void {
     if (!this.mounted || !Number.isInteger(index) || index < 0 || index >= tabs.length) return;
-    this.setState(() => (this.currentTab = index));
+    this.setState(() => {
+      this.currentTab = index;
+      this.builtTabs.add(index);
+    });
   }
 
   /** Redraws the page, the figures of the dashboard included. */
@@ -131,7 +136,7 @@ export function HomePage() {
       <main className="home-page" aria-label="首页">
         {state.tabViews.map((view, index) => (
           <div key={index} className="home-page-tab" hidden={index !== state.currentTab}>
-            {view}
+            {state.builtTabs.has(index) && view}
           </div>
         ))}
         <div className="home-page-bar" role="tablist" style={{ height: w(56) }}>

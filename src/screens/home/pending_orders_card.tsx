@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'react';
 import type { Order } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
-import { sp, useStore, w, type BuildContext } from '../../toolkit';
+import { pushScreen, sp, useStore, w, type BuildContext } from '../../toolkit';
 import { OrderDetailPage } from '../lazy_screens';
 // Import cycle: the home page holds this card. Use it only inside functions.
 import { HomePage } from './home_page';
 import { ChevronRightIcon, InboxIcon } from './home_icons';
-import { pushScreen } from './home_navigation';
 import { cardHeadingStyle, cardStyle, plainButtonStyle } from './home_styles';
 
 const PREVIEW_COUNT = 3;

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { sp, w } from '../../toolkit';
+import { pushScreen, sp, w } from '../../toolkit';
 import {
   ConsumableShopPage,
   ElectricBadgePage,
@@ -21,7 +21,6 @@ import {
   ShoppingBagIcon,
   StorefrontIcon,
 } from './home_icons';
-import { pushScreen } from './home_navigation';
 import { cardHeadingStyle, cardStyle, plainButtonStyle } from './home_styles';
 
 type IconView = ComponentType<{ size: number; color?: string }>;

@@ -1,13 +1,12 @@
 import { useContext, type ComponentType } from 'react';
 import { AuthProvider } from '../../providers/auth_provider';
-import { sp, useListenable, useStore, w } from '../../toolkit';
+import { pushScreen, sp, useListenable, useStore, w } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
 import { UserHelper } from '../../utils/user_helper';
 import { IncomePage, loadPendingOrderPage, ServiceRatingPage } from '../lazy_screens';
 // Import cycle: the home page holds this card. Use it only inside functions.
 import { HomePage, HomePageScope } from './home_page';
 import { AssignmentIcon, StarIcon, WalletIcon } from './home_icons';
-import { pushScreen } from './home_navigation';
 import { plainButtonStyle } from './home_styles';
 
 /** The month's orders: the in-progress list of this month only. */

@@ -150,13 +150,17 @@ export const orderEndpoints = {
     return envelope;
   },
 
-  /** Uploads a service recording; completes with the envelope even when it is a failure. */
+  /**
+   * Uploads a service recording; completes with the envelope even when it is a failure. A retry sends
+   * the same file name and timestamp, so the server can tell a repeat from a second recording.
+   */
   async uploadOrderAudio(
     this: ApiService,
     orderId: string,
     audio: Blob,
     durationSeconds: number,
     timestamp: string,
+    fileName = `recording_${Date.now()}.m4a`,
   ): Promise<Envelope> {
     const form = multipartForm({
       order_id: orderId,
@@ -164,7 +168,7 @@ export const orderEndpoints = {
       timestamp,
       token: nonEmpty(this._resolveToken()),
     });
-    appendFile(form, 'file', audio, `recording_${Date.now()}.m4a`);
+    appendFile(form, 'file', audio, fileName);
     log(`[AudioUpload] order_id=${orderId} duration=${durationSeconds}`);
     const envelope = await multipartRequest(this, '/api/upload_recording.php', form);
     if (!ApiHelper.isSuccess(envelope)) {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { appNavigatorKey, pageRoute } from '../../toolkit';
+import { appNavigatorKey } from './navigator';
+import { pageRoute } from './route';
 
 /** Pushes a screen by its name on the root navigator; completes with what it closes with. */
 export function pushScreen<T = unknown>(name: string, builder: () => ReactNode): Promise<T | undefined> {
