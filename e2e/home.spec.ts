@@ -116,3 +116,18 @@ test('the heartbeat beats every minute while online and stops offline', async ({
   await page.waitForTimeout(500);
   expect(await heartbeats()).toHaveLength(2);
 });
+
+test('a worker not yet approved who goes online reads the server’s reason', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation(position);
+  await seedStoredState(page, await demo.loginRecord('13800000004'));
+  await page.goto('/');
+  await agreeTo(page, '位置信息授权', '同意并进入');
+  await expect(homePage(page)).toBeVisible();
+
+  await onlineSwitch(page).click();
+  await agreeTo(page, '后台定位说明', '同意并上线');
+  await expect(page.getByRole('status')).toHaveText('上下线切换失败：账号尚未通过入驻审核，暂不可上线接单');
+  await expect(onlineSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await page.screenshot({ path: `${shots}/home_online_refused.png` });
+});

@@ -65,3 +65,61 @@ test('an order left at the arrived step is reminded after the threshold and can 
   await expect(reminder(page)).toBeVisible();
   await expect(reminder(page)).toContainText('您已超时16分钟');
 });
+
+/** The reminder for the demo worker's arrived order, one minute over; answers the order's id and login. */
+async function remindedApp(page: Page): Promise<{ token: string; orderId: string }> {
+  const login = await demo.loginRecord();
+  const token = String(login.token);
+  const list = await (
+    await page.request.get('/api/worker/orders.php?status=ongoing&page_size=100', {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json();
+  const order = (list.data.list as Record<string, string>[]).find((o) => o.order_status === 'arrived')!;
+  await seedStoredState(page, login);
+  const arrivedAt = await page.evaluate(
+    (text) => new Date(text.replace(' ', 'T')).getTime(),
+    order.arrive_time,
+  );
+  await page.clock.install({ time: arrivedAt + 10 * 60_000 });
+  await page.goto('/');
+  const locationConsent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
+  await locationConsent.getByRole('button', { name: '暂不同意' }).click();
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+  await page.clock.fastForward('01:30');
+  await expect(reminder(page)).toBeVisible();
+  return { token, orderId: String(order.id) };
+}
+
+test('"开始服务" in the reminder of an order started elsewhere meanwhile completes nothing', async ({
+  page,
+}) => {
+  const { token, orderId } = await remindedApp(page);
+  // Another phone of the same worker starts the service while the reminder is on screen.
+  const started = await page.request.post('/api/order/start.php', {
+    headers: { Authorization: `Bearer ${token}` },
+    form: { order_id: orderId, token },
+  });
+  expect((await started.json()).code).toBe(200);
+
+  await reminder(page).getByRole('button', { name: '开始服务' }).click();
+  await expect(reminder(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await demo.requests()).some((r) => r.path === '/api/worker/order_detail.php'))
+    .toBe(true);
+  await page.getByRole('tab', { name: '订单' }).click();
+  await page.getByRole('tab', { name: '已接单' }).click();
+  await expect(page.getByRole('button', { name: '完成服务' }).first()).toBeVisible();
+  const paths = (await demo.requests()).map((r) => r.path);
+  expect(paths).not.toContain('/api/order/complete.php');
+  expect(paths.filter((p) => p === '/api/order/start.php')).toHaveLength(1);
+  await expect(page.getByText('已开始服务')).toHaveCount(0);
+});
+
+test('"联系客服" without a configured link says so and copies nothing', async ({ page }) => {
+  await remindedApp(page);
+  await reminder(page).getByRole('button', { name: '联系客服' }).click();
+  await expect(page.getByRole('status')).toHaveText('客服链接暂不可用，请稍后再试');
+  await expect(page.getByText('客服链接已复制', { exact: false })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/overtime_no_service_link.png` });
+});

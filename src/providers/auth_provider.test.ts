@@ -54,7 +54,7 @@ describe('AuthProvider requests with the busy flag', () => {
   it('signAgreement reports false on a transport failure', async () => {
     answer({ status: 500, text: 'oops' });
     await expect(provider.signAgreement()).resolves.toBe(false);
-    expect(provider.error).toBe('Request failed with status code 500');
+    expect(provider.error).toBe('服务器返回错误(500)');
     expect(provider.isLoading).toBe(false);
   });
 

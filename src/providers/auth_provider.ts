@@ -1,9 +1,11 @@
-import { AuthService } from '../services/auth_service';
+import { AuthService, ServerRefusal } from '../services/auth_service';
 import type { Envelope } from '../services/api_service';
 import { ChangeNotifier } from '../toolkit';
+import { ApiHelper } from '../utils/api_helper';
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The worker's text for a failed account request: the server's refusal, else the transport's Chinese text. */
+export function authFailureText(error: unknown, fallback?: string): string {
+  return error instanceof ServerRefusal ? error.message : ApiHelper.dioMessage(error, fallback);
 }
 
 /** Online status, agreement signing, real-name and certificate submission. */
@@ -27,7 +29,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await this._service.setOnlineStatus(online);
     } catch (error) {
-      this._error = failureText(error);
+      this._error = authFailureText(error);
       this.notifyListeners();
       throw error;
     }
@@ -65,7 +67,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       result = await request();
     } catch (error) {
-      this._error = failureText(error);
+      this._error = authFailureText(error);
       this.notifyListeners();
       this._isLoading = false;
       this.notifyListeners();

@@ -197,6 +197,18 @@ export class OrderProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * The order as the server has it now, taken into the lists; null when it cannot be read. For actions
+   * offered on a state the order may have left meanwhile (started on another phone, cancelled).
+   */
+  async reloadOrder(orderId: string): Promise<Order | null> {
+    const fresh = await this.fetchOrderDetail(orderId);
+    if (fresh === null) return null;
+    this._updateOrderInLists(fresh);
+    this.notifyListeners();
+    return fresh;
+  }
+
   /** Accepts a pending order; true once the server has taken it. */
   async acceptOrder(orderId: string): Promise<boolean> {
     this._isLoading = true;

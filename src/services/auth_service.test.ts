@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthService } from './auth_service';
+import { AuthService, ServerRefusal } from './auth_service';
 import {
   answer,
   api,
@@ -33,7 +33,7 @@ describe('AuthService.setOnlineStatus', () => {
     ['an answer that is no map', { text: '<html>502</html>' }, '服务器响应异常'],
   ])('fails on %s', async (_case, reply, text) => {
     answer(reply);
-    await expect(service.setOnlineStatus(true)).rejects.toThrow(new Error(text));
+    await expect(service.setOnlineStatus(true)).rejects.toThrow(new ServerRefusal(text));
   });
 
   it('passes a request error on', async () => {
@@ -59,7 +59,7 @@ describe('AuthService.signAgreement', () => {
     ['an answer that is no map', { text: 'ok' }, '服务器响应异常'],
   ])('fails on %s', async (_case, reply, text) => {
     answer(reply);
-    await expect(service.signAgreement()).rejects.toThrow(new Error(text));
+    await expect(service.signAgreement()).rejects.toThrow(new ServerRefusal(text));
   });
 });
 
@@ -88,7 +88,7 @@ describe('AuthService.submitRealName', () => {
     ['an answer that is no map', { text: 'oops' }, '服务器响应异常'],
   ])('fails on %s', async (_case, reply, text) => {
     answer(reply);
-    await expect(service.submitRealName('110101199001011234', null, '王芳')).rejects.toThrow(new Error(text));
+    await expect(service.submitRealName('110101199001011234', null, '王芳')).rejects.toThrow(new ServerRefusal(text));
   });
 });
 
@@ -112,7 +112,7 @@ describe('AuthService.submitSkillCert', () => {
   it('fails with the server text, or its own', async () => {
     answer({ body: { code: 1 } });
     await expect(service.submitSkillCert(new File(['x'], 'a.jpg'))).rejects.toThrow(
-      new Error('证书上传失败'),
+      new ServerRefusal('证书上传失败'),
     );
   });
 

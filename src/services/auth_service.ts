@@ -8,13 +8,18 @@ function envelopeOf(body: unknown): Envelope {
     : { code: -1, msg: '服务器响应异常' };
 }
 
+/** The server answered but refused: the message is the server's text, to be shown as it is. */
+export class ServerRefusal extends Error {
+  override readonly name = 'ServerRefusal';
+}
+
 /** Fails with the server's text (or the fallback) unless the envelope passes `accepted`. */
 function acceptedOrThrow(
   envelope: Envelope,
   accepted: (envelope: Envelope) => boolean,
   fallback?: string,
 ): Envelope {
-  if (!accepted(envelope)) throw new Error(ApiHelper.message(envelope, fallback));
+  if (!accepted(envelope)) throw new ServerRefusal(ApiHelper.message(envelope, fallback));
   return envelope;
 }
 

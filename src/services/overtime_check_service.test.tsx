@@ -366,6 +366,38 @@ describe('"开始服务"', () => {
   });
 });
 
+describe('"开始服务" on an order that has moved on', () => {
+  it.each([
+    ['started on another phone', 'in_service'],
+    ['paused', 'paused'],
+    ['completed', 'completed'],
+    ['cancelled', 'cancelled'],
+  ])('sends no step for an order %s meanwhile and refreshes the store', async (_case, status) => {
+    const store = await remindedStore(12);
+    ongoing = [{ ...orderJson('501', status, 12) }];
+    const listsBefore = sent.filter((r) => r.path === '/api/worker/orders.php').length;
+    await tap('开始服务');
+    await flush();
+    const paths = sent.map((r) => r.path);
+    expect(paths).not.toContain('/api/order/start.php');
+    expect(paths).not.toContain('/api/order/complete.php');
+    expect(paths).toContain('/api/worker/order_detail.php');
+    expect(sent.filter((r) => r.path === '/api/worker/orders.php').length).toBeGreaterThan(listsBefore);
+    expect(store.inProgressOrders.some((o) => o.status.name === 'arrived')).toBe(false);
+    expect(dialogCount()).toBe(0);
+    expect(audio.recorder.starts).toHaveLength(0);
+  });
+
+  it('says why when the order cannot be read, and sends no step', async () => {
+    await remindedStore(12);
+    ongoing = [];
+    await tap('开始服务');
+    await flush();
+    expect(shownNotice()).toEqual({ text: '订单不存在', color: '#FF4D4F' });
+    expect(sent.map((r) => r.path)).not.toContain('/api/order/start.php');
+  });
+});
+
 describe('"联系客服"', () => {
   it('opens the customer-service link outside the app', async () => {
     await track('501', 12);
@@ -395,6 +427,17 @@ describe('"联系客服"', () => {
     expect(
       app.lines.some((l) => l.startsWith('OvertimeCheckService open wecom kf error: ') && l.includes(reason)),
     ).toBe(true);
+  });
+
+  it('says the link is not available when none is configured, and copies nothing', async () => {
+    Object.assign(AppSettings, { customerServiceUrl: '' });
+    await track('501', 12);
+    void service().tick();
+    await flush();
+    await tap('联系客服');
+    expect(launcher.launched).toEqual([]);
+    expect(clipboard.texts).toEqual([]);
+    expect(shownNotice()).toEqual({ text: '客服链接暂不可用，请稍后再试', color: '#FF4D4F' });
   });
 
   it('claims no copy when the clipboard refuses', async () => {

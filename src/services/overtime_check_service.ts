@@ -27,6 +27,7 @@ const MINUTE_MS = 60_000;
 
 const GREEN = '#52C41A';
 const LINK_COPIED_NOTICE = '未能跳转微信，客服链接已复制，请在微信中粘贴打开';
+const LINK_MISSING_NOTICE = '客服链接暂不可用，请稍后再试';
 
 /** Statuses that end the wait for the service to start. */
 const CLEARING_STATUSES: readonly OrderStatus[] = [
@@ -189,16 +190,24 @@ export class OvertimeCheckService {
     await preferenceStorePort.get().setInt(KEY_SNOOZE_UNTIL, Date.now() + SNOOZE_MS);
   }
 
+  /**
+   * Starts the service only while the server still has the order at "arrived": the dialog may have
+   * waited while the order was started, or completed, elsewhere, and the next step would then be wrong.
+   */
   private async _onStartService(orderId: string): Promise<void> {
     const provider = this._provider;
     if (!provider) return;
-    const result = await provider.advanceOrderStep(orderId);
-    if (appNavigatorKey.currentState) {
-      rootMessengerKey.currentState?.showSnackBar({
-        content: result.success ? '已开始服务' : result.message || '操作失败',
-        backgroundColor: result.success ? GREEN : AppTheme.lightTheme.colorScheme.error,
-      });
+    const fresh = await provider.reloadOrder(orderId);
+    if (fresh === null) {
+      this._notice(false, provider.errorMessage || '操作失败');
+      return;
     }
+    if (fresh.status !== OrderStatus.arrived) {
+      await provider.fetchInProgressOrders({ silent: true });
+      return;
+    }
+    const result = await provider.advanceOrderStep(orderId);
+    this._notice(result.success, result.success ? '已开始服务' : result.message || '操作失败');
     if (!result.success) return;
     await this._clearTracking();
     if (!navigatorContext.mounted) return;
@@ -207,9 +216,24 @@ export class OvertimeCheckService {
     }
   }
 
+  /** A green or red notice, while the app frame is shown. */
+  private _notice(success: boolean, content: string): void {
+    if (!appNavigatorKey.currentState) return;
+    rootMessengerKey.currentState?.showSnackBar({
+      content,
+      backgroundColor: success ? GREEN : AppTheme.lightTheme.colorScheme.error,
+    });
+  }
+
   /** Opens the customer-service chat outside the app; when that fails, copies its link instead. */
   private async _contactCustomerService(): Promise<void> {
     const link = AppSettings.customerServiceUrl;
+    if (link === '') {
+      // Nothing to open or copy: saying it was copied would send the worker to paste nothing.
+      log('OvertimeCheckService: 未配置客服链接');
+      if (appNavigatorKey.currentState) showToast(null, LINK_MISSING_NOTICE, true);
+      return;
+    }
     let failure: unknown = null;
     try {
       if (!(await urlLauncherPort.get().launch(link))) failure = new Error('launcher did not open the link');

@@ -262,6 +262,11 @@ describe('ApiHelper value parsers', () => {
     ['abc', 5.0, 5.0],
     [true, 5.0, 5.0],
     [{}, 5.0, 5.0],
+    [JSON.parse('1e309'), 5.0, 5.0],
+    [-Infinity, undefined, 0],
+    [Number.NaN, 5.0, 5.0],
+    ['1e309', 5.0, 5.0],
+    ['Infinity', undefined, 0],
   ])('parseDouble(%j, %j) is %j', (value, fallback, expected) => {
     expect(ApiHelper.parseDouble(value, fallback)).toBe(expected);
   });

@@ -133,9 +133,10 @@ export class ApiHelper {
     return decimal === null ? fallback : Math.trunc(decimal);
   }
 
+  /** A decimal; a number that is not finite (JSON's 1e309 reads as Infinity) counts as absent. */
   static parseDouble(v: unknown, fallback = 0): number {
     if (v === null || v === undefined) return fallback;
-    if (typeof v === 'number') return v;
+    if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
     return readDecimal(textForm(v)) ?? fallback;
   }
 

@@ -1,15 +1,9 @@
 import type { ReactNode } from 'react';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { h, showModalBottomSheet, sp, useScreenSize, w, type BuildContext, type Route } from '../toolkit';
-import {
-  ChevronRightIcon,
-  GlobeIcon,
-  LocationPinIcon,
-  MapIcon,
-  NavigationArrowIcon,
-} from '../widgets/service_icons';
 import { showToast } from '../widgets/show_toast';
 import { errorText, log } from './logger';
+import { ChevronRightIcon, GlobeIcon, MapIcon, MapPinIcon, NavigationIcon } from '../widgets/icons';
 
 const SOURCE_APP = '澄禾到家';
 const AMAP_WEB = 'https://uri.amap.com';
@@ -91,9 +85,9 @@ async function _buildOptions(
     alwaysAvailable = false,
   ): _MapNavOption => ({ key, label, icon, appLink, webFallback, alwaysAvailable, available: false });
   const options = [
-    option('amap', '高德地图', NavigationArrowIcon, amapAppLink(destination), amapWeb),
+    option('amap', '高德地图', NavigationIcon, amapAppLink(destination), amapWeb),
     option('baidu', '百度地图', MapIcon, baiduAppLink(destination), baiduWebLink(destination)),
-    option('system', '系统地图', LocationPinIcon, geoLink(destination), null),
+    option('system', '系统地图', MapPinIcon, geoLink(destination), null),
     option('web', '浏览器（高德网页版）', GlobeIcon, amapWeb, null, true),
   ];
   for (const each of options) {

@@ -410,6 +410,10 @@ describe('statistics readers', () => {
     ['', 5, 5],
     [null, 5, 5],
     ['x', undefined, 0],
+    [JSON.parse('1e309'), undefined, 0],
+    [-Infinity, 5, 5],
+    [Number.NaN, 5, 5],
+    ['1e309', 5, 5],
   ])('_parseDouble(%j, fallback %j) is %j', (value, fallback, expected) => {
     expect(UserHelper._parseDouble(value, { fallback })).toBe(expected);
   });

@@ -324,9 +324,9 @@ export class UserHelper {
     return readWholeNumber(value === null || value === undefined ? '0' : textForm(value)) ?? 0;
   }
 
-  /** Statistics reader: a number as itself, else its text as a decimal; the fallback otherwise. */
+  /** Statistics reader: a finite number as itself, else its text as a decimal; the fallback otherwise. */
   static _parseDouble(value: unknown, { fallback = 0 }: { fallback?: number } = {}): number {
-    if (typeof value === 'number') return value;
+    if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
     return readDecimal(value === null || value === undefined ? '' : textForm(value)) ?? fallback;
   }
 

@@ -1,21 +1,30 @@
 import { NavBar } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme } from '../config/app_theme';
 import { h, sp, w } from '../toolkit';
-import { BackArrowIcon } from '../screens/auth/auth_icons';
 import './back_title_bar.css';
+import { ChevronLeftIcon } from './icons';
 
-/** The blue title bar of a pushed screen, with a back arrow that calls `onBack`. */
-export function BackTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+/** The blue title bar of a pushed screen, with a back arrow that calls `onBack` and an optional action. */
+export function BackTitleBar({
+  title,
+  onBack,
+  action,
+}: {
+  title: string;
+  onBack: () => void;
+  action?: ReactNode;
+}) {
   const { appBar } = AppTheme.lightTheme;
   return (
     <NavBar
       back={null}
       left={
         <button type="button" aria-label="返回" className="back-title-bar-back" onClick={onBack}>
-          <BackArrowIcon size={w(24)} color={appBar.foreground} />
+          <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
         </button>
       }
+      right={action}
       style={
         { '--height': `${h(48)}px`, background: appBar.background, color: appBar.foreground } as CSSProperties
       }

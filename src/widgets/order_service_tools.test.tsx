@@ -164,7 +164,13 @@ describe('taking a photo', () => {
       null,
     ],
     ['a refusal without text', { json: { code: 400 } }, '照片上传失败', null],
-    ['an HTTP failure', { status: 502, json: null }, '拍照失败: ', null],
+    ['an HTTP failure', { status: 502, json: null }, '拍照失败: 服务器返回错误(502)', null],
+    [
+      'an HTTP failure with a message',
+      { status: 500, json: { code: 500, msg: '存储繁忙' } },
+      '拍照失败: 存储繁忙',
+      null,
+    ],
   ])('an upload answered with %s', async (_name, reply, message, added) => {
     const sent = backend({ [UPLOAD]: reply });
     showCard();
@@ -219,12 +225,13 @@ describe('taking a photo', () => {
     expect(screen.queryByText(/照片上传|拍照失败/)).toBeNull();
   });
 
-  it('shows why the camera failed', async () => {
-    picker.answer = new Error('camera unavailable');
+  it('says in Chinese that the camera failed, never with the browser text', async () => {
+    picker.answer = new Error('Permission denied');
     backend();
     showCard();
     await userEvent.click(screen.getByRole('button', { name: '拍照上传' }));
-    expect(await screen.findByText('拍照失败: camera unavailable')).toBeTruthy();
+    expect(await screen.findByText('拍照失败: 无法使用相机，请重试')).toBeTruthy();
+    expect(screen.queryByText(/Permission denied/)).toBeNull();
     expect((screen.getByRole('button', { name: '拍照上传' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
@@ -234,13 +241,13 @@ describe('taking a photo', () => {
     picker.answer = new Error('busy');
     showCard();
     await userEvent.click(screen.getByRole('button', { name: '拍照上传' }));
-    await screen.findByText('拍照失败: busy');
+    await screen.findByText('拍照失败: 无法使用相机，请重试');
 
     picker.answer = SNAPSHOT;
     await userEvent.click(screen.getByRole('button', { name: '拍照上传' }));
     const busy = await screen.findByRole('button', { name: '上传中...' });
     expect((busy as HTMLButtonElement).disabled).toBe(true);
-    expect(screen.queryByText('拍照失败: busy')).toBeNull();
+    expect(screen.queryByText(/拍照失败/)).toBeNull();
 
     answer({ json: { code: 200, data: { photo_url: 'https://cdn/p3.jpg' } } });
     await screen.findByText('照片上传成功');

@@ -12,7 +12,7 @@ import { ApiHelper } from '../utils/api_helper';
 import { log } from '../utils/logger';
 import { resolveServerUrl } from '../utils/server_url';
 import { textForm } from '../utils/text_form';
-import { CameraIcon, ImageIcon, InfoIcon, MicIcon, MicOffIcon, MicOutlineIcon } from './service_icons';
+import { CameraIcon, ImageIcon, InfoIcon, MicIcon, MicOffIcon, MicRecordingIcon } from './icons';
 
 const BLUE = '#1890FF';
 const RED = '#FF4D4F';
@@ -66,10 +66,6 @@ function uploadedPhotoUrl(data: unknown): string | null {
   const value = PHOTO_URL_KEYS.map((key) => data[key]).find((v) => v !== null && v !== undefined);
   const url = value === undefined ? '' : textForm(value);
   return url === '' ? null : url;
-}
-
-function thrownText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 export interface OrderServiceToolsProps {
@@ -174,7 +170,9 @@ class _OrderServiceToolsState extends ScreenState<OrderServiceToolsProps> {
         this.setState(() => (this.message = ApiHelper.message(envelope, '照片上传失败')));
       }
     } catch (error) {
-      this.setState(() => (this.message = `拍照失败: ${thrownText(error)}`));
+      this.setState(
+        () => (this.message = `拍照失败: ${ApiHelper.dioMessage(error, '无法使用相机，请重试')}`),
+      );
     } finally {
       this.setState(() => (this.uploading = false));
     }
@@ -285,10 +283,10 @@ function RecordingBox({ state }: { state: _OrderServiceToolsState }) {
   let color = GREY;
   if (state.recording) {
     color = RED;
-    icon = <MicIcon size={sp(18)} color={RED} />;
+    icon = <MicRecordingIcon size={sp(18)} color={RED} />;
     text = `录音中 ${state.clockText}`;
   } else if (state.recordingEnabled) {
-    icon = <MicOutlineIcon size={sp(18)} color={GREY} />;
+    icon = <MicIcon size={sp(18)} color={GREY} />;
     text = '开始服务后自动录音';
   } else {
     icon = <MicOffIcon size={sp(18)} color={GREY} />;

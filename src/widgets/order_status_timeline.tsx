@@ -2,15 +2,7 @@ import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
 import { Order, OrderStatus } from '../models/order';
 import { h, sp, useScreenSize, w } from '../toolkit';
-import {
-  CarIcon,
-  CheckCircleIcon,
-  CheckMarkIcon,
-  CrossedCircleIcon,
-  HandshakeIcon,
-  LocationPinIcon,
-  TrophyIcon,
-} from './service_icons';
+import { BanIcon, CarIcon, CheckIcon, CircleCheckIcon, HandshakeIcon, MapPinIcon, TrophyIcon } from './icons';
 
 const BLUE = '#1890FF';
 const RED = '#FF4D4F';
@@ -34,12 +26,12 @@ const _fmt = (time: Date) => dayjs(time).format('MM-DD HH:mm');
 function nodesOf(order: Order): _Node[] {
   const cancelled = order.status === OrderStatus.cancelled;
   return [
-    { label: '已接单', icon: CheckCircleIcon, time: order.acceptTime },
+    { label: '已接单', icon: CircleCheckIcon, time: order.acceptTime },
     { label: '已出发', icon: CarIcon, time: order.departTime },
-    { label: '已到达', icon: LocationPinIcon, time: order.arriveTime },
+    { label: '已到达', icon: MapPinIcon, time: order.arriveTime },
     { label: '服务中', icon: HandshakeIcon, time: order.startTime ?? order.actualStartTime },
     cancelled
-      ? { label: '已取消', icon: CrossedCircleIcon, time: order.updatedAt ?? order.completeTime }
+      ? { label: '已取消', icon: BanIcon, time: order.updatedAt ?? order.completeTime }
       : { label: '已完成', icon: TrophyIcon, time: order.completeTime },
   ];
 }
@@ -87,7 +79,7 @@ export function OrderStatusTimeline({ order }: { order: Order }) {
                     flexShrink: 0,
                   }}
                 >
-                  {reached && <CheckMarkIcon size={w(12)} color="#FFFFFF" />}
+                  {reached && <CheckIcon size={w(12)} color="#FFFFFF" strokeWidth={3} />}
                 </span>
                 {!isLast && (
                   <span

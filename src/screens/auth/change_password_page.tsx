@@ -18,9 +18,9 @@ import {
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
 import { showToast } from '../../widgets/show_toast';
-import { BackArrowIcon, EyeIcon, LockIcon } from './auth_icons';
 import { filledButtonStyle } from './auth_styles';
 import './change_password_page.css';
+import { ChevronLeftIcon, EyeIcon, EyeOffIcon, LockKeyholeIcon } from '../../widgets/icons';
 
 const MIN_PASSWORD_LENGTH = 6;
 const SUCCESS_GREEN = '#52C41A';
@@ -126,7 +126,7 @@ export function ChangePasswordPage() {
             className="change-password-back"
             onClick={() => route.close()}
           >
-            <BackArrowIcon size={w(24)} color={appBar.foreground} />
+            <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
           </button>
         }
         style={
@@ -250,7 +250,7 @@ function PasswordField({ label, placeholder, controller, obscure, onToggle }: Pa
           gap: w(10),
         }}
       >
-        <LockIcon size={w(20)} color={input.hint.color} />
+        <LockKeyholeIcon size={w(20)} color={input.hint.color} />
         <Input
           type={obscure ? 'password' : 'text'}
           placeholder={placeholder}
@@ -275,7 +275,11 @@ function PasswordField({ label, placeholder, controller, obscure, onToggle }: Pa
           onClick={onToggle}
           style={{ padding: w(6) }}
         >
-          <EyeIcon open={!obscure} size={w(20)} color={input.hint.color} />
+          {obscure ? (
+            <EyeOffIcon size={w(20)} color={input.hint.color} />
+          ) : (
+            <EyeIcon size={w(20)} color={input.hint.color} />
+          )}
         </button>
       </div>
     </div>

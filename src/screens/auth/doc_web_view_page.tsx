@@ -2,8 +2,8 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { policyDocument, policyDocumentAddress } from '../../services/privacy_policy_service';
 import { ScreenState, sp, useListenable, useRoute, useScreenState, w } from '../../toolkit';
-import { BackArrowIcon } from './auth_icons';
 import { WebViewController } from './web_view_controller';
+import { ChevronLeftIcon } from '../../widgets/icons';
 
 interface DocWebViewPageProps {
   /** True: the privacy policy; false: the user agreement. */
@@ -90,7 +90,7 @@ export function DocWebViewPage(props: DocWebViewPageProps) {
             alignItems: 'center',
           }}
         >
-          <BackArrowIcon size={w(24)} />
+          <ChevronLeftIcon size={w(24)} />
         </button>
         <h1 style={{ margin: 0, fontSize: sp(18), fontWeight: 600 }}>{title}</h1>
       </header>

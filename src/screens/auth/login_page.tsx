@@ -29,9 +29,17 @@ import { isJsonMap } from '../../utils/json_map';
 import { UserHelper } from '../../utils/user_helper';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { WechatBindPhonePage } from '../lazy_screens';
-import { BriefcaseIcon, EyeIcon, LockIcon, MessageIcon, PhoneIcon, WechatIcon } from './auth_icons';
 import { filledButtonStyle } from './auth_styles';
 import './login_page.css';
+import {
+  BriefcaseBusinessIcon,
+  EyeIcon,
+  EyeOffIcon,
+  LockKeyholeIcon,
+  MessageSquareTextIcon,
+  SmartphoneIcon,
+  WechatIcon,
+} from '../../widgets/icons';
 
 const theme = AppTheme.lightTheme;
 const primary = theme.colorScheme.primary;
@@ -423,7 +431,7 @@ export function LoginPage() {
             justifyContent: 'center',
           }}
         >
-          <BriefcaseIcon size={w(38)} />
+          <BriefcaseBusinessIcon size={w(38)} />
         </div>
         <h1
           style={{
@@ -466,7 +474,7 @@ export function LoginPage() {
         </div>
 
         <FieldLabel htmlFor="login-phone">手机号</FieldLabel>
-        <Field icon={<PhoneIcon size={iconSize} />}>
+        <Field icon={<SmartphoneIcon size={iconSize} />}>
           <Input
             id="login-phone"
             type="tel"
@@ -486,7 +494,7 @@ export function LoginPage() {
           <>
             <FieldLabel htmlFor="login-password">密码</FieldLabel>
             <Field
-              icon={<LockIcon size={iconSize} />}
+              icon={<LockKeyholeIcon size={iconSize} />}
               trailing={
                 <button
                   type="button"
@@ -494,7 +502,7 @@ export function LoginPage() {
                   aria-label={state._obscurePassword ? '显示密码' : '隐藏密码'}
                   onClick={() => state.setState(() => (state._obscurePassword = !state._obscurePassword))}
                 >
-                  <EyeIcon size={iconSize} open={!state._obscurePassword} />
+                  {state._obscurePassword ? <EyeOffIcon size={iconSize} /> : <EyeIcon size={iconSize} />}
                 </button>
               }
             >
@@ -517,7 +525,7 @@ export function LoginPage() {
             <FieldLabel htmlFor="login-code">验证码</FieldLabel>
             <div style={{ display: 'flex', gap: w(12) }}>
               <div style={{ flex: 1, minWidth: 0 }}>
-                <Field icon={<MessageIcon size={iconSize} />}>
+                <Field icon={<MessageSquareTextIcon size={iconSize} />}>
                   <Input
                     ref={codeRef}
                     id="login-code"

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { FakeReply } from '../../test_support/fake_backend';
 import { positionAt } from '../../platform/location';
 import { LocationUploadService } from '../../services/location_upload_service';
 import { rootMessengerKey } from '../../toolkit';
@@ -149,12 +150,21 @@ describe('going online', () => {
     if (refusedDialog === '位置信息授权') expect(await stored(consentKeys.locationDeclined)).toBe(true);
   });
 
-  it('keeps the old state and says why when the server refuses the switch', async () => {
+  it.each<[string, FakeReply, string]>([
+    ['an HTTP failure with a message', { status: 500, json: { code: 500, msg: '服务繁忙' } }, '服务繁忙'],
+    [
+      'a refusal envelope',
+      { json: { code: 403, msg: '账号尚未通过入驻审核，暂不可上线' } },
+      '账号尚未通过入驻审核，暂不可上线',
+    ],
+    ['a refusal without a message', { json: { code: 403 } }, '请求失败'],
+    ['an HTTP failure without a body', { status: 502, text: '' }, '服务器返回错误(502)'],
+  ])('keeps the old state and says why when the server refuses the switch: %s', async (_case, reply, why) => {
     await storeConsents({ bg: true, location: true });
-    f.backend.onlineReply = { status: 500, json: { code: 500, msg: '服务繁忙' } };
+    f.backend.onlineReply = reply;
     await openHome(f.sent);
     await flipSwitch();
-    await waitFor(() => expect(shownNotice()?.text).toBe('上下线切换失败：服务繁忙'));
+    await waitFor(() => expect(shownNotice()?.text).toBe(`上下线切换失败：${why}`));
     expect(statusText()).toBe('离线');
     expect(heartbeats()).toEqual([]);
     expect(LocationUploadService.instance.online).toBe(false);

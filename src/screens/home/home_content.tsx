@@ -2,7 +2,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useContext, useState, type CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { locationPort } from '../../platform/location';
-import { AuthProvider } from '../../providers/auth_provider';
+import { AuthProvider, authFailureText } from '../../providers/auth_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { ApiService } from '../../services/api_service';
 import { LocationUploadService } from '../../services/location_upload_service';
@@ -15,12 +15,12 @@ import { PiplConsentHelper } from '../../utils/pipl_consent_helper';
 import { UserHelper } from '../../utils/user_helper';
 // Import cycle: the home page holds this tab. Use it only inside functions.
 import { HomePage, HomePageScope, type _HomePageState } from './home_page';
-import { BellIcon } from './home_icons';
 import { PendingOrdersCard } from './pending_orders_card';
 import { QuickActions } from './quick_actions';
 import { TodayStatsCard } from './today_stats_card';
 import { VisibilityAlert, showsVisibilityAlert } from './visibility_alert';
 import './home_content.css';
+import { BellIcon } from '../../widgets/icons';
 
 const HEARTBEAT_INTERVAL_MS = 60_000;
 const HEARTBEAT_FIX_TIMEOUT_MS = 8_000;
@@ -139,7 +139,7 @@ export class _HomeContentState extends ScreenState<HomeContentProps> {
       }
       if (wasOnline) await PiplConsentHelper.instance.revokeLocationConsent();
     } catch (error) {
-      this._toast(`上下线切换失败：${ApiHelper.dioMessage(error, '网络异常，请重试')}`);
+      this._toast(`上下线切换失败：${authFailureText(error, '网络异常，请重试')}`);
     }
     this.setState(() => (this.toggling = false));
   }

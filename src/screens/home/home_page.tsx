@@ -18,8 +18,8 @@ import { textForm } from '../../utils/text_form';
 import { UserHelper } from '../../utils/user_helper';
 import { loadPendingOrderPage, MessageCenterPage, PendingOrderPage, ProfilePage } from '../lazy_screens';
 import { HomeContent } from './home_content';
-import { AssignmentIcon, ChatBubbleIcon, HouseIcon, PersonIcon } from './home_icons';
 import './home_page.css';
+import { ClipboardListIcon, HouseIcon, MessageSquareIcon, UserIcon } from '../../widgets/icons';
 
 const primary = AppTheme.lightTheme.colorScheme.primary;
 const unselected = '#999999';
@@ -27,9 +27,9 @@ const NEW_ORDER_NOTICE_MS = 6000;
 
 const tabs = [
   { label: '首页', Icon: HouseIcon },
-  { label: '订单', Icon: AssignmentIcon },
-  { label: '消息', Icon: ChatBubbleIcon },
-  { label: '我的', Icon: PersonIcon },
+  { label: '订单', Icon: ClipboardListIcon },
+  { label: '消息', Icon: MessageSquareIcon },
+  { label: '我的', Icon: UserIcon },
 ] as const;
 
 /** The state of the home page that is shown; none while no home page is open. */

@@ -5,8 +5,8 @@ import { pushScreen, sp, useStore, w, type BuildContext } from '../../toolkit';
 import { OrderDetailPage } from '../lazy_screens';
 // Import cycle: the home page holds this card. Use it only inside functions.
 import { HomePage } from './home_page';
-import { ChevronRightIcon, InboxIcon } from './home_icons';
 import { cardHeadingStyle, cardStyle, plainButtonStyle } from './home_styles';
+import { ChevronRightIcon, InboxIcon } from '../../widgets/icons';
 
 const PREVIEW_COUNT = 3;
 const pendingColor = '#FA8C16';

@@ -11,17 +11,17 @@ import {
 } from '../lazy_screens';
 // Import cycle: the home page holds these entries. Use it only inside functions.
 import { HomePage } from './home_page';
-import {
-  BadgeIcon,
-  CameraIcon,
-  HistoryIcon,
-  MedalIcon,
-  QuestionIcon,
-  ReviewsIcon,
-  ShoppingBagIcon,
-  StorefrontIcon,
-} from './home_icons';
 import { cardHeadingStyle, cardStyle, plainButtonStyle } from './home_styles';
+import {
+  CameraIcon,
+  CircleQuestionMarkIcon,
+  IdCardIcon,
+  MedalIcon,
+  ReviewsIcon,
+  RotateCcwClockIcon,
+  ShoppingBagIcon,
+  StoreIcon,
+} from '../../widgets/icons';
 
 type IconView = ComponentType<{ size: number; color?: string }>;
 
@@ -37,7 +37,7 @@ const open = (name: string, builder: () => ReactNode) => () => void pushScreen(n
 const actions: readonly QuickAction[] = [
   {
     label: '电子工牌',
-    Icon: BadgeIcon,
+    Icon: IdCardIcon,
     color: '#1890FF',
     onTap: open('ElectricBadgePage', () => <ElectricBadgePage />),
   },
@@ -49,19 +49,19 @@ const actions: readonly QuickAction[] = [
   },
   {
     label: '服务记录',
-    Icon: HistoryIcon,
+    Icon: RotateCcwClockIcon,
     color: '#52C41A',
     onTap: () => HomePage.switchTab(1, { orderSubTab: 2 }),
   },
   {
     label: '帮助中心',
-    Icon: QuestionIcon,
+    Icon: CircleQuestionMarkIcon,
     color: '#722ED1',
     onTap: open('HelpCenterPage', () => <HelpCenterPage />),
   },
   {
     label: '抢单大厅',
-    Icon: StorefrontIcon,
+    Icon: StoreIcon,
     color: '#FA8C16',
     onTap: open('OrderHallPage', () => <OrderHallPage />),
   },

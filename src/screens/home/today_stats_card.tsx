@@ -6,8 +6,8 @@ import { UserHelper } from '../../utils/user_helper';
 import { IncomePage, loadPendingOrderPage, ServiceRatingPage } from '../lazy_screens';
 // Import cycle: the home page holds this card. Use it only inside functions.
 import { HomePage, HomePageScope } from './home_page';
-import { AssignmentIcon, StarIcon, WalletIcon } from './home_icons';
 import { plainButtonStyle } from './home_styles';
+import { ClipboardListIcon, StarIcon, WalletIcon } from '../../widgets/icons';
 
 /** The month's orders: the in-progress list of this month only. */
 function showMonthOrders(): void {
@@ -77,7 +77,12 @@ export function TodayStatsCard() {
         label="今日收入"
         onTap={() => void pushScreen('IncomePage', () => <IncomePage />)}
       />
-      <StatItem Icon={AssignmentIcon} value={String(monthOrders)} label="本月订单" onTap={showMonthOrders} />
+      <StatItem
+        Icon={ClipboardListIcon}
+        value={String(monthOrders)}
+        label="本月订单"
+        onTap={showMonthOrders}
+      />
       <StatItem
         Icon={StarIcon}
         value={rating.toFixed(1)}

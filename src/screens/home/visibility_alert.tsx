@@ -1,6 +1,6 @@
 import { sp, w } from '../../toolkit';
 import { textForm } from '../../utils/text_form';
-import { WarningIcon } from './home_icons';
+import { TriangleExclamationPointIcon } from '../../widgets/icons';
 
 const headlines = new Map([
   ['stale_location', '客户暂时看不到你（定位已过期）'],
@@ -42,7 +42,7 @@ export function VisibilityAlert({
         padding: `${w(12)}px ${w(12)}px`,
       }}
     >
-      <WarningIcon size={w(22)} color={orange} />
+      <TriangleExclamationPointIcon size={w(22)} color={orange} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: sp(14), fontWeight: 600, color: orange }}>
           {headlines.get(state) ?? '客户暂时看不到你'}

@@ -4,10 +4,9 @@ import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { OrderStatus, type Order } from '../../models/order';
 import { h, sp, w } from '../../toolkit';
 import { filledButtonStyle, outlinedButtonStyle } from '../auth/auth_styles';
-import { PersonIcon, PhoneHandsetIcon, ServiceIcon } from './order_list_icons';
-import { LocationPinIcon } from './order_icons';
 import { isServiceStep, nextStepLabel, orderStatusColor, withOpacity } from './order_status_style';
 import './order_card.css';
+import { HandHeartIcon, MapPinIcon, PhoneIcon, UserIcon } from '../../widgets/icons';
 
 const PRIMARY = AppTheme.lightTheme.colorScheme.primary;
 const INCOME_ORANGE = '#FA8C16';
@@ -126,7 +125,7 @@ export function OrderCard({
           className="order-card-tile"
           style={{ width: w(44), height: w(44), borderRadius: w(8), background: withOpacity(PRIMARY, 0.1) }}
         >
-          <ServiceIcon size={w(24)} color={PRIMARY} />
+          <HandHeartIcon size={w(24)} color={PRIMARY} />
         </span>
         <span style={{ flex: 1, minWidth: 0, marginLeft: w(12) }}>
           <span className="order-card-title order-card-ellipsis" style={{ fontSize: sp(16) }}>
@@ -144,15 +143,13 @@ export function OrderCard({
           className="order-card-row"
           style={{ ...small, marginTop: h(12), gap: w(16), justifyContent: 'flex-start' }}
         >
-          <IconText icon={<PersonIcon size={w(16)} color="#999999" />}>
-            {order.customerName ?? '客户'}
-          </IconText>
-          <IconText icon={<PhoneHandsetIcon size={w(16)} color="#999999" />}>{phone}</IconText>
+          <IconText icon={<UserIcon size={w(16)} color="#999999" />}>{order.customerName ?? '客户'}</IconText>
+          <IconText icon={<PhoneIcon size={w(16)} color="#999999" />}>{phone}</IconText>
         </div>
       )}
       {address !== '' && (
         <div className="order-card-row" style={{ ...small, marginTop: h(8) }}>
-          <IconText grow icon={<LocationPinIcon size={w(16)} color="#999999" />}>
+          <IconText grow icon={<MapPinIcon size={w(16)} color="#999999" />}>
             {address}
           </IconText>
         </div>

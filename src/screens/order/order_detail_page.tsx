@@ -28,19 +28,17 @@ import { readWholeNumber } from '../../utils/strict_parse';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { OrderServiceTools } from '../../widgets/order_service_tools';
 import { OrderStatusTimeline } from '../../widgets/order_status_timeline';
-import { LocationPinIcon, NavigationArrowIcon } from '../../widgets/service_icons';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { MessageIcon } from '../auth/auth_icons';
 import { filledButtonStyle, outlinedButtonStyle } from '../auth/auth_styles';
 import { ImChatPage } from '../lazy_screens';
 import { showDetailReasonDialog } from './detail_reason_dialog';
-import { BlockIcon } from './order_icons';
 import { confirmCompleteService } from './order_list_dialogs';
 import { orderStatusColor, withOpacity } from './order_status_style';
 import { showTransferOrderDialog } from './transfer_order_dialog';
 import { startServiceRecording } from './service_recording_start';
 import { promptTravelFee, type TravelFeeReport } from './travel_fee_prompt';
 import './order_detail_page.css';
+import { BanIcon, MapPinIcon, MessageSquareTextIcon, NavigationIcon } from '../../widgets/icons';
 
 const GREEN = '#52C41A';
 const RED = '#FF4D4F';
@@ -356,7 +354,7 @@ function OrderDetailBody({ state }: { state: _OrderDetailPageState }) {
         {hasCustomer && (
           <Card>
             <Button block onClick={() => void state._handleBlockUser()} style={outlinedButtonStyle(RED, RED)}>
-              <IconLabel icon={<BlockIcon size={sp(18)} />}>拉黑客户</IconLabel>
+              <IconLabel icon={<BanIcon size={sp(18)} />}>拉黑客户</IconLabel>
             </Button>
           </Card>
         )}
@@ -471,14 +469,14 @@ function AddressCard({ order, onNavigate }: { order: Order; onNavigate: () => vo
             style={{ fontSize: sp(14), gap: w(4) }}
             onClick={onNavigate}
           >
-            <NavigationArrowIcon size={sp(16)} />
+            <NavigationIcon size={sp(16)} />
             导航
           </button>
         )}
       </div>
       <div className="order-detail-row-top" style={{ gap: w(6), marginTop: h(10) }}>
         <span style={{ color: '#999999', marginTop: h(1) }}>
-          <LocationPinIcon size={sp(16)} />
+          <MapPinIcon size={sp(16)} />
         </span>
         <div className="order-detail-text order-detail-grow" style={{ fontSize: sp(14) }}>
           {address === '' ? '暂无地址' : address}
@@ -508,7 +506,7 @@ function ContactCard({ order, onChat }: { order: Order; onChat: () => void }) {
       <InfoRow label="联系电话">{orElse(phone, '暂无')}</InfoRow>
       {order.userId !== null && order.userId !== '' && (
         <Button block onClick={onChat} style={{ ...filledButtonStyle(GREEN), marginTop: h(14) }}>
-          <IconLabel icon={<MessageIcon size={sp(18)} />}>联系客户</IconLabel>
+          <IconLabel icon={<MessageSquareTextIcon size={sp(18)} />}>联系客户</IconLabel>
         </Button>
       )}
     </Card>

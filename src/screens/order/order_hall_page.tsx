@@ -21,9 +21,8 @@ import { SkeletonView } from '../../widgets/skeleton_view';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { filledButtonStyle } from '../auth/auth_styles';
 import { OrderDetailPage } from '../lazy_screens';
-import { LocationPinIcon } from './order_icons';
-import { CityIcon, CloudOffIcon, StorefrontIcon } from './order_list_icons';
 import './order_hall_page.css';
+import { BuildingComplexIcon, CloudOffIcon, MapPinIcon, StoreIcon } from '../../widgets/icons';
 
 const HALL_PATH = '/api/order/pending.php';
 const PAGE_SIZE = 20;
@@ -42,9 +41,9 @@ function hallOrderId(order: HallOrder): string {
 
 /** The distance badge's text ("3.0km"); null when the order carries no distance. */
 function distanceText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const km = typeof value === 'number' ? value : ApiHelper.parseDouble(value);
-  return `${km.toFixed(1)}km`;
+  // JSON's 1e309 arrives as Infinity: no distance to show.
+  if (value === null || value === undefined || value === Infinity || value === -Infinity) return null;
+  return `${ApiHelper.parseDouble(value).toFixed(1)}km`;
 }
 
 /** The orders of one page: `data` itself when it is a list, else its `list` or `orders`; none without data. */
@@ -157,7 +156,7 @@ export function OrderHallPage() {
         className="order-hall-banner"
         style={{ padding: `${h(10)}px ${w(16)}px`, gap: w(8), fontSize: sp(13) }}
       >
-        <CityIcon size={w(18)} />
+        <BuildingComplexIcon size={w(18)} />
         <span>已按您所在城市过滤，含未指定城市的兼容订单</span>
       </div>
       <div className="order-hall-scroll">
@@ -189,7 +188,7 @@ function HallBody({ state }: { state: _OrderHallPageState }): ReactNode {
   if (state.items.length === 0) {
     return (
       <EmptyWidget
-        icon={<StorefrontIcon size={w(80)} />}
+        icon={<StoreIcon size={w(80)} />}
         title="大厅暂无可抢订单"
         subtitle="下拉刷新试试，新订单会实时出现在这里"
       />
@@ -253,7 +252,7 @@ function HallOrderCard({ order, grabbing, onGrab, onTap }: HallOrderCardProps) {
         className="order-hall-row"
         style={{ marginTop: h(10), gap: w(4), fontSize: sp(13), color: '#666666' }}
       >
-        <LocationPinIcon size={w(16)} color="#999999" />
+        <MapPinIcon size={w(16)} color="#999999" />
         <span className="order-hall-ellipsis" style={{ flex: 1 }}>
           {textOf(order['address'], '暂无地址')}
         </span>

@@ -24,8 +24,8 @@ import { OrderCard } from './order_card';
 import { startServiceRecording } from './service_recording_start';
 import { ordersForTab } from './order_list_filter';
 import { confirmCompleteService, showRejectReasonDialog } from './order_list_dialogs';
-import { ClearIcon, HistoryIcon, InboxIcon, SearchIcon, WorkerIcon } from './order_list_icons';
 import './pending_order_page.css';
+import { CircleXIcon, HardHatIcon, InboxIcon, RotateCcwClockIcon, SearchIcon } from '../../widgets/icons';
 
 const GREEN = '#52C41A';
 const RED = '#FF4D4F';
@@ -302,7 +302,7 @@ function OrderTabs({ state, children }: { state: _PendingOrderPageState; childre
               aria-label="清除搜索"
               onClick={() => state._onSearchChanged('')}
             >
-              <ClearIcon size={w(18)} color="#BBBBBB" />
+              <CircleXIcon size={w(18)} color="#BBBBBB" />
             </button>
           )}
         </div>
@@ -388,7 +388,7 @@ function InProgressOrdersList({
       orders={ordersForTab({ stored: store.inProgressOrders, keyword, remote, monthOnly })}
       keyword={keyword}
       emptyText="暂无进行中订单"
-      emptyIcon={<WorkerIcon size={w(80)} />}
+      emptyIcon={<HardHatIcon size={w(80)} />}
       onRefresh={() => store.fetchInProgressOrders()}
       card={(order) => (
         <OrderCard order={order} onAdvance={onAdvance} showActions={false} onOpen={onOpen} busy={busy} />
@@ -404,7 +404,7 @@ function CompletedOrdersList({ keyword, remote, onOpen, busy }: ListInput) {
       orders={ordersForTab({ stored: store.completedOrders, keyword, remote })}
       keyword={keyword}
       emptyText="暂无已完成订单"
-      emptyIcon={<HistoryIcon size={w(80)} />}
+      emptyIcon={<RotateCcwClockIcon size={w(80)} />}
       onRefresh={() => store.fetchCompletedOrders()}
       card={(order) => <OrderCard order={order} showActions={false} onOpen={onOpen} busy={busy} />}
     />

@@ -1,6 +1,228 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { Button, PullToRefresh } from 'antd-mobile';
+import { WorkerMomentModel } from '../../models/worker_moment_model';
+import { ApiService } from '../../services/api_service';
+import { ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import { ApiHelper } from '../../utils/api_helper';
+import { isJsonMap } from '../../utils/json_map';
+import { textForm } from '../../utils/text_form';
+import { BackTitleBar } from '../../widgets/back_title_bar';
+import { EmptyWidget } from '../../widgets/empty_widget';
+import { ImageOff, Images, MessageSquareText, Star } from '../../widgets/icons';
+import { NetworkImage } from '../../widgets/network_image';
+import { SkeletonView } from '../../widgets/skeleton_view';
+import './reviews_gallery_page.css';
 
-/** Customer reviews and the photo album. */
+const EVALUATIONS_PATH = '/api/worker/evaluation/list.php';
+const PAGE_SIZE = 20;
+const ALBUM_SIZE = 50;
+
+type Evaluation = Record<string, unknown>;
+
+/** Both loads' success test: the code read as an integer (none: 0) is 200 or 0. */
+function isGallerySuccess(envelope: Record<string, unknown>): boolean {
+  const code = ApiHelper.parseInt(envelope['code']);
+  return code === 200 || code === 0;
+}
+
+/** `data.list` (none: empty); a list that is present but no array is a malformed answer. */
+function galleryList(envelope: Record<string, unknown>): unknown[] {
+  const data = envelope['data'];
+  const list = isJsonMap(data) ? data['list'] : undefined;
+  if (list === null || list === undefined) return [];
+  if (!Array.isArray(list)) throw new TypeError('Malformed gallery answer');
+  return list;
+}
+
+class _ReviewsGalleryPageState extends ScreenState {
+  tab = 0;
+  evaluations: Evaluation[] = [];
+  loadingEvaluations = true;
+  page = 1;
+  hasMore = true;
+  albumImages: string[] = [];
+  loadingAlbum = true;
+  private _loadingPage = false;
+
+  override initState(): void {
+    void this._loadEvaluations({ refresh: true });
+    void this._loadAlbum();
+  }
+
+  async _loadEvaluations({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    // A page asked for again before its answer would come twice.
+    if (!refresh && this._loadingPage) return;
+    if (refresh) {
+      this.page = 1;
+      this.hasMore = true;
+      this.setState(() => {
+        this.evaluations = [];
+        this.loadingEvaluations = true;
+      });
+    }
+    this._loadingPage = true;
+    try {
+      const envelope = await ApiService.instance.fetchByPath(EVALUATIONS_PATH, {
+        page: this.page,
+        page_size: PAGE_SIZE,
+      });
+      if (!isGallerySuccess(envelope)) {
+        this.setState(() => (this.loadingEvaluations = false));
+        return;
+      }
+      const kept = galleryList(envelope).filter(isJsonMap);
+      this.setState(() => {
+        this.evaluations = [...this.evaluations, ...kept];
+        this.hasMore = kept.length >= PAGE_SIZE;
+        this.page += 1;
+        this.loadingEvaluations = false;
+      });
+    } catch {
+      this.setState(() => (this.loadingEvaluations = false));
+    } finally {
+      this._loadingPage = false;
+    }
+  }
+
+  async _loadAlbum(): Promise<void> {
+    try {
+      const envelope = await ApiService.instance.getWorkerMoments(1, ALBUM_SIZE);
+      if (!isGallerySuccess(envelope)) return;
+      const images = galleryList(envelope)
+        .filter(isJsonMap)
+        .map((element) => WorkerMomentModel.fromJson(element))
+        .filter((moment) => moment.status === 'approved')
+        .flatMap((moment) => moment.images);
+      this.setState(() => (this.albumImages = images));
+    } catch {
+      // The album keeps what it showed.
+    } finally {
+      this.setState(() => (this.loadingAlbum = false));
+    }
+  }
+}
+
+/** The first value that is not null, as text; `fallback` when there is none. */
+function firstText(evaluation: Evaluation, keys: string[], fallback: string): string {
+  const key = keys.find((k) => evaluation[k] !== null && evaluation[k] !== undefined);
+  return key === undefined ? fallback : textForm(evaluation[key]);
+}
+
+/** Stars filled up to the rating rounded half away from zero. */
+function filledStars(rating: number): number {
+  return Math.sign(rating) * Math.round(Math.abs(rating));
+}
+
+function EvaluationCard({ evaluation }: { evaluation: Evaluation }) {
+  const filled = filledStars(ApiHelper.parseDouble(evaluation['rating']));
+  const text = firstText(evaluation, ['content', 'comment'], '');
+  const name = firstText(evaluation, ['user_name', 'nickname'], '匿名用户');
+  const created = firstText(evaluation, ['created_at'], '');
+  return (
+    <div className="gallery-eval-card" style={{ padding: w(12), gap: w(8) }}>
+      <div className="gallery-stars" aria-label={`${Math.max(0, Math.min(5, filled))} 星`}>
+        {[0, 1, 2, 3, 4].map((i) => (
+          <Star key={i} size={w(14)} color="#FFB400" fill={i < filled ? '#FFB400' : 'none'} />
+        ))}
+      </div>
+      {text !== '' && (
+        <p className="gallery-eval-text" style={{ fontSize: sp(13) }}>
+          {text}
+        </p>
+      )}
+      <div className="gallery-eval-foot" style={{ fontSize: sp(11), gap: w(6) }}>
+        <span className="gallery-eval-name">{name}</span>
+        <span>{created.length > 10 ? created.slice(0, 10) : created}</span>
+      </div>
+    </div>
+  );
+}
+
+function EvaluationsTab({ state }: { state: _ReviewsGalleryPageState }) {
+  if (state.loadingEvaluations) return <SkeletonView itemCount={4} />;
+  if (state.evaluations.length === 0) {
+    return (
+      <EmptyWidget
+        icon={<MessageSquareText size={w(80)} />}
+        title="暂无顾客评价"
+        subtitle="完成服务后会在这里展示顾客的真实评价"
+      />
+    );
+  }
+  const columns = [0, 1].map((parity) => state.evaluations.filter((_, index) => index % 2 === parity));
+  return (
+    <PullToRefresh onRefresh={() => state._loadEvaluations({ refresh: true })}>
+      <div style={{ padding: w(12) }}>
+        <div className="gallery-columns" style={{ gap: w(10) }}>
+          {columns.map((column, c) => (
+            <div key={c} className="gallery-column" style={{ gap: w(10) }}>
+              {column.map((evaluation, index) => (
+                <EvaluationCard key={index} evaluation={evaluation} />
+              ))}
+            </div>
+          ))}
+        </div>
+        {state.hasMore && (
+          <div className="gallery-more">
+            <Button fill="none" color="primary" onClick={() => void state._loadEvaluations()}>
+              加载更多
+            </Button>
+          </div>
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function AlbumTab({ state }: { state: _ReviewsGalleryPageState }) {
+  if (state.loadingAlbum) return <SkeletonView itemCount={4} />;
+  if (state.albumImages.length === 0) {
+    return (
+      <EmptyWidget
+        icon={<Images size={w(80)} />}
+        title="暂无实拍照片"
+        subtitle="在「服务实拍」发布带图实拍后，照片会展示在这里"
+      />
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={() => state._loadAlbum()}>
+      <div className="gallery-album" style={{ padding: w(12), gap: w(6) }}>
+        {state.albumImages.map((src, index) => (
+          <div key={`${index}:${src}`} className="gallery-tile">
+            <NetworkImage src={src} fallback={<ImageOff size={w(24)} color="#999999" />} />
+          </div>
+        ))}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+/** The customers' evaluations in two columns, and the album of the worker's approved moment photos. */
 export function ReviewsGalleryPage() {
-  return <PlaceholderPage title="评价与实拍" />;
+  const route = useRoute();
+  const state = useScreenState(() => new _ReviewsGalleryPageState(), {});
+  useScreenSize();
+  return (
+    <>
+      <BackTitleBar title="评价与实拍" onBack={() => route.close()} />
+      <div className="gallery-tabs" role="tablist" style={{ padding: w(10), gap: w(10) }}>
+        {['顾客评价', '技师实拍'].map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={state.tab === index}
+            className={`gallery-tab${state.tab === index ? ' gallery-tab-selected' : ''}`}
+            style={{ fontSize: sp(14), height: w(36) }}
+            onClick={() => state.setState(() => (state.tab = index))}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="gallery-scroll">
+        {state.tab === 1 ? <AlbumTab state={state} /> : <EvaluationsTab state={state} />}
+      </div>
+    </>
+  );
 }

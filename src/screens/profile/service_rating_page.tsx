@@ -1,6 +1,92 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { PullToRefresh } from 'antd-mobile';
+import { ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import { UserHelper } from '../../utils/user_helper';
+import { BackTitleBar } from '../../widgets/back_title_bar';
+import { Star } from '../../widgets/icons';
+import { showToast } from '../../widgets/show_toast';
+import './service_rating_page.css';
 
-/** The worker's rating, service count and good-review rate. */
+class _ServiceRatingPageState extends ScreenState {
+  loading = true;
+
+  override initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    const refreshed = await UserHelper.instance.refreshWorkerInfo();
+    if (!this.mounted) return;
+    this.setState(() => (this.loading = false));
+    if (!refreshed) showToast(this, '评分数据刷新失败，已展示上次数据');
+  }
+}
+
+/** The figures as the login-state store holds them now: loaded statistics, else the cached worker. */
+export function ratingFigures(helper: UserHelper = UserHelper.instance) {
+  const rating = helper.statsLoaded ? helper.rating : (helper.user?.rating ?? 5);
+  const services = helper.statsLoaded ? helper.serviceCount : (helper.user?.serviceCount ?? 0);
+  const rate = helper.goodReviewRate;
+  return {
+    rating: rating.toFixed(1),
+    services: `${services} 次`,
+    goodReviewRate: rate === null ? '--' : `${Math.round(rate)}%`,
+  };
+}
+
+function StatColumn({ value, label }: { value: string; label: string }) {
+  return (
+    <div className="rating-stat">
+      <span style={{ fontSize: sp(20), fontWeight: 700, color: '#333333' }}>{value}</span>
+      <span style={{ fontSize: sp(12), color: '#999999' }}>{label}</span>
+    </div>
+  );
+}
+
+/** The worker's overall rating with the services done and the share of good reviews. */
 export function ServiceRatingPage() {
-  return <PlaceholderPage title="服务评分" />;
+  const route = useRoute();
+  const state = useScreenState(() => new _ServiceRatingPageState(), {});
+  useScreenSize();
+  const figures = ratingFigures();
+  return (
+    <>
+      <BackTitleBar title="服务评分" onBack={() => route.close()} />
+      <div className="rating-scroll">
+        <PullToRefresh onRefresh={() => state._load()}>
+          <div style={{ padding: w(16), display: 'grid', gap: w(16) }}>
+            <section
+              className="rating-card rating-card-centered"
+              aria-label="综合评分"
+              style={{ padding: w(24), gap: w(8) }}
+            >
+              <Star size={w(40)} color="#FAAD14" fill="#FAAD14" />
+              <span style={{ fontSize: sp(40), fontWeight: 700, color: '#333333' }}>{figures.rating}</span>
+              <span style={{ fontSize: sp(14), color: '#666666' }}>综合评分</span>
+              <div className="rating-stats" style={{ marginTop: w(12) }}>
+                <StatColumn value={figures.services} label="累计服务" />
+                <StatColumn value={figures.goodReviewRate} label="好评率" />
+              </div>
+              {state.loading && (
+                <div
+                  className="rating-progress"
+                  role="progressbar"
+                  aria-label="正在刷新"
+                  style={{ height: w(2) }}
+                />
+              )}
+            </section>
+            <section className="rating-card" style={{ padding: w(16), gap: w(8) }}>
+              <span style={{ fontSize: sp(16), fontWeight: 600, color: '#333333' }}>评分说明</span>
+              <p style={{ margin: 0, fontSize: sp(14), lineHeight: 1.6, color: '#666666' }}>
+                服务评分由客户完成订单后的评价综合计算。保持优质服务、准时到达、专业态度有助于提升评分，从而获得更多订单推荐。
+              </p>
+              <p style={{ margin: 0, fontSize: sp(12), lineHeight: 1.6, color: '#999999' }}>
+                累计服务次数与好评率随每笔完单和评价自动更新，下拉页面可立即刷新。
+              </p>
+            </section>
+          </div>
+        </PullToRefresh>
+      </div>
+    </>
+  );
 }

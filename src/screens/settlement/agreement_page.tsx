@@ -21,7 +21,6 @@ import {
 import { ApiHelper } from '../../utils/api_helper';
 import { UserHelper } from '../../utils/user_helper';
 import { showToast } from '../../widgets/show_toast';
-import { BackArrowIcon } from '../auth/auth_icons';
 import { filledButtonStyle } from '../auth/auth_styles';
 import { HomePage, SettlementFlowPage } from '../lazy_screens';
 import {
@@ -44,6 +43,7 @@ import {
   type TrackFlags,
 } from './agreement_documents';
 import './agreement_page.css';
+import { ChevronLeftIcon } from '../../widgets/icons';
 
 export interface AgreementPageProps {
   /** The first screen of the stack: no back arrow. */
@@ -206,7 +206,7 @@ export function AgreementPage(props: AgreementPageProps) {
         left={
           props.rootMode ? null : (
             <button type="button" aria-label="返回" className="agreement-back" onClick={() => route.close()}>
-              <BackArrowIcon size={w(24)} color={appBar.foreground} />
+              <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
             </button>
           )
         }

@@ -4,9 +4,9 @@ import { AppTheme } from '../../config/app_theme';
 import { h, ScreenState, sp, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { showToast } from '../../widgets/show_toast';
-import { LocationIcon, PlusIcon } from './onboarding_icons';
 import { areaNodes, childNodes, labelForId, leafId, type AreaNode } from './service_area_matcher';
 import './area_hour_step.css';
+import { LocateFixedIcon, PlusIcon } from '../../widgets/icons';
 
 /** What the step shows of a day record. */
 export interface AreaHourDay {
@@ -58,7 +58,7 @@ export function AreaHourStep(props: AreaHourStepProps) {
           style={{ fontSize: sp(14), color: primary }}
           onClick={props.onRecommend}
         >
-          <LocationIcon size={w(16)} color={primary} />
+          <LocateFixedIcon size={w(16)} color={primary} />
           定位推荐
         </button>
       </div>

@@ -8,16 +8,16 @@ import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
 import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle } from '../auth/auth_styles';
-import {
-  CancelIcon,
-  CheckCircleIcon,
-  ErrorIcon,
-  HelpIcon,
-  NoNetworkIcon,
-  RouteIcon,
-} from './onboarding_icons';
 import { TrainingTitleBar } from './training_title_bar';
 import './training_pages.css';
+import {
+  CircleCheckIcon,
+  CircleExclamationPointIcon,
+  CircleQuestionMarkIcon,
+  CircleXIcon,
+  RouteIcon,
+  WifiOffIcon,
+} from '../../widgets/icons';
 
 const QUESTIONS_PATH = '/api/worker/exam.php';
 const NO_QUESTIONS_TEXT = '该赛道暂无考题，请联系管理员配置';
@@ -224,16 +224,20 @@ function ExamBody({ state }: { state: _ExamPageState }) {
 
 const ERROR_VIEWS: Record<
   Exclude<_ExamLoadError, 'none'>,
-  { icon: typeof ErrorIcon; title: string; detail: string | null }
+  { icon: typeof CircleExclamationPointIcon; title: string; detail: string | null }
 > = {
   noTrack: {
     icon: RouteIcon,
     title: '请先选择赛道',
     detail: '返回上一页，在入驻流程中选择服务赛道后再来考试',
   },
-  noQuestions: { icon: HelpIcon, title: '该赛道暂无考题', detail: '题库正在配置中，可稍后重试或联系管理员' },
-  network: { icon: NoNetworkIcon, title: '网络异常，考题加载失败', detail: '请检查网络后重试' },
-  other: { icon: ErrorIcon, title: '', detail: null },
+  noQuestions: {
+    icon: CircleQuestionMarkIcon,
+    title: '该赛道暂无考题',
+    detail: '题库正在配置中，可稍后重试或联系管理员',
+  },
+  network: { icon: WifiOffIcon, title: '网络异常，考题加载失败', detail: '请检查网络后重试' },
+  other: { icon: CircleExclamationPointIcon, title: '', detail: null },
 };
 
 function ExamErrorState({ state }: { state: _ExamPageState }) {
@@ -267,9 +271,9 @@ function ExamResult({ state, result }: { state: _ExamPageState; result: Record<s
   return (
     <CentredColumn>
       {passed ? (
-        <CheckCircleIcon size={w(80)} color={PASS_GREEN} />
+        <CircleCheckIcon size={w(80)} color={PASS_GREEN} />
       ) : (
-        <CancelIcon size={w(80)} color={FAIL_RED} />
+        <CircleXIcon size={w(80)} color={FAIL_RED} />
       )}
       <div style={{ fontSize: sp(20), fontWeight: 600, color: '#333', marginTop: h(16) }}>
         {passed ? '考试合格！' : '未及格，请重新学习后考试'}

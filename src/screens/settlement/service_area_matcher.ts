@@ -123,7 +123,7 @@ export async function recommendAreasByLocation(
     return { notice: recommendationNotice(place, selected.size), isError: false };
   } catch (error) {
     return {
-      notice: '定位推荐失败：' + (error instanceof Error ? error.message : String(error)),
+      notice: '定位推荐失败：' + ApiHelper.dioMessage(error, '无法获取当前位置'),
       isError: true,
     };
   }

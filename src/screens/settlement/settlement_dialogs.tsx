@@ -1,7 +1,7 @@
 import type { ImageSource } from '../../platform/image_picker';
 import { sp, w, type Route } from '../../toolkit';
 import { DialogFrame } from '../../widgets/dialog_frame';
-import { CameraIcon, GalleryIcon } from './settlement_icons';
+import { CameraIcon, ImageIcon } from '../../widgets/icons';
 
 /** Asks before signing out of the wizard; true means sign out. */
 export function SwitchAccountDialog({ route }: { route: Route<boolean> }) {
@@ -22,7 +22,7 @@ export function SwitchAccountDialog({ route }: { route: Route<boolean> }) {
 export function CertSourceSheet({ route }: { route: Route<ImageSource> }) {
   const entries: { source: ImageSource; text: string; Icon: typeof CameraIcon }[] = [
     { source: 'camera', text: '拍照', Icon: CameraIcon },
-    { source: 'gallery', text: '从相册选择', Icon: GalleryIcon },
+    { source: 'gallery', text: '从相册选择', Icon: ImageIcon },
   ];
   return (
     <div className="cert-source-sheet">

@@ -304,6 +304,37 @@ describe('certificates', () => {
     expect((screen.getByRole('button', { name: '身份证' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('says in Chinese why an image could not be read, never with the browser text', async () => {
+    backend.me = { onboarding_step: 2 };
+    const user = await atCertStep();
+    imagePickerPort.set({
+      pickMultiImage: async () => [],
+      pickImage: async () => {
+        throw new Error('The source image cannot be decoded.');
+      },
+    });
+    await user.click(screen.getByRole('button', { name: '身份证' }));
+    await user.click(await screen.findByRole('button', { name: '从相册选择' }));
+    await waitFor(() => expect(shownNotice()?.text).toBe('上传异常：无法读取图片'));
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['a server error', { status: 500, text: 'Internal Server Error' }, '上传异常：服务器返回错误(500)'],
+    [
+      'a server error with its text',
+      { status: 503, json: { code: 503, msg: '存储维护中' } },
+      '上传异常：存储维护中',
+    ],
+  ])('reports %s during an upload in Chinese', async (_case, reply, notice) => {
+    backend.me = { onboarding_step: 2 };
+    const user = await atCertStep();
+    installFakeBackend({ '/api/worker/cert_upload.php': reply });
+    await user.click(screen.getByRole('button', { name: '身份证' }));
+    await user.click(await screen.findByRole('button', { name: '从相册选择' }));
+    await user.click(await screen.findByRole('button', { name: '同意并提交' }));
+    await waitFor(() => expect(shownNotice()?.text).toBe(notice));
+  });
+
   it('reports a refused upload and leaves the card empty', async () => {
     backend.me = { onboarding_step: 2 };
     const user = await atCertStep();

@@ -2,12 +2,11 @@ import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { h, sp, useScreenSize, useScreenState, w } from '../../toolkit';
-import { BackArrowIcon } from '../auth/auth_icons';
 import { filledButtonStyle } from '../auth/auth_styles';
 import { SettlementStepContent } from './settlement_step_content';
 import { _SettlementFlowPageState } from './settlement_flow_state';
-import { SwapIcon, WarningIcon } from './settlement_icons';
 import './settlement_flow_page.css';
+import { ArrowRightLeftIcon, ChevronLeftIcon, TriangleExclamationPointIcon } from '../../widgets/icons';
 
 const STEP_LABELS = ['选赛道', '技能证件', '区域时段', '学习考试'];
 
@@ -31,7 +30,7 @@ function StepIndicator({ step }: { step: number }) {
 function RealNameBanner({ onVerify }: { onVerify: () => void }) {
   return (
     <div className="real-name-banner" role="alert" style={{ fontSize: sp(13) }}>
-      <WarningIcon size={w(18)} color="#FA8C16" />
+      <TriangleExclamationPointIcon size={w(18)} color="#FA8C16" />
       <span className="real-name-banner-text">尚未完成实名认证。实名是接单的必要条件之一，请先完成。</span>
       <button
         type="button"
@@ -87,7 +86,7 @@ export function SettlementFlowPage() {
               title="返回上一步"
               onClick={() => state._backStep()}
             >
-              <BackArrowIcon size={w(24)} color={appBar.foreground} />
+              <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
             </button>
           )
         }
@@ -98,7 +97,7 @@ export function SettlementFlowPage() {
             style={{ fontSize: sp(14) }}
             onClick={() => void state._confirmSwitchAccount()}
           >
-            <SwapIcon size={w(16)} color={appBar.foreground} />
+            <ArrowRightLeftIcon size={w(16)} color={appBar.foreground} />
             切换账号
           </button>
         }

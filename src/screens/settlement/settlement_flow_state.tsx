@@ -201,7 +201,7 @@ export class _SettlementFlowPageState extends ScreenState {
       if (isObject(data) && Array.isArray(data.tracks))
         this.setState(() => (this._tracks = data.tracks as unknown[]));
     } catch (error) {
-      this._toast(`加载赛道失败：${error instanceof Error ? error.message : String(error)}`, true);
+      this._toast(`加载赛道失败：${ApiHelper.dioMessage(error)}`, true);
     } finally {
       this._setBusy(false);
     }
@@ -273,7 +273,7 @@ export class _SettlementFlowPageState extends ScreenState {
     try {
       image = await imagePickerPort.get().pickImage({ source, imageQuality: 80 });
     } catch (error) {
-      this._toast(`上传异常：${error instanceof Error ? error.message : String(error)}`, true);
+      this._toast(`上传异常：${ApiHelper.dioMessage(error, '无法读取图片')}`, true);
       return;
     }
     if (!image || !this.mounted) return;
@@ -297,7 +297,7 @@ export class _SettlementFlowPageState extends ScreenState {
       this.setState(() => (this._certs = new Map(this._certs).set(type, entry)));
       this._showRecognition(type, isObject(data) ? data : null);
     } catch (error) {
-      this._toast(`上传异常：${error instanceof Error ? error.message : String(error)}`, true);
+      this._toast(`上传异常：${ApiHelper.dioMessage(error)}`, true);
     } finally {
       this.setState(() => (this._uploadingType = null));
     }
@@ -356,7 +356,7 @@ export class _SettlementFlowPageState extends ScreenState {
         if (this._selectedAreas.size === 0) void this._recommendByLocation({ showBusy: false });
       }
     } catch (error) {
-      this._toast(`加载区域失败：${error instanceof Error ? error.message : String(error)}`, true);
+      this._toast(`加载区域失败：${ApiHelper.dioMessage(error)}`, true);
     } finally {
       this._setBusy(false);
     }

@@ -22,6 +22,7 @@ import {
 import { isJsonMap } from '../../utils/json_map';
 import { showConsentDialog } from '../../widgets/consent_dialog';
 import { DialogFrame } from '../../widgets/dialog_frame';
+import { ApiHelper } from '../../utils/api_helper';
 import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle, outlinedButtonStyle } from '../auth/auth_styles';
 import { AgreementPage } from '../lazy_screens';
@@ -192,7 +193,7 @@ class _SkillCertPageState extends ScreenState {
         this._fileName = file.name;
       });
     } catch (error) {
-      showToast(this, `选择文件失败：${error instanceof Error ? error.message : String(error)}`, true);
+      showToast(this, `选择文件失败：${ApiHelper.dioMessage(error, '无法读取所选文件')}`, true);
     }
   }
 

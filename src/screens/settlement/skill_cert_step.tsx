@@ -4,7 +4,7 @@ import { sp, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { resolveServerUrl } from '../../utils/server_url';
 import type { CertEntry, TrackRecord } from './settlement_flow_state';
-import { CloseIcon, PlusIcon } from './settlement_icons';
+import { PlusIcon, XIcon } from '../../widgets/icons';
 
 type JsonMap = Record<string, unknown>;
 
@@ -159,7 +159,7 @@ function CertCard({
           aria-label={`删除${label}`}
           onClick={() => onDelete(type)}
         >
-          <CloseIcon size={w(12)} color="#FFFFFF" />
+          <XIcon size={w(12)} color="#FFFFFF" />
         </button>
       )}
     </div>

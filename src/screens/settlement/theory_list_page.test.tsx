@@ -76,7 +76,7 @@ describe('TheoryListPage: the course list', () => {
 
   it('reports a failed load', async () => {
     await openList({ [ME]: meWithTrack, [LIST]: { status: 500, json: {} } });
-    expect(shownNotice()?.text).toMatch(/^加载失败：/);
+    expect(shownNotice()?.text).toBe('加载失败：服务器返回错误(500)');
     expect(screen.getByText('该赛道暂无可学课程，可直接参加考试')).toBeTruthy();
   });
 });

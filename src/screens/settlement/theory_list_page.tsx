@@ -22,9 +22,9 @@ import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle } from '../auth/auth_styles';
 import { ExamPage, HomePage } from '../lazy_screens';
 import { CentredSpinner } from './exam_page';
-import { ForwardArrowIcon } from './onboarding_icons';
 import { TrainingTitleBar } from './training_title_bar';
 import './training_pages.css';
+import { ChevronRightIcon } from '../../widgets/icons';
 
 type Course = Record<string, unknown>;
 
@@ -63,7 +63,7 @@ class _TheoryListPageState extends ScreenState {
         }
       }
     } catch (error) {
-      showToast(this, '加载失败：' + (error instanceof Error ? error.message : String(error)), true);
+      showToast(this, '加载失败：' + ApiHelper.dioMessage(error), true);
     }
     this.setState(() => (this._loading = false));
   }
@@ -161,7 +161,7 @@ function CourseList({ state }: { state: _TheoryListPageState }) {
                 </span>
               )}
             </span>
-            <ForwardArrowIcon size={w(20)} color="#999" />
+            <ChevronRightIcon size={w(20)} color="#999" />
           </button>
         ))
       )}

@@ -1,7 +1,7 @@
 import { AppTheme } from '../../config/app_theme';
 import { sp, w } from '../../toolkit';
 import type { TrackRecord } from './settlement_flow_state';
-import { CheckCircleIcon } from './settlement_icons';
+import { CircleCheckIcon } from '../../widgets/icons';
 
 interface TrackStepProps {
   tracks: readonly unknown[];
@@ -52,7 +52,7 @@ export function TrackStep({ tracks, selectedTracks, onToggle }: TrackStepProps) 
                 {text(track.desc)}
               </span>
             </span>
-            {picked && <CheckCircleIcon size={w(22)} color={primary} />}
+            {picked && <CircleCheckIcon size={w(22)} color={primary} />}
           </button>
         );
       })}

@@ -2,7 +2,7 @@ import { NavBar } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { h, sp, useRoute, w } from '../../toolkit';
-import { BackArrowIcon } from '../auth/auth_icons';
+import { ChevronLeftIcon } from '../../widgets/icons';
 
 /** The blue title bar of the training and exam screens, with a back arrow that closes the screen. */
 export function TrainingTitleBar({ title }: { title: string }) {
@@ -13,7 +13,7 @@ export function TrainingTitleBar({ title }: { title: string }) {
       back={null}
       left={
         <button type="button" aria-label="返回" className="training-back" onClick={() => route.close()}>
-          <BackArrowIcon size={w(24)} color={appBar.foreground} />
+          <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
         </button>
       }
       style={

@@ -33,7 +33,7 @@ function dataList(envelope: JsonMap, key: string): JsonMap[] {
   return Array.isArray(list) ? list.map((element) => ApiHelper.parseMap(element)) : [];
 }
 
-class _ConsumableShopPageState extends ScreenState {
+export class _ConsumableShopPageState extends ScreenState {
   tab = PRODUCTS_TAB;
   _products: JsonMap[] = [];
   _categories: string[] = [];

@@ -1,0 +1,159 @@
+import { Button, Input, SpinLoading } from 'antd-mobile';
+import {
+  formatMomentTime,
+  MomentCommentModel,
+  type WorkerMomentModel,
+} from '../../models/worker_moment_model';
+import { ApiService } from '../../services/api_service';
+import { ScreenState, sp, useScreenState, w } from '../../toolkit';
+import { isJsonMap } from '../../utils/json_map';
+import { errorText, log } from '../../utils/logger';
+import { readWholeValue } from '../../utils/strict_parse';
+import { textForm } from '../../utils/text_form';
+import { X } from '../../widgets/icons';
+import { showToast } from '../../widgets/show_toast';
+import { isMomentSuccess, momentData, momentList } from './moment_requests';
+
+interface CommentProps {
+  moment: WorkerMomentModel;
+  onCommented: (comment: MomentCommentModel, count: number) => void;
+  onClose: () => void;
+}
+
+class _MomentCommentSheetState extends ScreenState<CommentProps> {
+  text = '';
+  comments: MomentCommentModel[] = [];
+  count = 0;
+  loading = false;
+  sending = false;
+
+  override initState(): void {
+    this.comments = [...this.props.moment.comments];
+    this.count = this.props.moment.commentCount;
+    void this._loadComments();
+  }
+
+  async _loadComments(): Promise<void> {
+    this.setState(() => (this.loading = true));
+    try {
+      const envelope = await ApiService.instance.getMomentComments(this.props.moment.id);
+      if (!isMomentSuccess(envelope)) return;
+      const data = momentData(envelope);
+      const comments = momentList(data)
+        .filter(isJsonMap)
+        .map((c) => MomentCommentModel.fromJson(c));
+      this.setState(() => {
+        this.comments = comments;
+        this.count = readWholeValue(data['comment_count']) ?? comments.length;
+      });
+    } catch (error) {
+      log(`Load comments error: ${errorText(error)}`);
+    } finally {
+      this.setState(() => (this.loading = false));
+    }
+  }
+
+  async _submit(): Promise<void> {
+    if (this.sending) return;
+    const content = this.text.trim();
+    if (content === '') {
+      showToast(this, '请输入评论内容');
+      return;
+    }
+    this.setState(() => (this.sending = true));
+    try {
+      const envelope = await ApiService.instance.commentMoment(this.props.moment.id, content);
+      if (!isMomentSuccess(envelope)) {
+        const message = envelope['msg'];
+        const text = message === null || message === undefined ? '' : textForm(message);
+        showToast(this, text === '' ? '评论失败' : text, true);
+        return;
+      }
+      const data = momentData(envelope);
+      const raw = data['comment'] ?? {};
+      if (!isJsonMap(raw)) throw new TypeError('Malformed comment answer');
+      const comment = MomentCommentModel.fromJson(raw);
+      const count = readWholeValue(data['comment_count']) ?? this.count + 1;
+      this.setState(() => {
+        this.comments = [...this.comments, comment];
+        this.count = count;
+        this.text = '';
+      });
+      this.props.onCommented(comment, count);
+    } catch {
+      showToast(this, '评论失败，请稍后重试', true);
+    } finally {
+      this.setState(() => (this.sending = false));
+    }
+  }
+}
+
+/** The comments of one moment, and a line to add one. */
+export function MomentCommentSheet(props: CommentProps) {
+  const state = useScreenState(() => new _MomentCommentSheetState(), props);
+  return (
+    <div className="moment-sheet" style={{ maxHeight: '65vh', height: '65vh' }}>
+      <div className="moment-sheet-head" style={{ padding: `0 ${w(8)}px 0 ${w(16)}px` }}>
+        <span style={{ fontSize: sp(16), fontWeight: 600 }}>评论（{state.count}）</span>
+        <button type="button" aria-label="关闭" className="moment-sheet-close" onClick={props.onClose}>
+          <X size={w(20)} />
+        </button>
+      </div>
+      <div className="moment-comments" style={{ padding: `0 ${w(16)}px` }}>
+        {state.loading && state.comments.length === 0 ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: w(24) }}>
+            <SpinLoading color="primary" style={{ '--size': `${w(20)}px` } as React.CSSProperties} />
+          </div>
+        ) : state.comments.length > 0 ? (
+          state.comments.map((comment, index) => (
+            <div key={index} className="moment-comment" style={{ padding: `${w(10)}px 0` }}>
+              <div className="moment-comment-head" style={{ fontSize: sp(13) }}>
+                <span style={{ fontWeight: 500, color: '#333333' }}>{comment.workerName}</span>
+                <span style={{ color: '#999999' }}>{formatMomentTime(comment.createdAt)}</span>
+              </div>
+              <p
+                style={{
+                  margin: `${w(4)}px 0 0`,
+                  fontSize: sp(14),
+                  color: '#333333',
+                  whiteSpace: 'pre-wrap',
+                }}
+              >
+                {comment.content}
+              </p>
+            </div>
+          ))
+        ) : (
+          <div style={{ textAlign: 'center', padding: w(32), fontSize: sp(13), color: '#999999' }}>
+            还没有评论，来抢个沙发~
+          </div>
+        )}
+      </div>
+      <form
+        className="moment-input-row"
+        style={{ padding: `${w(8)}px ${w(16)}px`, gap: w(8) }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void state._submit();
+        }}
+      >
+        <Input
+          value={state.text}
+          maxLength={200}
+          enterKeyHint="send"
+          placeholder="说点什么（200字以内）..."
+          onChange={(text) => state.setState(() => (state.text = text))}
+          onEnterPress={() => void state._submit()}
+          style={{ flex: 1, '--font-size': `${sp(14)}px` } as React.CSSProperties}
+        />
+        {state.sending ? (
+          <SpinLoading color="primary" style={{ '--size': `${w(20)}px` } as React.CSSProperties} />
+        ) : (
+          <Button size="small" color="primary" onClick={() => void state._submit()}>
+            发送
+          </Button>
+        )}
+      </form>
+    </div>
+  );
+}
