@@ -42,7 +42,7 @@ test('the messages tab shows order reminders and the customer chats with their u
   await expect(reminders.getByRole('button').filter({ hasText: '进行中 · 已到达' })).toHaveCount(1);
   await page.screenshot({ path: `${shots}/message_centre_reminders.png` });
 
-  await page.getByRole('tab', { name: '客户消息' }).click();
+  await page.getByRole('button', { name: '客户消息' }).click();
   const chats = page.getByRole('list', { name: '客户会话' });
   const first = chats.getByRole('button').first();
   await expect(first.getByLabel('2条未读')).toHaveText('2');

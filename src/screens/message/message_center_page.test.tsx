@@ -10,7 +10,6 @@ import { buildOrderNotifications, MessageCenterPage, reminderTimeText } from './
 
 vi.mock('../lazy_screens', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../lazy_screens')>();
-  const { ImConversationListPage } = await import('../im/im_conversation_list_page');
   function OrderDetailPage({ orderId }: { orderId: string }) {
     const route = useRoute<boolean>();
     return (
@@ -21,7 +20,7 @@ vi.mock('../lazy_screens', async (importOriginal) => {
       </div>
     );
   }
-  return { ...actual, OrderDetailPage, ImConversationListPage };
+  return { ...actual, OrderDetailPage };
 });
 
 const ORDERS = '/api/worker/orders.php';
@@ -124,7 +123,7 @@ describe('MessageCenterPage', () => {
           order_no: 'CH1',
           service_name: '全身经络推拿',
           service_price: 268,
-          create_time: stamp(minutesAgo(2)),
+          create_time: stamp(new Date()),
         },
       ],
       ongoing: [
@@ -174,13 +173,13 @@ describe('MessageCenterPage', () => {
     await openCentre();
     expect(listRequests(sent)).toHaveLength(0);
 
-    fireEvent.click(screen.getByRole('tab', { name: '客户消息' }));
+    fireEvent.click(screen.getByRole('button', { name: '客户消息' }));
     expect(await screen.findByText('周先生')).toBeTruthy();
     expect(screen.getByLabelText('3条未读').textContent).toBe('3');
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     await waitFor(() => expect(listRequests(sent)).toHaveLength(2));
 
-    fireEvent.click(screen.getByRole('tab', { name: '订单提醒' }));
+    fireEvent.click(screen.getByRole('button', { name: '订单提醒' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(listRequests(sent)).toHaveLength(2);

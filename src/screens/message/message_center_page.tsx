@@ -124,15 +124,15 @@ export function MessageCenterPage() {
           消息
         </span>
       </NavBar>
-      <div className="message-centre-tabs" role="tablist" style={{ height: h(44) }}>
+      {/* Pressed buttons rather than a second tab list: the home screen's bar is the tab list here. */}
+      <div className="message-centre-tabs" role="group" aria-label="消息分类" style={{ height: h(44) }}>
         {TABS.map((label, index) => {
           const selected = index === state.tabIndex;
           return (
             <button
               key={label}
               type="button"
-              role="tab"
-              aria-selected={selected}
+              aria-pressed={selected}
               className="message-centre-tab"
               onClick={() => state.selectTab(index)}
               style={{
