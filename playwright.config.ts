@@ -43,7 +43,8 @@ export default defineConfig({
       PORT: String(port),
       DEMO_E2E_DIR: 'e2e/.harness-dist',
       DEMO_TEST_CONTROLS: '1',
-      TZ: 'Asia/Shanghai',
+      // Not China time: the demo back end must write China time whatever its host's zone.
+      TZ: 'UTC',
     },
     reuseExistingServer: false,
     stdout: 'ignore',

@@ -134,6 +134,7 @@ describe('the request log', () => {
     await app.inject({
       method: 'POST',
       url: '/api/worker/change_password.php',
+      headers: { token },
       payload: {
         old_password: 'demo1234',
         new_password: 'N3w-pass',
@@ -143,9 +144,11 @@ describe('the request log', () => {
     await app.inject({
       method: 'POST',
       url: '/api/photo/upload.php',
-      ...(await multipartPayload({ order_id: '42', token }, [
-        { field: 'photo', name: 'p.jpg', type: 'image/jpeg', text: 'JPEG' },
-      ])),
+      ...(await multipartPayload(
+        { order_id: '42', token },
+        [{ field: 'photo', name: 'p.jpg', type: 'image/jpeg', text: 'JPEG' }],
+        { token },
+      )),
     });
 
     const log = await requests();
@@ -296,9 +299,11 @@ describe('the upload and SMS controls', () => {
     await app.inject({
       method: 'POST',
       url: '/api/photo/upload.php',
-      ...(await multipartPayload({ order_id: '880008', photo_type: 'start', token }, [
-        { field: 'photo', name: 'p.jpg', type: 'image/jpeg', text: 'JPEG' },
-      ])),
+      ...(await multipartPayload(
+        { order_id: '880008', photo_type: 'start', token },
+        [{ field: 'photo', name: 'p.jpg', type: 'image/jpeg', text: 'JPEG' }],
+        { token },
+      )),
     });
     expect((await app.inject({ url: '/__demo/uploads' })).json().data).toHaveLength(1);
     expect((await app.inject({ url: '/__demo/sms-code?phone=13800000001' })).statusCode).toBe(200);

@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { DEMO_WORKER_PHONE } from './demo_seed';
 import type { DemoState } from './demo_state';
 import { fail, ok } from './envelope';
-import { readWhole } from './field_values';
 import { bodyField, queryField } from './request_body';
 import type { RequestLog } from './request_log';
 import { parseReplyMode, type ReplyModes } from './reply_modes';
+import { sendUploadedFile } from './upload_serving';
 
 export interface DemoControlTargets {
   state: DemoState;
@@ -70,11 +70,4 @@ export function registerDemoControls(app: FastifyInstance, { state, log, modes }
     if (!code) return reply.code(404).send(fail(404, '该手机号未发送过验证码'));
     return ok({ phone, code });
   });
-}
-
-/** The bytes of an upload's first file, as the media host serves it. */
-export function sendUploadedFile(state: DemoState, id: string, reply: FastifyReply) {
-  const file = state.uploads.get(readWhole(id) ?? 0)?.files[0];
-  if (!file) return reply.code(404).send(fail(404, '上传不存在'));
-  return reply.type(file.contentType || 'application/octet-stream').send(file.bytes);
 }

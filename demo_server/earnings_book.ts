@@ -2,7 +2,7 @@
 // payout contact, the revenue share lines, broker and referral data. Amounts are kept in cents so
 // that every figure stays exact; a reset makes new accounts, which start again from the seed.
 import type { DemoAccount, DemoState } from './demo_state';
-import { formatServerTime } from './server_time';
+import { chinaDay, chinaTime, formatServerTime } from './server_time';
 
 export interface DemoWithdrawal {
   amountCents: number;
@@ -106,8 +106,8 @@ function emptyBook(account: DemoAccount): EarningsBook {
 }
 
 const dayText = (now: Date, daysAgo: number, hour = 10) => {
-  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, 20, 0);
-  return formatServerTime(date);
+  const { year, month, day } = chinaDay(now);
+  return formatServerTime(chinaTime(year, month, day - daysAgo, hour, 20, 0));
 };
 
 const SERVICES = ['肩颈调理', '全身推拿', '足疗养护', '头部舒缓'];

@@ -21,21 +21,33 @@ const testControls = process.env.DEMO_TEST_CONTROLS === '1';
 const printSmsCode = (phone: string, code: string) =>
   console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code} (valid for 5 minutes)`);
 
+// A built app that talks to another service host may load from there too.
+const apiBase = /^https?:\/\//i.test(process.env.VITE_API_BASE_URL ?? '')
+  ? process.env.VITE_API_BASE_URL!
+  : null;
+const serviceOrigin = apiBase ? new URL(apiBase).origin : null;
+
 const app = buildDemoServer({
   distDir: hasApp ? distDir : undefined,
   harnessDir,
   testControls,
+  serviceOrigin,
   onSmsCode: printSmsCode,
 });
 const address = await app.listen({ host, port });
 
 console.log(`Demo back end listening on ${address}`);
 if (!hasApp) console.log('No built app in dist/: run "npm run build" to serve it here.');
+// A password of one's own (DEMO_PASSWORD) is not echoed; the default one is in the README anyway.
+const signInWith = (password: string | null) =>
+  password === null
+    ? 'SMS code only'
+    : process.env.DEMO_PASSWORD
+      ? 'password from DEMO_PASSWORD'
+      : `password ${password}`;
 console.log('Demo accounts:');
 for (const { worker, password, purpose } of defaultSeed().accounts) {
-  console.log(
-    `  ${worker.phone}  ${password === null ? 'SMS code only' : `password ${password}`}  ${purpose}`,
-  );
+  console.log(`  ${worker.phone}  ${signInWith(password)}  ${purpose}`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,4 +1,5 @@
 import { applyStage, PROGRESS, type OrderJson, type OrderStage } from './order_stages';
+import catalogue from './seed_data/orders.json';
 import { formatServerTime, minutesFrom } from './server_time';
 
 /** One order of the seed: its stage, the worker it is offered or assigned to, and its JSON. */
@@ -14,65 +15,13 @@ export interface OrderWorker {
   real_name: string;
 }
 
-const services = [
-  {
-    service_type: '肩颈调理',
-    service_name: '肩颈舒缓调理',
-    service_detail: '颈肩部位深层放松，缓解久坐伏案带来的僵硬酸痛',
-    price: 168,
-    original_price: 198,
-    service_duration: 60,
-  },
-  {
-    service_type: '全身推拿',
-    service_name: '全身经络推拿',
-    service_detail: '背部、腰部与四肢经络疏通，适合长期疲劳人群',
-    price: 268,
-    original_price: 298,
-    service_duration: 90,
-  },
-  {
-    service_type: '足疗养护',
-    service_name: '草本泡脚＋足底按摩',
-    service_detail: '草本泡脚 20 分钟，足底反射区按摩 40 分钟',
-    price: 158,
-    original_price: 178,
-    service_duration: 60,
-  },
-  {
-    service_type: '肩颈调理',
-    service_name: '肩颈＋头部放松',
-    service_detail: '肩颈推拿配合头部穴位按压，改善睡眠质量',
-    price: 198,
-    original_price: 228,
-    service_duration: 75,
-  },
-  {
-    service_type: '全身推拿',
-    service_name: '精油全身放松',
-    service_detail: '植物精油全身舒缓按摩，含背部热敷',
-    price: 368,
-    original_price: 428,
-    service_duration: 120,
-  },
-];
+/** The services customers book, the customers with their addresses, and their remarks. */
+const { services, customers, remarks } = catalogue;
 
-const customers = [
-  ['王女士', '女', '杭州市西湖区文三路 478 号华星时代广场', 'A 座 12 楼 1203 室', 30.2775, 120.1215],
-  ['陈先生', '男', '杭州市西湖区古墩路 598 号同人精华', '2 幢 1 单元 801 室', 30.2968, 120.0952],
-  ['李阿姨', '女', '杭州市西湖区翠苑一区', '17 幢 3 单元 402 室', 30.2862, 120.1276],
-  ['赵女士', '女', '杭州市西湖区西溪路 550 号西溪新座', '5 号楼 606 室', 30.2683, 120.1102],
-  ['周先生', '男', '杭州市西湖区学院路 77 号黄龙国际', 'B 座 2105 室', 30.2793, 120.1398],
-  ['吴女士', '女', '杭州市西湖区天目山路 398 号古荡新村', '东区 9 幢 201 室', 30.2741, 120.1197],
-  ['郑先生', '男', '杭州市西湖区文一西路 522 号西溪科创园', '8 号楼 3 楼前台', 30.2889, 120.0797],
-  ['孙女士', '女', '杭州市西湖区紫金港路 21 号紫金庭园', '3 幢 1102 室', 30.3021, 120.0908],
-  ['钱先生', '男', '杭州市西湖区教工路 18 号世贸丽晶城', '欧美中心 C 区 1508 室', 30.2892, 120.1445],
-  ['冯女士', '女', '杭州市西湖区转塘街道象山国际村', '12 幢 2 单元 301 室', 30.1678, 120.0883],
-  ['何阿姨', '女', '杭州市西湖区北山街道宝石山下一弄', '6 号 102 室', 30.2636, 120.1468],
-  ['沈先生', '男', '杭州市西湖区丰潭路 430 号丰元国际', '1 号楼 2203 室', 30.2951, 120.1103],
-] as const;
-
-const remarks = ['', '家里有小孩在睡觉，请轻声敲门', '小区需登记，到了打电话', '', '腰椎不好，力度轻一些'];
+/** The name of a seeded customer by user id (20001 is the first), null for an unknown id. */
+export function customerNameOf(userId: number): string | null {
+  return customers[userId - 20001]?.user_name ?? null;
+}
 
 const PHOTO_BASE = 'https://img.chenghe.example/service/';
 const RECORDING_BASE = 'https://media.chenghe.example/recordings/';
@@ -106,7 +55,7 @@ export function buildOrder(
   worker: OrderWorker | null,
 ): OrderJson {
   const service = services[seq % services.length];
-  const [userName, gender, address, addressDetail, latitude, longitude] = customers[seq % customers.length];
+  const customer = customers[seq % customers.length];
   const created = minutesFrom(now, -timing.createdAgo);
   const orderNo = `CH${compactDate(created)}${String(seq).padStart(4, '0')}`;
   const member = seq % 4 === 0;
@@ -116,9 +65,9 @@ export function buildOrder(
     id: 880000 + seq,
     order_no: orderNo,
     user_id: String(20000 + (seq % customers.length) + 1),
-    user_name: userName,
+    user_name: customer.user_name,
     user_phone: `1395712${String(4000 + seq * 37).slice(-4)}`,
-    user_gender: gender,
+    user_gender: customer.user_gender,
     service_type: service.service_type,
     service_name: service.service_name,
     service_detail: service.service_detail,
@@ -129,10 +78,10 @@ export function buildOrder(
     price_type: member ? 'member' : 'normal',
     platform_fee: round2(price * 0.2),
     service_duration: service.service_duration,
-    address,
-    address_detail: addressDetail,
-    latitude,
-    longitude,
+    address: customer.address,
+    address_detail: customer.address_detail,
+    latitude: customer.latitude,
+    longitude: customer.longitude,
     remark: remarks[seq % remarks.length],
     appoint_time: appointAt,
     expect_start_time: appointAt,

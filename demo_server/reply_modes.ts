@@ -38,6 +38,11 @@ export class ReplyModes {
     this.modes.set(mode.path, mode);
   }
 
+  /** Whether a reply is queued for the path. */
+  has(path: string): boolean {
+    return this.modes.has(path);
+  }
+
   /** Uses up one call of the path's mode and answers it, or null when the path has none. */
   take(path: string): ReplyMode | null {
     const mode = this.modes.get(path);

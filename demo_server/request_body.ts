@@ -1,7 +1,10 @@
+import { finished } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { readWhole } from './field_values';
+import { requestPath } from './request_log';
+import { maxFileBytes } from './upload_rules';
 
 /** One file part of a multipart request, kept in memory. */
 export interface DemoUpload {
@@ -18,33 +21,58 @@ declare module 'fastify' {
   }
 }
 
-const MAX_FILE_BYTES = 20 * 1024 * 1024;
+/** What one multipart body may hold; the largest file depends on the endpoint. */
+const MULTIPART_LIMITS = { files: 9, fields: 64, parts: 73, fieldSize: 1024 * 1024 };
+
+const httpError = (statusCode: number, message: string) => Object.assign(new Error(message), { statusCode });
+
+/** The answer to a multipart body that could not be read: too much is a 413, anything else a 400. */
+function multipartFailure(error: unknown): Error {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return httpError(413, '文件过大');
+  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return httpError(413, '上传的文件或字段过多');
+  return httpError(400, '上传数据格式错误');
+}
 
 /**
  * Lets every route read form-encoded, JSON and multipart bodies alike: a multipart body becomes
- * a map of its text fields in `request.body`, its files go to `request.uploads`.
+ * a map of its text fields in `request.body`, its files go to `request.uploads`. Files are kept
+ * only when `keepsFiles` says the sender may upload; others are read past, never held in memory.
  */
-export function registerBodyParsing(app: FastifyInstance): void {
+export function registerBodyParsing(
+  app: FastifyInstance,
+  keepsFiles: (request: FastifyRequest) => boolean,
+): void {
   app.register(formbody);
-  app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES } });
+  app.register(multipart, { limits: MULTIPART_LIMITS });
   app.decorateRequest('uploads', null as unknown as DemoUpload[]);
   app.addHook('onRequest', async (request) => {
     request.uploads = [];
   });
   app.addHook('preValidation', async (request) => {
     if (!request.isMultipart()) return;
+    const keep = keepsFiles(request);
     const fields: Record<string, string> = {};
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        request.uploads.push({
-          fieldName: part.fieldname,
-          fileName: part.filename,
-          contentType: part.mimetype,
-          bytes: await part.toBuffer(),
-        });
-      } else {
-        fields[part.fieldname] = String(part.value);
+    try {
+      const limits = { ...MULTIPART_LIMITS, fileSize: maxFileBytes(requestPath(request)) };
+      for await (const part of request.parts({ limits })) {
+        if (part.type !== 'file') {
+          fields[part.fieldname] = String(part.value);
+        } else if (keep) {
+          request.uploads.push({
+            fieldName: part.fieldname,
+            fileName: part.filename,
+            contentType: part.mimetype,
+            bytes: await part.toBuffer(),
+          });
+        } else {
+          part.file.resume();
+          await finished(part.file);
+        }
       }
+    } catch (error) {
+      throw multipartFailure(error);
     }
     request.body = fields;
   });

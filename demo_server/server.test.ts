@@ -31,14 +31,18 @@ describe('request bodies', () => {
     expect(res.json().data).toEqual({ body: { phone: '138', note: '你好' }, uploads: [] });
   });
 
-  it('reads multipart fields into the body and keeps the files in memory', async () => {
+  it("reads multipart fields into the body and keeps a signed-in worker's files in memory", async () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/probe/echo.php',
-      ...(await multipartPayload({ order_id: '42', photo_type: 'during' }, [
-        { field: 'photo', name: 'service_1.jpg', type: 'image/jpeg', text: 'JPEGDATA' },
-        { field: 'images[]', name: '说明.txt', type: 'text/plain', text: '第二个文件' },
-      ])),
+      ...(await multipartPayload(
+        { order_id: '42', photo_type: 'during' },
+        [
+          { field: 'photo', name: 'service_1.jpg', type: 'image/jpeg', text: 'JPEGDATA' },
+          { field: 'images[]', name: '说明.txt', type: 'text/plain', text: '第二个文件' },
+        ],
+        { token: await tokenFor(app) },
+      )),
     });
     expect(res.json().data).toEqual({
       body: { order_id: '42', photo_type: 'during' },
@@ -47,6 +51,17 @@ describe('request bodies', () => {
         { fieldName: 'images[]', fileName: '说明.txt', contentType: 'text/plain', bytes: '第二个文件' },
       ],
     });
+  });
+
+  it('reads the fields of anyone else but passes over the files without keeping them', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/probe/echo.php',
+      ...(await multipartPayload({ order_id: '42' }, [
+        { field: 'photo', name: 'service_1.jpg', type: 'image/jpeg', text: 'JPEGDATA' },
+      ])),
+    });
+    expect(res.json().data).toEqual({ body: { order_id: '42' }, uploads: [] });
   });
 
   it('answers a malformed JSON body with an error envelope', async () => {

@@ -1,11 +1,14 @@
 import { STATUS_CODES } from 'node:http';
+import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { registerDemoControls, sendUploadedFile } from './demo_controls';
+import { checkTokensFirst, requestToken } from './auth_token';
+import { registerDemoControls } from './demo_controls';
 import { defaultSeed, type DemoSeed } from './demo_seed';
 import { DemoState } from './demo_state';
 import { fail } from './envelope';
+import { registerPagePolicy } from './page_policy';
 import { registerBodyParsing } from './request_body';
 import { RequestLog, requestPath } from './request_log';
 import { ReplyModes } from './reply_modes';
@@ -26,11 +29,13 @@ import { registerOrderHallRoutes } from './routes/order_hall_routes';
 import { registerOrderRoutes } from './routes/order_routes';
 import { registerOnboardingRoutes } from './routes/onboarding_routes';
 import { registerPolicyPages } from './routes/policy_pages';
+import { registerProfileRoutes } from './routes/profile_routes';
 import { registerSettlementRoutes } from './routes/settlement_routes';
 import { registerShopRoutes } from './routes/shop_routes';
 import { registerUpdateAndFilingRoutes } from './routes/update_and_filing_routes';
 import { registerWorkerStatusRoutes } from './routes/worker_status_routes';
 import { registerWechatLoginRoutes } from './routes/wechat_login_routes';
+import { registerUploadServing } from './upload_serving';
 
 const BODY_LIMIT = 16 * 1024 * 1024;
 
@@ -48,6 +53,8 @@ export interface DemoServerOptions {
    */
   testControls?: boolean;
   seed?: DemoSeed;
+  /** The service host's origin when the served app talks to another host than its own. */
+  serviceOrigin?: string | null;
   /** Where the SMS codes go that the back end sends (a real one hands them to an SMS gateway). */
   onSmsCode?: (phone: string, code: string) => void;
 }
@@ -61,9 +68,19 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   const log = new RequestLog();
   const modes = new ReplyModes();
 
+  const pages = [options.distDir, options.harnessDir].flatMap((dir) =>
+    dir ? [join(dir, 'index.html')] : [],
+  );
+  registerPagePolicy(app, { pages, serviceOrigin: options.serviceOrigin ?? null });
   // Compressed as a real server sends them: the app's files and the larger API answers.
   app.register(fastifyCompress, { global: true, threshold: 1024 });
-  registerBodyParsing(app);
+  // Only a signed-in worker's files are taken in; the token is checked before any body is read.
+  registerBodyParsing(app, (request) => state.accountForToken(requestToken(request)) !== null);
+  // A reply queued by the tests answers whatever the token.
+  checkTokensFirst(app, state, {
+    exempt: (request) => modes.has(requestPath(request)),
+    onRefused: (request) => log.record(request),
+  });
 
   // Every API call is logged, then answered by a queued mode when its path has one.
   app.addHook('preValidation', async (request, reply) => {
@@ -125,6 +142,7 @@ function registerRoutes(
   registerOnboardingRoutes(app, state);
   registerSettlementRoutes(app, state);
   registerBlacklistRoutes(app, state);
+  registerProfileRoutes(app, state);
   registerFieldServiceRoutes(app, state);
   registerHeartbeatRoutes(app, state);
   registerImRoutes(app, state);
@@ -142,8 +160,5 @@ function registerRoutes(
     registerDemoControls(app, { state, log, modes });
     registerImControls(app, state);
   }
-  // Uploaded photos and recordings, at the addresses the upload answers give.
-  app.get<{ Params: { id: string } }>('/uploads/:id', (request, reply) =>
-    sendUploadedFile(state, request.params.id, reply),
-  );
+  registerUploadServing(app, state);
 }

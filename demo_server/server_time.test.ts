@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatServerTime, parseServerTime } from './server_time';
+import { chinaDay, chinaTime, formatServerTime, parseServerTime } from './server_time';
 
 const hostZone = process.env.TZ;
 afterEach(() => {
@@ -16,6 +16,10 @@ describe('server times', () => {
     expect(formatServerTime(new Date('2025-03-09T18:30:05Z'))).toBe('2025-03-10 02:30:05');
     expect(formatServerTime(new Date('2024-12-31T16:00:00Z'))).toBe('2025-01-01 00:00:00');
     expect(parseServerTime('2025-03-10 02:30:05')?.toISOString()).toBe('2025-03-09T18:30:05.000Z');
+    // Shortly after midnight in China it is still the day before in most other zones.
+    expect(chinaDay(new Date('2025-03-09T16:30:00Z'))).toEqual({ year: 2025, month: 2, day: 10 });
+    expect(formatServerTime(chinaTime(2025, 2, 10 - 1, 10, 20))).toBe('2025-03-09 10:20:00');
+    expect(formatServerTime(chinaTime(2025, 11 + 3, 31, 23, 59, 59))).toBe('2026-03-31 23:59:59');
   });
 
   it.each([

@@ -24,6 +24,17 @@ export function parseServerTime(text: string): Date | null {
   return formatServerTime(date).startsWith(`${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}`) ? date : null;
 }
 
+/** The calendar day of a moment in China time; the month counts from 0, as in `Date`. */
+export function chinaDay(date: Date): { year: number; month: number; day: number } {
+  const china = new Date(date.getTime() + CHINA_OFFSET_MS);
+  return { year: china.getUTCFullYear(), month: china.getUTCMonth(), day: china.getUTCDate() };
+}
+
+/** The moment of a China-time date and clock time; fields out of range carry over, as in `new Date(...)`. */
+export function chinaTime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
+  return new Date(Date.UTC(year, month, day, hour, minute, second) - CHINA_OFFSET_MS);
+}
+
 /** The date `minutes` after `now` (before it when negative). */
 export function minutesFrom(now: Date, minutes: number): Date {
   return new Date(now.getTime() + minutes * 60_000);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-/** A multipart body as a browser would send it, ready for `app.inject`. */
+/** A multipart body as a browser would send it, with any further headers, ready for `app.inject`. */
 export async function multipartPayload(
   fields: Record<string, string>,
   files: { field: string; name: string; type: string; text: string | Uint8Array<ArrayBuffer> }[] = [],
+  headers: Record<string, string> = {},
 ): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -11,7 +12,7 @@ export async function multipartPayload(
   const encoded = new Response(form);
   return {
     payload: Buffer.from(await encoded.arrayBuffer()),
-    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+    headers: { ...headers, 'content-type': encoded.headers.get('content-type') ?? '' },
   };
 }
 

@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { maskSecrets } from './request_log';
 import type { DemoUpload } from './request_body';
 
 /** One accepted upload: the path it came to, its text fields (secrets masked) and its files in memory. */
 export interface StoredUpload {
-  id: number;
+  /** Random: an upload's address cannot be guessed from another's. */
+  id: string;
   path: string;
   fields: Record<string, unknown>;
   files: DemoUpload[];
@@ -12,7 +14,7 @@ export interface StoredUpload {
 
 /** What the listing shows of an upload: the files without their bytes. */
 export interface UploadSummary {
-  id: number;
+  id: string;
   path: string;
   fields: Record<string, unknown>;
   files: { fieldName: string; fileName: string; contentType: string; size: number }[];
@@ -23,12 +25,12 @@ export class UploadStore {
   private uploads: StoredUpload[] = [];
 
   add(path: string, fields: Record<string, string>, files: DemoUpload[]): StoredUpload {
-    const upload = { id: this.uploads.length + 1, path, fields: maskSecrets(fields), files };
+    const upload = { id: randomBytes(16).toString('hex'), path, fields: maskSecrets(fields), files };
     this.uploads.push(upload);
     return upload;
   }
 
-  get(id: number): StoredUpload | null {
+  get(id: string): StoredUpload | null {
     return this.uploads.find((u) => u.id === id) ?? null;
   }
 

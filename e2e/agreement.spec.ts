@@ -11,7 +11,9 @@ const requiredTicks = [
 
 let demo: DemoBackend;
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ request, context }) => {
+  // The home screen's permission check then asks nothing over the location consent.
+  await context.grantPermissions(['geolocation', 'notifications']);
   demo = new DemoBackend(request);
   await demo.reset();
 });

@@ -11,6 +11,11 @@ test.beforeEach(async ({ request, context }) => {
 });
 
 const shots = 'test-results/screenshots';
+// A 1 x 1 PNG for the avatar.
+const pixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function openProfileTab(page: Page): Promise<void> {
   await startSignedInApp(page, demo);
@@ -18,6 +23,10 @@ async function openProfileTab(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
 }
 
+/** The screen on top of the stack. */
+const topPage = (page: Page) => page.locator('.nav-page:not([hidden])').last();
+/** The back arrow of the screen on top. */
+const back = (page: Page) => topPage(page).getByLabel('返回').first().click();
 const menu = (page: Page) => page.getByRole('region', { name: '功能菜单' });
 
 test('the profile tab shows the worker card, the figures and the menu in the server order', async ({
@@ -76,4 +85,133 @@ test('an SOS alarm reaches the server and then dials 110', async ({ page }) => {
   const alarms = (await demo.requests()).filter((r) => r.path === '/api/worker/sos.php');
   expect(alarms).toHaveLength(1);
   expect(alarms[0].body).toMatchObject({ remark: '技师端SOS一键报警', worker_id: '10001' });
+});
+
+test('every menu entry and settings row opens its screen', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openProfileTab(page);
+  const entries: [string, string][] = [
+    ['排班日程', '排班日程'],
+    ['服务评分', '服务评分'],
+    ['物料商城', '物料商城'],
+    ['实名认证', '实名认证'],
+    ['段位等级', '段位等级'],
+    ['电子工牌', '电子工牌'],
+    ['服务实拍', '服务实拍'],
+    ['拉黑列表', '拉黑列表'],
+    ['帮助中心', '帮助中心'],
+  ];
+  for (const [entry, title] of entries) {
+    await menu(page).getByRole('button', { name: entry, exact: true }).click();
+    await expect(topPage(page)).toContainText(title);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+  }
+  for (const [row, title] of [
+    ['隐私设置', '隐私设置'],
+    ['关于我们', '关于我们'],
+    ['修改密码', '密码'],
+  ]) {
+    await page.getByRole('button', { name: '设置' }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: new RegExp(`^${row}`) })
+      .click();
+    await expect(topPage(page)).toContainText(title);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+  }
+  // "订单记录" shows the orders tab.
+  await menu(page).getByRole('button', { name: '订单记录' }).click();
+  await expect(page.getByRole('tab', { name: '订单', exact: true })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a new nickname and avatar reach the server and the hub shows the name', async ({ page }) => {
+  await openProfileTab(page);
+  await page.getByRole('button', { name: '编辑资料' }).click();
+  await page.getByPlaceholder('请输入昵称').fill('禾禾师傅');
+  await page.getByRole('button', { name: '更换头像' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pixelPng });
+  await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await page.screenshot({ path: `${shots}/edit_profile.png` });
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('region', { name: '技师信息' })).toContainText('禾禾师傅');
+  const update = (await demo.requests()).find((r) => r.path === '/api/worker/update_profile.php');
+  expect(update?.body).toMatchObject({ nickname: '禾禾师傅' });
+  await page.getByRole('button', { name: '编辑资料' }).click();
+  await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/uploads\/\w+$/);
+});
+
+test('a day saved in the schedule is read back', async ({ page }) => {
+  await openProfileTab(page);
+  await menu(page).getByRole('button', { name: '排班日程' }).click();
+  const card = page.getByRole('region', { name: '当日排班' });
+  await expect(card).toContainText('（赛道默认，未单独设置）');
+  await card.getByRole('button', { name: '休息' }).click();
+  await card.getByRole('button', { name: /^开始/ }).click();
+  const picker = page.locator('.adm-picker').filter({ visible: true });
+  // The wheel lies over its keyboard buttons.
+  await picker.getByRole('button', { name: '选择上一项：08' }).dispatchEvent('click');
+  await expect(picker.getByRole('button', { name: '当前选择的是：08' })).toBeVisible();
+  await picker.getByText('确定', { exact: true }).click();
+  await expect(card.getByRole('button', { name: '开始 08:00' })).toBeVisible();
+  await card.getByRole('button', { name: '保存排班' }).click();
+  await expect(page.getByText('排班已保存')).toBeVisible();
+  await page.screenshot({ path: `${shots}/schedule.png` });
+  await back(page);
+  await menu(page).getByRole('button', { name: '排班日程' }).click();
+  const again = page.getByRole('region', { name: '当日排班' });
+  await expect(again.getByRole('button', { name: '开始 08:00' })).toBeVisible();
+  await expect(again.getByRole('button', { name: '休息' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(again).not.toContainText('赛道默认');
+});
+
+test('a block is lifted and stays lifted', async ({ page }) => {
+  await openProfileTab(page);
+  await menu(page).getByRole('button', { name: '拉黑列表' }).click();
+  const list = page.getByRole('list', { name: '拉黑用户' });
+  await expect(list.getByRole('listitem')).toHaveCount(2);
+  await page.screenshot({ path: `${shots}/block_list.png` });
+  await list.getByRole('listitem', { name: '郑先生' }).getByRole('button', { name: '解除' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认解除' }).click();
+  await expect(page.getByText('已解除拉黑')).toBeVisible();
+  await expect(list.getByRole('listitem')).toHaveCount(1);
+  await back(page);
+  await menu(page).getByRole('button', { name: '拉黑列表' }).click();
+  await expect(page.getByRole('list', { name: '拉黑用户' }).getByRole('listitem')).toHaveCount(1);
+});
+
+test('rank, badge, about, privacy and help show their content', async ({ page }) => {
+  await openProfileTab(page);
+  await menu(page).getByRole('button', { name: '段位等级' }).click();
+  await expect(page.getByRole('region', { name: '当前段位' })).toContainText('流云师');
+  await expect(page.getByText('康养调理赛道 · 段位阶梯')).toBeVisible();
+  await page.screenshot({ path: `${shots}/rank.png`, fullPage: true });
+  await back(page);
+
+  await menu(page).getByRole('button', { name: '电子工牌' }).click();
+  await expect(page.getByRole('region', { name: '工牌' })).toContainText('WS10001');
+  await expect(page.getByRole('img', { name: '身份验证二维码' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/badge.png` });
+  await back(page);
+
+  await menu(page).getByRole('button', { name: '帮助中心' }).click();
+  await page.getByText('收入怎么计算？').click();
+  await expect(page.getByText(/康养调理 56%-72%（六阶）/)).toBeVisible();
+  await page.screenshot({ path: `${shots}/help.png` });
+  await back(page);
+
+  for (const row of ['隐私设置', '关于我们']) {
+    await page.getByRole('button', { name: '设置' }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: new RegExp(`^${row}`) })
+      .click();
+    await expect(page.getByRole('heading', { name: row })).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/${row === '隐私设置' ? 'privacy' : 'about'}.png` });
+    await back(page);
+  }
 });

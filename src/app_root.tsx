@@ -4,6 +4,7 @@ import {
   FirstLaunchPrivacyDialog,
   HomePage,
   LoginPage,
+  PendingOrderPage,
   SettlementFlowPage,
 } from './screens/lazy_screens';
 import { ApiService } from './services/api_service';
@@ -69,7 +70,11 @@ export class _AppRootState extends ScreenState {
     this._loading = false;
     if (this._needsPrivacyAgreement) return;
     this._loggedIn = hasStoredLogin();
-    if (this._loggedIn) LocationUploadService.instance.start();
+    if (!this._loggedIn) return;
+    LocationUploadService.instance.start();
+    // The home and its orders tab draw the moment the login check ends.
+    void HomePage.preload();
+    void PendingOrderPage.preload();
   }
 
   override didFirstFrame(): void {

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { secureStorageAvailable } from './platform/secure_store';
 import { statusBarPort } from './platform/status_bar';
 import { LoginPage } from './screens/lazy_screens';
 import { initSdkAfterConsent } from './sdk_init';
@@ -8,6 +9,7 @@ import { DeviceSecurityService } from './services/device_security_service';
 import { TovikWorkerApp } from './tovik_worker_app';
 import { appNavigatorKey, pageRoute } from './toolkit';
 import { errorText, log } from './utils/logger';
+import { InsecureOriginScreen } from './widgets/insecure_origin_screen';
 import { UserHelper } from './utils/user_helper';
 
 /** What an expired login does: forget it and leave the sign-in screen as the only one. */
@@ -22,6 +24,10 @@ export async function handleExpiredLogin(): Promise<void> {
 
 /** Prepares the process and starts the app view in `container`. */
 export async function main(container: HTMLElement): Promise<void> {
+  if (!secureStorageAvailable()) {
+    createRoot(container).render(<InsecureOriginScreen />);
+    return;
+  }
   statusBarPort
     .get()
     .setSystemOverlayStyle({ statusBarColor: 'transparent', statusBarIconBrightness: 'light' });

@@ -100,6 +100,9 @@ describe('/api/worker/me.php', () => {
       async (token: string) => ({ headers: { authorization: `Bearer ${token}` } }),
     ],
     ['the token header', async (token: string) => ({ headers: { token } })],
+  ] as const;
+  // The token is checked before the body is read: a token in the body alone signs nothing in.
+  const bodyOnlySources = [
     [
       'a form body field',
       async (token: string) => ({
@@ -132,6 +135,12 @@ describe('/api/worker/me.php', () => {
       track: { id: expect.any(Number), name: expect.any(String) },
     });
     expect(body.data).not.toHaveProperty('token');
+  });
+
+  it.each(bodyOnlySources)('answers code "401" for a valid token in %s alone', async (_source, request) => {
+    const res = await app.inject({ url: '/api/worker/me.php', ...(await request(await signIn(app))) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: '401', msg: '登录已失效', data: null });
   });
 
   it.each(tokenSources)('answers code "401" for an unknown token in %s', async (_source, request) => {
@@ -308,6 +317,7 @@ describe('/api/worker/change_password.php', () => {
     app.inject({
       method: 'POST',
       url: '/api/worker/change_password.php',
+      headers: { token },
       payload: { old_password, new_password, token },
     });
 

@@ -40,3 +40,33 @@ describe('POST /api/worker/blacklist.php', () => {
     expect(await block({ user_id: '20002' }, 'nope')).toMatchObject({ code: '401' });
   });
 });
+
+describe('GET and DELETE /api/worker/blacklist.php', () => {
+  const list = async () =>
+    (await app.inject({ method: 'GET', url: '/api/worker/blacklist.php', headers: { token } })).json().data
+      .blocks;
+  const lift = async (query: string) =>
+    (
+      await app.inject({ method: 'DELETE', url: `/api/worker/blacklist.php${query}`, headers: { token } })
+    ).json();
+
+  it('lists the seeded and new blocks with the customer names, and lifts one by the customer id', async () => {
+    expect((await list()).map((b: { target_id: number }) => b.target_id)).toEqual([20007, 20008]);
+    await block({ user_id: '20002', reason: '订单详情拉黑' });
+    const blocks = await list();
+    expect(blocks[2]).toMatchObject({ target_id: 20002, target_name: '陈先生', reason: '订单详情拉黑' });
+    expect(blocks[2].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(await lift('?user_id=20007')).toMatchObject({ code: 200, msg: '已解除拉黑' });
+    expect((await list()).map((b: { target_id: number }) => b.target_id)).toEqual([20008, 20002]);
+  });
+
+  it.each([
+    ['', 400],
+    ['?user_id=0', 400],
+    ['?user_id=abc', 400],
+    ['?user_id=20001', 404],
+  ])('refuses to lift %j', async (query, code) => {
+    expect(await lift(query)).toMatchObject({ code });
+    expect(await list()).toHaveLength(2);
+  });
+});

@@ -6,7 +6,7 @@ import { brokerByCode, earningsOf, yuan } from '../earnings_book';
 import { fail, ok } from '../envelope';
 import { isPhone } from '../field_values';
 import { bodyField, queryField } from '../request_body';
-import { formatServerTime } from '../server_time';
+import { chinaDay, chinaTime, formatServerTime } from '../server_time';
 import { readCents } from './earnings_routes';
 
 const MIN_BROKER_WITHDRAW_CENTS = 10_000;
@@ -66,7 +66,8 @@ function bind(state: DemoState, request: FastifyRequest, account: DemoAccount, n
   if (found.account === account) return fail(400, '不能绑定自己的推荐码');
   const book = earningsOf(account);
   if (book.binding && book.binding.bindEnd > formatServerTime(now)) return fail(409, '绑定有效期内不能改绑');
-  const end = new Date(now.getFullYear(), now.getMonth() + BIND_MONTHS, now.getDate(), 23, 59, 59);
+  const { year, month, day } = chinaDay(now);
+  const end = chinaTime(year, month + BIND_MONTHS, day, 23, 59, 59);
   book.binding = { code, bindEnd: formatServerTime(end) };
   return ok({ bind_end: book.binding.bindEnd }, '绑定成功');
 }

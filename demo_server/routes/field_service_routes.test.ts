@@ -42,6 +42,7 @@ const uploadRecording = async (
       ...(await multipartPayload(
         { token, ...fields },
         file ? [{ field: 'file', name: 'recording_1715500000000.m4a', type: 'audio/mp4', text: file }] : [],
+        { token },
       )),
     })
   ).json();
@@ -55,11 +56,11 @@ describe('POST /api/upload_recording.php', () => {
     });
     expect(answer).toMatchObject({
       code: 200,
-      data: { file_url: expect.stringMatching(/^http:\/\/.+\/uploads\/1$/) },
+      data: { file_url: expect.stringMatching(/^http:\/\/.+\/uploads\/[0-9a-f]{32}$/) },
     });
     expect(await uploads()).toEqual([
       {
-        id: 1,
+        id: new URL(answer.data.file_url).pathname.split('/').at(-1),
         path: '/api/upload_recording.php',
         fields: { token: MASK, order_id: IN_SERVICE, duration: '754', timestamp: '2025-05-12T14:30:00.000' },
         files: [
@@ -72,7 +73,7 @@ describe('POST /api/upload_recording.php', () => {
         ],
       },
     ]);
-    const file = await app.inject({ url: new URL(answer.data.file_url).pathname });
+    const file = await app.inject({ url: new URL(answer.data.file_url).pathname, headers: { token } });
     expect(file.headers['content-type']).toMatch(/^audio\/mp4/);
     expect(new Uint8Array(file.rawPayload)).toEqual(m4aBytes());
     expect(file.rawPayload.subarray(4, 12).toString('latin1')).toBe('ftypM4A ');
@@ -99,9 +100,11 @@ describe('POST /api/upload_recording.php', () => {
     const failed = await app.inject({
       method: 'POST',
       url: '/api/upload_recording.php',
-      ...(await multipartPayload({ token, order_id: IN_SERVICE, duration: '5' }, [
-        { field: 'file', name: 'r.m4a', type: 'audio/mp4', text: m4aBytes() },
-      ])),
+      ...(await multipartPayload(
+        { token, order_id: IN_SERVICE, duration: '5' },
+        [{ field: 'file', name: 'r.m4a', type: 'audio/mp4', text: m4aBytes() }],
+        { token },
+      )),
     });
     expect(failed.statusCode).toBe(500);
     expect(await uploads()).toEqual([]);
@@ -134,9 +137,11 @@ describe('POST /api/photo/upload.php', () => {
       await app.inject({
         method: 'POST',
         url: '/api/photo/upload.php',
-        ...(await multipartPayload({ token, ...fields }, [
-          { field: 'photo', name: 'service_1715500000000.jpg', type: 'image/jpeg', text: 'JPEG' },
-        ])),
+        ...(await multipartPayload(
+          { token, ...fields },
+          [{ field: 'photo', name: 'service_1715500000000.jpg', type: 'image/jpeg', text: 'JPEG' }],
+          { token },
+        )),
       })
     ).json();
 
@@ -230,7 +235,14 @@ describe('POST /api/gps/api_location_update.php', () => {
 
 describe('POST /api/worker/sos.php', () => {
   const sos = async (body: Record<string, unknown>) =>
-    (await app.inject({ method: 'POST', url: '/api/worker/sos.php', payload: { token, ...body } })).json();
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/worker/sos.php',
+        headers: { token },
+        payload: { token, ...body },
+      })
+    ).json();
   const alarm = { remark: '技师端SOS一键报警', trigger_time: '2025-05-12T14:30:00.000', worker_id: '10001' };
 
   it.each([

@@ -65,7 +65,7 @@ describe('POST /api/worker/cert_upload.php', () => {
     const image = PNG.toString('base64');
     const idCard = await upload(token, { type: 'id_card', image });
     expect(idCard).toMatchObject({ code: 200, data: { ocr: { name: '赵明远' }, needs_manual: false } });
-    const served = await app.inject({ url: idCard.data.url });
+    const served = await app.inject({ url: idCard.data.url, headers: { token } });
     expect(served.headers['content-type']).toBe('image/png');
     expect(Buffer.from(served.rawPayload).equals(PNG)).toBe(true);
     expect((await upload(token, { type: 'health_cert', image })).data).toMatchObject({
@@ -83,6 +83,7 @@ describe('POST /api/worker/cert_upload.php', () => {
   });
 
   it('answers 404 for an image never uploaded', async () => {
-    expect((await app.inject({ url: '/uploads/certs/unknown' })).statusCode).toBe(404);
+    const headers = { token: await tokenFor(app, ONBOARDING) };
+    expect((await app.inject({ url: '/uploads/certs/unknown', headers })).statusCode).toBe(404);
   });
 });

@@ -4,42 +4,17 @@ import { signedIn } from '../auth_token';
 import type { DemoAccount, DemoState } from '../demo_state';
 import { fail, ok } from '../envelope';
 import { bodyField } from '../request_body';
+import tracks from '../seed_data/tracks.json';
 
-/** The tracks on offer, with the skills each opens; a group's children are the skills to pick. */
-export const DEMO_TRACKS = [
-  {
-    id: 1,
-    name: '康养调理',
-    desc: '肩颈、推拿、足疗等上门调理服务',
-    skills: [
-      { id: 101, name: '肩颈调理' },
-      { id: 102, name: '全身推拿' },
-      {
-        id: 103,
-        name: '足疗养护',
-        children: [
-          { id: 1031, name: '足浴' },
-          { id: 1032, name: '足部按摩' },
-        ],
-      },
-    ],
-  },
-  {
-    id: 2,
-    name: '居家养老',
-    desc: '陪护、助浴、康复协助等养老照护服务',
-    skills: [
-      { id: 201, name: '生活照护' },
-      { id: 202, name: '康复协助' },
-    ],
-  },
-  {
-    id: 3,
-    name: '家政服务',
-    desc: '日常保洁、收纳整理、家电清洗',
-    skills: [],
-  },
-];
+/** A track on offer, with the skills it opens; a group's children are the skills to pick. */
+interface DemoTrack {
+  id: number;
+  name: string;
+  desc: string;
+  skills: { id: number; name: string; children?: { id: number; name: string }[] }[];
+}
+
+export const DEMO_TRACKS: DemoTrack[] = tracks;
 
 const CERT_TYPES = new Set(['id_card', 'skill_cert', 'health_cert']);
 

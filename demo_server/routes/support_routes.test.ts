@@ -114,8 +114,12 @@ describe('violations and appeals', () => {
 });
 
 describe('the customer-service QR image', () => {
-  it('is an SVG image', async () => {
-    const answer = await app.inject({ method: 'GET', url: '/uploads/wecom/ai_kefu_qr.png' });
+  it('is an SVG image for a signed-in worker', async () => {
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/uploads/wecom/ai_kefu_qr.png',
+      headers: { token },
+    });
     expect(answer.headers['content-type']).toContain('image/svg+xml');
     expect(answer.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
   });

@@ -14,7 +14,7 @@ import { AgreementPage } from '../../src/screens/lazy_screens';
 import { RealNamePage } from '../../src/screens/lazy_screens';
 import { AppealPage, ComplaintPage, NotificationsPage } from '../../src/screens/lazy_screens';
 import { createElement } from 'react';
-import { appNavigatorKey, pageRoute, readStore } from '../../src/toolkit';
+import { appNavigatorKey, pageRoute, readStore, rootMessengerKey } from '../../src/toolkit';
 import { UserHelper } from '../../src/utils/user_helper';
 
 let launcher: FakeUrlLauncher | null = null;
@@ -69,6 +69,8 @@ declare global {
       openRealName(): Promise<unknown>;
       /** Opens a messaging or support screen as the profile area does; resolves when it closes. */
       openScreen(name: 'NotificationsPage' | 'ComplaintPage' | 'AppealPage'): Promise<unknown>;
+      /** Shows a bottom notice through the app's notice queue, as any screen does. */
+      notify(text: string): void;
       /** From now on the app's URL launcher records the addresses instead of opening them. */
       recordLaunches(): void;
       /** The addresses recorded since `recordLaunches`. */
@@ -173,6 +175,9 @@ window.e2e = {
   openScreen(name) {
     const screen = { NotificationsPage, ComplaintPage, AppealPage }[name];
     return appNavigatorKey.currentState!.push(pageRoute(() => createElement(screen), { name }));
+  },
+  notify(text) {
+    rootMessengerKey.currentState!.showSnackBar({ content: text, duration: 60_000 });
   },
   recordLaunches() {
     launcher = new FakeUrlLauncher();

@@ -1,7 +1,6 @@
-import { readWholeNumber } from '../utils/strict_parse';
+import { readWholeNumber, textOrEmpty } from '../utils/strict_parse';
 import { textForm } from '../utils/text_form';
-
-type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from '../utils/json_map';
 
 const DEFAULT_SHARE_CAP_PERCENT = 80;
 
@@ -21,17 +20,8 @@ const OVERTIME_THRESHOLD_MINUTES = [5, 10, 15, 30];
 const WITHDRAW_MIN_YUAN = 10;
 const DEFAULT_D5_TITLE = '养老育儿专项服务协议';
 
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isNonEmptyMap(value: unknown): value is JsonMap {
   return isJsonMap(value) && Object.keys(value).length > 0;
-}
-
-/** The text form of a value, empty when it is absent. */
-function textOrEmpty(value: unknown): string {
-  return value === null || value === undefined ? '' : textForm(value);
 }
 
 /** A number cut to its integer part, else its text read as an integer; null when neither works. */

@@ -90,6 +90,8 @@ const lightTheme = {
   notice: { success: '#52C41A', failure: '#FF4D4F', refused: '#FAAD14', neutral: '#757575' },
   /** The blue gradient of the worker's card and badge, top left to bottom right. */
   brandGradient: 'linear-gradient(135deg, #1890FF 0%, #4FACFE 100%)',
+  /** Orange of a season below its demotion line. */
+  seasonWarning: '#FF9800',
   /** Grey of hints, chevrons and idle icons. */
   hintGrey: '#999999',
   /** The customer chat and the message lists. */

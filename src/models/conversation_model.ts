@@ -1,7 +1,6 @@
 import { readWholeNumber } from '../utils/strict_parse';
-import { chatTimeOrNull, firstPresent, textOrNull } from './im_message_model';
-
-type JsonMap = Record<string, unknown>;
+import { chatTimeOrNull } from './im_message_model';
+import { firstPresent, firstText, type JsonMap } from '../utils/json_map';
 
 /** One row of the worker's conversation list: a chat about one order with one customer. */
 export class ConversationModel {
@@ -16,15 +15,15 @@ export class ConversationModel {
   ) {}
 
   static fromJson(json: JsonMap): ConversationModel {
-    const unread = textOrNull(json, 'unread_count');
+    const unread = firstText(json, ['unread_count']);
     return new ConversationModel(
-      textOrNull(json, 'order_id') ?? '',
-      textOrNull(json, 'other_id', 'user_id') ?? '',
-      textOrNull(json, 'other_name', 'user_name', 'opponent_name') ?? '用户',
-      textOrNull(json, 'other_avatar', 'user_avatar', 'opponent_avatar'),
-      textOrNull(json, 'last_message', 'latest_message', 'content'),
+      firstText(json, ['order_id']) ?? '',
+      firstText(json, ['other_id', 'user_id']) ?? '',
+      firstText(json, ['other_name', 'user_name', 'opponent_name']) ?? '用户',
+      firstText(json, ['other_avatar', 'user_avatar', 'opponent_avatar']),
+      firstText(json, ['last_message', 'latest_message', 'content']),
       ConversationModel._parseConversationTime(
-        firstPresent(json, 'last_message_time', 'updated_at', 'create_time'),
+        firstPresent(json, ['last_message_time', 'updated_at', 'create_time']),
       ),
       (unread === null ? null : readWholeNumber(unread)) ?? 0,
     );

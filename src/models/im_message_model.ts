@@ -1,25 +1,9 @@
 import { parseIsoLocal } from '../utils/strict_parse';
 import { textForm } from '../utils/text_form';
-
-type JsonMap = Record<string, unknown>;
+import { firstPresent, firstText, type JsonMap } from '../utils/json_map';
 
 /** Epoch integers below this are seconds, others milliseconds. */
 const SECONDS_LIMIT = 10_000_000_000;
-
-/** The value under the first key that holds one (not absent, not null). */
-export function firstPresent(json: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const value = Object.hasOwn(json, key) ? json[key] : undefined;
-    if (value !== null && value !== undefined) return value;
-  }
-  return undefined;
-}
-
-/** The text form of the first present value, else null. */
-export function textOrNull(json: JsonMap, ...keys: string[]): string | null {
-  const value = firstPresent(json, ...keys);
-  return value === undefined ? null : textForm(value);
-}
 
 function validOrNull(date: Date): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
@@ -48,10 +32,10 @@ export class ImMessageModel {
 
   static fromJson(json: JsonMap): ImMessageModel {
     return new ImMessageModel(
-      textOrNull(json, 'sender_type') ?? 'user',
-      textOrNull(json, 'content') ?? '',
-      textOrNull(json, 'msg_type') ?? 'text',
-      ImMessageModel._parseTime(firstPresent(json, 'create_time', 'created_at')),
+      firstText(json, ['sender_type']) ?? 'user',
+      firstText(json, ['content']) ?? '',
+      firstText(json, ['msg_type']) ?? 'text',
+      ImMessageModel._parseTime(firstPresent(json, ['create_time', 'created_at'])),
     );
   }
 

@@ -1,27 +1,11 @@
 // The worker's earnings records: the income snapshot, its daily lines and the withdrawals. The
 // endpoints name one figure in several ways, so every field is read through an ordered list of keys.
-import { isJsonMap } from '../utils/json_map';
-import { parseIsoLocal, readWholeNumber } from '../utils/strict_parse';
+import { firstPresent, isJsonMap, type JsonMap, ownValue } from '../utils/json_map';
+import { decimalOf, parseIsoLocal, readWholeNumber } from '../utils/strict_parse';
 import { textForm } from '../utils/text_form';
-import { decimalOf } from './order_values';
-
-type JsonMap = Record<string, unknown>;
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined;
-}
-
-function own(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-/** The first value among `keys` that is present and not null. */
-function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = own(map, key);
-    if (present(value)) return value;
-  }
-  return undefined;
 }
 
 /**
@@ -41,7 +25,7 @@ function dateOf(value: unknown): Date {
 /** The elements of the first array among `keys`, each read by `read`; values of other kinds are passed over. */
 function listOf<T>(map: JsonMap, keys: readonly string[], read: (item: JsonMap) => T): T[] {
   for (const key of keys) {
-    const value = own(map, key);
+    const value = ownValue(map, key);
     if (!Array.isArray(value)) continue;
     return value.map((item: unknown) => {
       if (!isJsonMap(item)) throw new TypeError(`"${key}" holds an element that is not an object`);
@@ -86,11 +70,11 @@ export class WithdrawRecord {
   ) {}
 
   static fromJson(json: JsonMap): WithdrawRecord {
-    const status = own(json, 'status');
+    const status = ownValue(json, 'status');
     return new WithdrawRecord(
       numberOf(json, ['amount', 'money']),
       readWholeNumber(present(status) ? textForm(status) : '0') ?? 0,
-      dateOf(own(json, 'created_at')),
+      dateOf(ownValue(json, 'created_at')),
     );
   }
 }

@@ -9,23 +9,14 @@ import {
   optionalText,
   optionalWholeNumber,
   wholeNumberOf,
-} from './order_values';
+} from '../utils/strict_parse';
+import { firstPresent, isJsonMap, type JsonMap } from '../utils/json_map';
 
 export { OrderStatus } from './order_status';
 export { parseServiceTypes, formatServiceTypes } from './service_types';
 
-type JsonMap = Record<string, unknown>;
-
 function present(value: unknown): boolean {
   return value !== null && value !== undefined;
-}
-
-/** The first of the keys whose value is present, else undefined. */
-function firstPresent(json: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    if (present(json[key])) return json[key];
-  }
-  return undefined;
 }
 
 function photosOf(value: unknown): string[] | null {
@@ -100,20 +91,20 @@ export class Order {
     const isMemberPrice =
       ApiHelper.isTruthyFlag(json['is_member_price']) || optionalText(json['price_type']) === 'member';
     return new Order({
-      id: optionalText(firstPresent(json, 'id', 'order_id')) ?? '',
+      id: optionalText(firstPresent(json, ['id', 'order_id'])) ?? '',
       orderNo: optionalText(json['order_no']) ?? '',
       status: OrderStatus.parseFromJson(json),
       statusCode: optionalWholeNumber(json['status']),
       userId: optionalText(json['user_id']),
       phone: optionalText(json['phone']),
-      customerName: optionalText(firstPresent(json, 'user_name', 'client_name')),
-      customerPhone: optionalText(firstPresent(json, 'user_phone', 'phone')),
+      customerName: optionalText(firstPresent(json, ['user_name', 'client_name'])),
+      customerPhone: optionalText(firstPresent(json, ['user_phone', 'phone'])),
       userAvatar: optionalText(json['user_avatar']),
       userGender: optionalText(json['user_gender']),
       serviceType: optionalText(json['service_type']),
       serviceName: optionalText(json['service_name']),
       serviceDetail: optionalText(json['service_detail']),
-      price: decimalOf(firstPresent(json, 'service_price', 'price')),
+      price: decimalOf(firstPresent(json, ['service_price', 'price'])),
       originalPrice: optionalDecimal(json['original_price']),
       isMemberPrice,
       priceType: optionalText(json['price_type']),
@@ -175,10 +166,6 @@ export class Order {
       (this.orderNo.length > 0 && this.orderNo === other.orderNo)
     );
   }
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function responseBodyMap(body: unknown): JsonMap | null {

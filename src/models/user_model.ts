@@ -1,8 +1,7 @@
-import { formatIsoLocal, parseIsoLocal, readDecimal, readWholeNumber } from '../utils/strict_parse';
-import { textForm } from '../utils/text_form';
+import { formatIsoLocal, optionalDate, readDecimalValue, readWholeValue } from '../utils/strict_parse';
 import { parseServiceTypes } from './order';
-
-type JsonMap = Record<string, unknown>;
+import { firstPresent, firstText, ownValue, type JsonMap } from '../utils/json_map';
+import { ApiHelper } from '../utils/api_helper';
 
 /** Level titles by worker level; every other level is "启明师". */
 const LEVEL_TITLES: Record<number, string> = {
@@ -13,35 +12,6 @@ const LEVEL_TITLES: Record<number, string> = {
   6: '揽星师',
 };
 const DEFAULT_LEVEL_TITLE = '启明师';
-
-/** The value of the first key that holds something other than null. */
-function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = Object.hasOwn(map, key) ? map[key] : undefined;
-    if (value !== null && value !== undefined) return value;
-  }
-  return undefined;
-}
-
-function textOrNull(map: JsonMap, ...keys: string[]): string | null {
-  const value = firstPresent(map, keys);
-  return value === undefined ? null : textForm(value);
-}
-
-function wholeOrNull(map: JsonMap, key: string): number | null {
-  const value = firstPresent(map, [key]);
-  return value === undefined ? null : readWholeNumber(textForm(value));
-}
-
-function decimal(map: JsonMap, key: string, fallback: number): number {
-  const value = firstPresent(map, [key]);
-  return (value === undefined ? null : readDecimal(textForm(value))) ?? fallback;
-}
-
-function dateOrNull(map: JsonMap, key: string): Date | null {
-  const value = firstPresent(map, [key]);
-  return value === undefined ? null : parseIsoLocal(textForm(value));
-}
 
 export interface UserModelFields {
   id: string;
@@ -126,33 +96,35 @@ export class UserModel {
 
   /** Reads the server's or the stored JSON tolerantly; every field has a fallback. */
   static fromJson(map: JsonMap): UserModel {
-    const realName = textOrNull(map, 'real_name') ?? '';
+    const realName = firstText(map, ['real_name']) ?? '';
     const agreement = firstPresent(map, ['has_agreement']);
     return new UserModel({
-      id: textOrNull(map, 'id') ?? '',
-      phone: textOrNull(map, 'phone') ?? '',
+      id: firstText(map, ['id']) ?? '',
+      phone: firstText(map, ['phone']) ?? '',
       realName,
-      nickname: textOrNull(map, 'nickname', 'username') ?? realName,
-      avatar: textOrNull(map, 'avatar'),
-      serviceArea: textOrNull(map, 'service_area', 'service_region', 'area'),
-      idCard: textOrNull(map, 'id_card'),
-      idCardFront: textOrNull(map, 'id_card_front'),
-      idCardBack: textOrNull(map, 'id_card_back'),
-      workerLevel: wholeOrNull(map, 'worker_level') ?? (wholeOrNull(map, 'rank_level') ?? 0) + 1,
-      workerTitle: textOrNull(map, 'worker_title'),
-      rankName: textOrNull(map, 'rank_name'),
-      balance: decimal(map, 'balance', 0),
-      deposit: decimal(map, 'deposit', 0),
-      serviceCount: wholeOrNull(map, 'service_count') ?? 0,
-      rating: decimal(map, 'rating', 5),
-      status: wholeOrNull(map, 'status') ?? 0,
+      nickname: firstText(map, ['nickname', 'username']) ?? realName,
+      avatar: firstText(map, ['avatar']),
+      serviceArea: firstText(map, ['service_area', 'service_region', 'area']),
+      idCard: firstText(map, ['id_card']),
+      idCardFront: firstText(map, ['id_card_front']),
+      idCardBack: firstText(map, ['id_card_back']),
+      workerLevel:
+        readWholeValue(ownValue(map, 'worker_level')) ??
+        (readWholeValue(ownValue(map, 'rank_level')) ?? 0) + 1,
+      workerTitle: firstText(map, ['worker_title']),
+      rankName: firstText(map, ['rank_name']),
+      balance: readDecimalValue(ownValue(map, 'balance')) ?? 0,
+      deposit: readDecimalValue(ownValue(map, 'deposit')) ?? 0,
+      serviceCount: readWholeValue(ownValue(map, 'service_count')) ?? 0,
+      rating: readDecimalValue(ownValue(map, 'rating')) ?? 5,
+      status: readWholeValue(ownValue(map, 'status')) ?? 0,
       serviceTypes: parseServiceTypes(firstPresent(map, ['service_types', 'service_type'])),
-      idCardExpire: textOrNull(map, 'id_card_expire'),
-      workerCert: textOrNull(map, 'worker_cert'),
-      certExpire: dateOrNull(map, 'cert_expire'),
-      hasAgreement: agreement === true || agreement === 1 || agreement === '1',
-      onboardingStep: wholeOrNull(map, 'onboarding_step') ?? 0,
-      createdAt: dateOrNull(map, 'created_at') ?? new Date(),
+      idCardExpire: firstText(map, ['id_card_expire']),
+      workerCert: firstText(map, ['worker_cert']),
+      certExpire: optionalDate(ownValue(map, 'cert_expire')),
+      hasAgreement: ApiHelper.isTruthyFlag(agreement),
+      onboardingStep: readWholeValue(ownValue(map, 'onboarding_step')) ?? 0,
+      createdAt: optionalDate(ownValue(map, 'created_at')) ?? new Date(),
     });
   }
 

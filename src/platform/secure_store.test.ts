@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
-import { IndexedDbSecureStore, MemorySecureStore } from './secure_store';
+import { IndexedDbSecureStore, MemorySecureStore, secureStorageAvailable } from './secure_store';
 
 const nodeCrypto = webcrypto as unknown as Crypto;
 
@@ -106,5 +106,16 @@ describe('MemorySecureStore', () => {
     await expect(store.delete('k')).rejects.toThrow('locked');
     store.failure = null;
     expect(await store.read('k')).toBe('v');
+  });
+});
+
+describe('secureStorageAvailable', () => {
+  it.each([
+    ['a secure page with WebCrypto', { isSecureContext: true, crypto: { subtle: {} } }, true],
+    ['a page over plain http on another host', { isSecureContext: false, crypto: {} }, false],
+    ['a secure page without WebCrypto', { isSecureContext: true, crypto: {} }, false],
+    ['a page that does not say', { crypto: { subtle: {} } }, false],
+  ])('%s: %s', (_case, scope, expected) => {
+    expect(secureStorageAvailable(scope)).toBe(expected);
   });
 });

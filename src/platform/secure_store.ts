@@ -166,3 +166,13 @@ export class MemorySecureStore implements SecureStore {
 }
 
 export const secureStorePort = definePort<SecureStore>(() => new IndexedDbSecureStore());
+
+/**
+ * Whether this page can seal values at all: browsers give WebCrypto only to a secure origin (https,
+ * or the machine's own address), so elsewhere every stored login would be lost.
+ */
+export function secureStorageAvailable(
+  scope: { isSecureContext?: boolean; crypto?: { subtle?: unknown } } = globalThis,
+): boolean {
+  return scope.isSecureContext === true && scope.crypto?.subtle !== undefined;
+}

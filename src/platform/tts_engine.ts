@@ -6,7 +6,7 @@ import { definePort } from './port';
  */
 export interface TtsEngine {
   setLanguage(language: string): Promise<void>;
-  /** 1.0 is the engine's normal speed. */
+  /** On the phone engine's scale: 0.5 is its normal speed, 1.0 twice as fast. */
   setSpeechRate(rate: number): Promise<void>;
   /** 0.0 to 1.0. */
   setVolume(volume: number): Promise<void>;
@@ -16,6 +16,9 @@ export interface TtsEngine {
   stop(): Promise<void>;
   speak(text: string): Promise<void>;
 }
+
+/** The phone engine's normal speed is 0.5, the browser's 1. */
+const PHONE_TO_BROWSER_RATE = 2;
 
 function sameLanguage(a: string, b: string): boolean {
   return a.replace('_', '-').toLowerCase() === b.replace('_', '-').toLowerCase();
@@ -45,7 +48,8 @@ export class BrowserTtsEngine implements TtsEngine {
 
   async setSpeechRate(rate: number): Promise<void> {
     this._requireSynth();
-    this._rate = rate;
+    // The browser's normal speed is 1; its range is 0.1 to 10.
+    this._rate = Math.min(10, Math.max(0.1, rate * PHONE_TO_BROWSER_RATE));
   }
 
   async setVolume(volume: number): Promise<void> {

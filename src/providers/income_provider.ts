@@ -4,11 +4,9 @@ import { ApiService, type QueryParameters } from '../services/api_service';
 import { ChangeNotifier, type StreamSubscription } from '../toolkit';
 import { ApiHelper } from '../utils/api_helper';
 import { loggedOutEvents } from '../utils/auth_events';
-import { isPlainJsonMap } from '../utils/json_map';
+import { isPlainJsonMap, type JsonMap } from '../utils/json_map';
 import { errorText, log } from '../utils/logger';
 import { UserHelper } from '../utils/user_helper';
-
-type JsonMap = Record<string, unknown>;
 
 const OVERVIEW_PATH = '/api/worker/income_overview.php';
 const LIST_PATH = '/api/income/list.php';

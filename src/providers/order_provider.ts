@@ -6,6 +6,7 @@ import { ChangeNotifier, type StreamSubscription } from '../toolkit';
 import { ApiHelper } from '../utils/api_helper';
 import { loggedOutEvents } from '../utils/auth_events';
 import { errorText, log } from '../utils/logger';
+import { isJsonMap } from '../utils/json_map';
 
 /** The outcome of one service step of an order. */
 export interface AdvanceOrderResult {
@@ -16,8 +17,6 @@ export interface AdvanceOrderResult {
   message: string | null;
 }
 
-type JsonMap = Record<string, unknown>;
-
 const IN_PROGRESS_STATUSES: readonly OrderStatus[] = [
   OrderStatus.accepted,
   OrderStatus.departed,
@@ -25,10 +24,6 @@ const IN_PROGRESS_STATUSES: readonly OrderStatus[] = [
   OrderStatus.inProgress,
   OrderStatus.paused,
 ];
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An order matches an id by its `id` or its `orderNo`; empty texts never match. */
 function matchesId(order: Order, id: string): boolean {

@@ -1,39 +1,47 @@
-import { lazyView } from '../toolkit';
+import { lazyScreen } from '../widgets/lazy_screen';
 
 // The screens the app root and the start-up open, each loaded on first use.
-export const FirstLaunchPrivacyDialog = lazyView(
+export const FirstLaunchPrivacyDialog = lazyScreen(
   () => import('./auth/first_launch_privacy_dialog'),
   (m) => m.FirstLaunchPrivacyDialog,
+  null,
 );
-export const LoginPage = lazyView(
+export const LoginPage = lazyScreen(
   () => import('./auth/login_page'),
   (m) => m.LoginPage,
+  null,
 );
 // The phone binding of a WeChat sign-in, opened from the login screen.
-export const WechatBindPhonePage = lazyView(
+export const WechatBindPhonePage = lazyScreen(
   () => import('./auth/wechat_bind_phone_page'),
   (m) => m.WechatBindPhonePage,
+  '绑定手机号',
 );
-export const AgreementPage = lazyView(
+export const AgreementPage = lazyScreen(
   () => import('./settlement/agreement_page'),
   (m) => m.AgreementPage,
+  (props) => (props.rootMode ? null : '服务协议与行为规范'),
 );
-export const SettlementFlowPage = lazyView(
+export const SettlementFlowPage = lazyScreen(
   () => import('./settlement/settlement_flow_page'),
   (m) => m.SettlementFlowPage,
+  null,
 );
 // The real-name check, opened from the onboarding wizard.
-export const RealNamePage = lazyView(
+export const RealNamePage = lazyScreen(
   () => import('./settlement/real_name_page'),
   (m) => m.RealNamePage,
+  '实名认证',
 );
-export const SkillCertPage = lazyView(
+export const SkillCertPage = lazyScreen(
   () => import('./settlement/skill_cert_page'),
   (m) => m.SkillCertPage,
+  '技能资质',
 );
-export const HomePage = lazyView(
+export const HomePage = lazyScreen(
   () => import('./home/home_page'),
   (m) => m.HomePage,
+  null,
 );
 /** `HomePage.switchTab` for screens of other areas; the home page's module is loaded while it shows. */
 export function switchHomeTab(index: number, options?: { orderSubTab?: number }): void {
@@ -43,119 +51,148 @@ export function switchHomeTab(index: number, options?: { orderSubTab?: number })
 // The orders tab. Its module is loaded once, so its static operations run in the order they are called.
 let pendingOrderModule: Promise<typeof import('./order/pending_order_page')> | null = null;
 export function loadPendingOrderPage(): Promise<typeof import('./order/pending_order_page')> {
-  return (pendingOrderModule ??= import('./order/pending_order_page'));
+  pendingOrderModule ??= import('./order/pending_order_page');
+  // A failed load is forgotten, so that the tab's retry asks again.
+  pendingOrderModule.catch(() => (pendingOrderModule = null));
+  return pendingOrderModule;
 }
-export const PendingOrderPage = lazyView(loadPendingOrderPage, (m) => m.PendingOrderPage);
+export const PendingOrderPage = lazyScreen(loadPendingOrderPage, (m) => m.PendingOrderPage, null);
 
 // The screens the home page and its dashboard open.
-export const OrderDetailPage = lazyView(
+export const OrderDetailPage = lazyScreen(
   () => import('./order/order_detail_page'),
   (m) => m.OrderDetailPage,
+  '订单详情',
 );
-export const OrderHallPage = lazyView(
+export const OrderHallPage = lazyScreen(
   () => import('./order/order_hall_page'),
   (m) => m.OrderHallPage,
+  '抢单大厅',
 );
-export const MessageCenterPage = lazyView(
+export const MessageCenterPage = lazyScreen(
   () => import('./message/message_center_page'),
   (m) => m.MessageCenterPage,
+  null,
 );
-export const ProfilePage = lazyView(
+export const ProfilePage = lazyScreen(
   () => import('./profile/profile_page'),
   (m) => m.ProfilePage,
+  null,
 );
-export const IncomePage = lazyView(
+export const IncomePage = lazyScreen(
   () => import('./income/income_page'),
   (m) => m.IncomePage,
+  '我的收入',
 );
-export const ServiceRatingPage = lazyView(
+export const ServiceRatingPage = lazyScreen(
   () => import('./profile/service_rating_page'),
   (m) => m.ServiceRatingPage,
+  '服务评分',
 );
-export const ElectricBadgePage = lazyView(
+export const ElectricBadgePage = lazyScreen(
   () => import('./profile/electric_badge_page'),
   (m) => m.ElectricBadgePage,
+  '电子工牌',
 );
-export const TechnicianMomentsPage = lazyView(
+export const TechnicianMomentsPage = lazyScreen(
   () => import('./profile/technician_moments_page'),
   (m) => m.TechnicianMomentsPage,
+  '服务实拍',
 );
-export const HelpCenterPage = lazyView(
+export const HelpCenterPage = lazyScreen(
   () => import('./profile/help_center_page'),
   (m) => m.HelpCenterPage,
+  '帮助中心',
 );
-export const ReviewsGalleryPage = lazyView(
+export const ReviewsGalleryPage = lazyScreen(
   () => import('./profile/reviews_gallery_page'),
   (m) => m.ReviewsGalleryPage,
+  '评价与实拍',
 );
-export const RankPage = lazyView(
+export const RankPage = lazyScreen(
   () => import('./rank/rank_page'),
   (m) => m.RankPage,
+  '段位等级',
 );
-export const ConsumableShopPage = lazyView(
+export const ConsumableShopPage = lazyScreen(
   () => import('./shop/consumable_shop_page'),
   (m) => m.ConsumableShopPage,
+  '物料商城',
 );
-export const ConsumableProductDetailPage = lazyView(
+export const ConsumableProductDetailPage = lazyScreen(
   () => import('./shop/consumable_product_detail_page'),
   (m) => m.ConsumableProductDetailPage,
+  '商品详情',
 );
-export const ImChatPage = lazyView(
+export const ImChatPage = lazyScreen(
   () => import('./im/im_chat_page'),
   (m) => m.ImChatPage,
+  (props) => props.title,
 );
 // The customer chats, the second tab of the message centre.
-export const ImConversationListPage = lazyView(
+export const ImConversationListPage = lazyScreen(
   () => import('./im/im_conversation_list_page'),
   (m) => m.ImConversationListPage,
+  null,
 );
 // The screens the profile area opens for messages and support.
-export const NotificationsPage = lazyView(
+export const NotificationsPage = lazyScreen(
   () => import('./message/notifications_page'),
   (m) => m.NotificationsPage,
+  '消息通知',
 );
-export const ComplaintPage = lazyView(
+export const ComplaintPage = lazyScreen(
   () => import('./complaint/complaint_page'),
   (m) => m.ComplaintPage,
+  '联系客服与投诉',
 );
 // Reached only from the complaint page.
-export const AppealPage = lazyView(
+export const AppealPage = lazyScreen(
   () => import('./appeal/appeal_page'),
   (m) => m.AppealPage,
+  '违规申诉',
 );
 
 // The training and the exam, opened from the onboarding wizard.
-export const TheoryListPage = lazyView(
+export const TheoryListPage = lazyScreen(
   () => import('./settlement/theory_list_page'),
   (m) => m.TheoryListPage,
+  '理论学习',
 );
-export const ExamPage = lazyView(
+export const ExamPage = lazyScreen(
   () => import('./settlement/exam_page'),
   (m) => m.ExamPage,
+  '理论考试',
 );
 
 // The screens the profile tab, its menu and its settings open.
-export const ChangePasswordPage = lazyView(
+export const ChangePasswordPage = lazyScreen(
   () => import('./auth/change_password_page'),
   (m) => m.ChangePasswordPage,
+  '修改密码',
 );
-export const EditProfilePage = lazyView(
+export const EditProfilePage = lazyScreen(
   () => import('./profile/edit_profile_page'),
   (m) => m.EditProfilePage,
+  '编辑资料',
 );
-export const AboutPage = lazyView(
+export const AboutPage = lazyScreen(
   () => import('./profile/about_page'),
   (m) => m.AboutPage,
+  '关于我们',
 );
-export const PrivacySettingsPage = lazyView(
+export const PrivacySettingsPage = lazyScreen(
   () => import('./profile/privacy_settings_page'),
   (m) => m.PrivacySettingsPage,
+  '隐私设置',
 );
-export const BlockListPage = lazyView(
+export const BlockListPage = lazyScreen(
   () => import('./profile/block_list_page'),
   (m) => m.BlockListPage,
+  '拉黑列表',
 );
-export const WorkerSchedulePage = lazyView(
+export const WorkerSchedulePage = lazyScreen(
   () => import('./profile/worker_schedule_page'),
   (m) => m.WorkerSchedulePage,
+  '排班日程',
 );

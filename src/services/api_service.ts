@@ -19,6 +19,7 @@ import { orderEndpoints } from './endpoints/order_endpoints';
 import { profileEndpoints } from './endpoints/profile_endpoints';
 import { signInEndpoints } from './endpoints/sign_in_endpoints';
 import { verifySpecialAgreementResponse } from './endpoints/special_agreement_check';
+import { isPlainJsonMap } from '../utils/json_map';
 
 /** The server's answer: `code`, `msg` (or `message`) and `data`. */
 export type Envelope = Record<string, unknown>;
@@ -44,18 +45,12 @@ const RECEIVE_TIMEOUT_MS = 15_000;
 
 /** Whether an answer's envelope says the login has expired, as a number or as text. */
 function bodyCodeIs401(body: unknown): boolean {
-  return isPlainMap(body) && Object.hasOwn(body, 'code') && textForm(body.code).trim() === '401';
+  return isPlainJsonMap(body) && Object.hasOwn(body, 'code') && textForm(body.code).trim() === '401';
 }
 
 /** Envelope for a 2xx body that is not a JSON object. */
 function malformedEnvelope(): Envelope {
   return { code: -1, msg: '服务器响应格式异常' };
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 function declaresJson(headers: AxiosResponseHeaders): boolean {
@@ -243,7 +238,7 @@ export class ApiService {
 
   /** The envelope of a decoded body; anything but a JSON object is a malformed answer. */
   _parseResponse(body: unknown): Envelope {
-    return isPlainMap(body) ? body : malformedEnvelope();
+    return isPlainJsonMap(body) ? body : malformedEnvelope();
   }
 
   /** Every value as its text form; null and undefined as empty text. */
@@ -287,7 +282,7 @@ export class ApiService {
     const body: unknown = config.data;
     if (body instanceof FormData) {
       if (!body.has('token')) body.append('token', token);
-    } else if (isPlainMap(body)) {
+    } else if (isPlainJsonMap(body)) {
       config.data = Object.hasOwn(body, 'token') ? { ...body } : { ...body, token };
     }
   }

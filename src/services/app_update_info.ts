@@ -1,4 +1,4 @@
-import { readWholeNumber } from '../utils/strict_parse';
+import { readWholeNumber, trimmedText } from '../utils/strict_parse';
 import { textForm } from '../utils/text_form';
 
 const MEGABYTE = 1024 * 1024;
@@ -8,10 +8,6 @@ function either(map: Record<string, unknown>, key: string, fallbackKey?: string)
   const value = map[key];
   if (value !== null && value !== undefined) return value;
   return fallbackKey === undefined ? undefined : map[fallbackKey];
-}
-
-function trimmedText(value: unknown): string {
-  return value === null || value === undefined ? '' : textForm(value).trim();
 }
 
 /** The update manifest: the offered build and where its package lies. */

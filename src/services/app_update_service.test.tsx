@@ -304,17 +304,58 @@ describe('the download', () => {
 
   it.each<[string, Record<string, unknown>]>([
     ['the upper-case digest', { sha256: DIGEST.toUpperCase() }],
-    ['no digest and no size', { sha256: '', fileSize: 0 }],
+    ['the digest without a size', { fileSize: 0 }],
+    ['an https address in capitals', { downloadUrl: 'HTTPS://cdn.example.com/worker_121.apk' }],
   ])('accepts the package with %s', async (_case, fields) => {
     publish(fields);
     await acceptOffer(service.checkAndPrompt(shown));
     expect(channel.calls).toEqual(['canInstall', `installApk ${TARGET}`]);
   });
 
-  it('reports a transport failure with its own text', async () => {
-    packageReply = { error: new AxiosError('Network Error', AxiosError.ERR_NETWORK) };
+  it.each<[string, Record<string, unknown>]>([
+    ['no digest', { sha256: '' }],
+    ['no digest and no size', { sha256: '', fileSize: 0 }],
+    ['a digest that is no SHA-256', { sha256: DIGEST.slice(0, 40) }],
+    ['a plain http address', { downloadUrl: 'http://cdn.example.com/worker_121.apk' }],
+    ['an address without a scheme', { downloadUrl: '//cdn.example.com/worker_121.apk' }],
+    ['a path on the page origin', { downloadUrl: '/download/worker_121.apk' }],
+    ['another scheme', { downloadUrl: 'ftp://cdn.example.com/worker_121.apk' }],
+  ])('refuses a package with %s before downloading it', async (_case, fields) => {
+    publish(fields);
     await acceptOffer(service.checkAndPrompt(shown));
-    expect(shownNotice()?.text).toBe('更新包下载失败：Network Error');
+    expect(packageRequests).toHaveLength(0);
+    expect(files.files.size).toBe(0);
+    expect(channel.calls).toEqual(['canInstall']);
+    expect(shownNotice()?.text).toBe('更新包下载失败：安装包校验失败，已丢弃');
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'a refused connection',
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      '无法连接服务器，请检查网络',
+    ],
+    [
+      'a server error',
+      new AxiosError(
+        'Request failed with status code 404',
+        AxiosError.ERR_BAD_REQUEST,
+        undefined,
+        {},
+        {
+          data: 'Not Found',
+          status: 404,
+          statusText: 'Not Found',
+          headers: {},
+          config: { headers: new AxiosHeaders() },
+        },
+      ),
+      '服务器返回错误(404)',
+    ],
+  ])('reports %s in Chinese', async (_case, error, text) => {
+    packageReply = { error };
+    await acceptOffer(service.checkAndPrompt(shown));
+    expect(shownNotice()?.text).toBe(`更新包下载失败：${text}`);
     expect(routeNames()).toEqual(['home']);
   });
 
@@ -324,7 +365,7 @@ describe('the download', () => {
     ['more than expected', { fileSize: 0 }, { loaded: 1200, total: 1000 }, '已完成 100%'],
     ['neither length', { fileSize: 0 }, { loaded: 500 }, '正在连接…'],
   ])('shows the progress from %s', async (_case, fields, event, text) => {
-    publish({ ...fields, sha256: '' });
+    publish(fields);
     let release!: () => void;
     packageReply = { bytes: PACKAGE, progress: [event], hold: new Promise((r) => (release = r)) };
     const check = service.checkAndPrompt(shown);
@@ -337,7 +378,7 @@ describe('the download', () => {
   });
 
   it('goes on when the worker closes the progress dialog with the back key', async () => {
-    publish({ fileSize: 3 * 1024 * 1024, sha256: '' });
+    publish({ fileSize: 3 * 1024 * 1024 });
     let release!: () => void;
     packageReply = { bytes: PACKAGE, hold: new Promise((r) => (release = r)) };
     const check = service.checkAndPrompt(shown);

@@ -5,6 +5,7 @@ import { appVersionPort } from '../platform/app_version';
 import { preferenceStorePort } from '../platform/preference_store';
 import { tempFilesPort } from '../platform/temp_files';
 import { ValueNotifier, type BuildContext } from '../toolkit';
+import { ApiHelper } from '../utils/api_helper';
 import { errorText, log } from '../utils/logger';
 import { readWholeNumber } from '../utils/strict_parse';
 import {
@@ -14,7 +15,9 @@ import {
 } from '../widgets/app_update_dialogs';
 import { showToast } from '../widgets/show_toast';
 import { AppUpdateInfo } from './app_update_info';
+import { RequestError } from './request_error';
 import { StallTimeout } from './stall_timeout';
+import { isJsonMap, type JsonMap } from '../utils/json_map';
 
 const MANIFEST_PATH = '/app_version.php';
 const MANIFEST_PLATFORM = 'android_worker';
@@ -28,11 +31,17 @@ const INSTALL_DELAY_MS = 120;
 const NOTES_KEY = 'app_release_notes_cache';
 const NOTES_VERSION_KEY = 'app_release_notes_cache_version';
 const TIMEOUT_TEXT = '连接超时，请检查网络后重试';
+const CHECK_FAILED_TEXT = '安装包校验失败，已丢弃';
+/** A SHA-256 digest as the manifest gives it (upper-cased when it is read). */
+const SHA256_HEX = /^[0-9A-F]{64}$/;
 
-type JsonMap = Record<string, unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Only a package sent over https can be trusted to be the one the digest was published for. */
+function isHttpsAddress(address: string): boolean {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 function hasDownloadUrl(value: unknown): value is JsonMap {
@@ -223,6 +232,9 @@ export class AppUpdateService {
 
   /** Downloads the package into the temporary directory and checks it; answers its path or fails with a text. */
   private async _downloadApk(info: AppUpdateInfo, progress: ValueNotifier<number>): Promise<string> {
+    // A package that cannot be checked is never fetched, let alone handed to the installer.
+    if (!isHttpsAddress(info.downloadUrl) || !SHA256_HEX.test(info.sha256))
+      throw new Error(CHECK_FAILED_TEXT);
     const files = tempFilesPort.get();
     const target = `${files.directory}/tovik_worker_${info.versionCode}.apk`;
     await files.deleteFile(target);
@@ -241,7 +253,7 @@ export class AppUpdateService {
       });
       body = response.data;
     } catch (error) {
-      const text = watch.expired ? TIMEOUT_TEXT : error instanceof Error ? error.message : String(error);
+      const text = watch.expired ? TIMEOUT_TEXT : ApiHelper.dioMessage(RequestError.from(error));
       throw new Error(text, { cause: error });
     } finally {
       watch.done();
@@ -253,9 +265,9 @@ export class AppUpdateService {
       await files.deleteFile(target);
       throw new Error(`安装包大小不符（期望 ${info.fileSize}，实际 ${file.size}）`);
     }
-    if (info.sha256 !== '' && (await sha256Hex(file)) !== info.sha256) {
+    if ((await sha256Hex(file)) !== info.sha256) {
       await files.deleteFile(target);
-      throw new Error('安装包校验失败，已丢弃');
+      throw new Error(CHECK_FAILED_TEXT);
     }
     progress.value = 1;
     return target;

@@ -9,7 +9,8 @@ import { errorText, log } from '../utils/logger';
 import { textForm } from '../utils/text_form';
 import { ApiService, type Envelope } from './api_service';
 import { NO_MICROPHONE_PERMISSION, recordingFailureText } from './recording_failure';
-import { isJsonMap, localIsoWithoutZone, type JsonMap } from './endpoints/endpoint_values';
+import { localIsoWithoutZone } from './endpoints/endpoint_values';
+import { isJsonMap, type JsonMap } from '../utils/json_map';
 
 /** Where the recorder stands; nothing sets `paused`, and finishing treats it like `recording`. */
 export const AudioStatus = {
@@ -62,10 +63,6 @@ const orderNotePath = (path: string) => path + ORDER_NOTE_SUFFIX;
 
 function isActive(status: AudioStatus): boolean {
   return status === AudioStatus.recording || status === AudioStatus.paused;
-}
-
-function textOf(value: unknown): string {
-  return ApiHelper.parseString(value);
 }
 
 /** The stored file's URL in a successful upload reply; null when it names none. */
@@ -309,8 +306,8 @@ export class AudioService {
     const failed = new Set<string>();
     let uploaded = 0;
     for (const entry of entries) {
-      const path = textOf(entry['path']);
-      const orderId = textOf(entry['order_id']);
+      const path = ApiHelper.parseString(entry['path']);
+      const orderId = ApiHelper.parseString(entry['order_id']);
       if (path === '' || orderId === '' || this._uploading.has(path)) continue;
       try {
         if (!(await this._documents.exists(path))) {
@@ -333,8 +330,8 @@ export class AudioService {
     const remaining = await this._queued(async () => {
       const kept: QueueEntry[] = [];
       for (const entry of await this._readPendingUploads()) {
-        const path = textOf(entry['path']);
-        if (path === '' || textOf(entry['order_id']) === '' || finished.has(path)) continue;
+        const path = ApiHelper.parseString(entry['path']);
+        if (path === '' || ApiHelper.parseString(entry['order_id']) === '' || finished.has(path)) continue;
         if (!failed.has(path)) {
           kept.push(entry);
           continue;
@@ -358,7 +355,9 @@ export class AudioService {
     if (url !== null) {
       await this._queued(async () => {
         const entries = await this._readPendingUploads();
-        await this._writePendingUploads(entries.filter((entry) => textOf(entry['path']) !== path));
+        await this._writePendingUploads(
+          entries.filter((entry) => ApiHelper.parseString(entry['path']) !== path),
+        );
       });
     }
     return url;
@@ -421,7 +420,7 @@ export class AudioService {
     const file = await this._documents.readFile(path);
     if (note === undefined && file !== null && file.size > 0) return; // a queued or kept recording
     const elapsedMs = await joinChunks(this._documents, path);
-    const orderId = isJsonMap(note) ? textOf(note['order_id']) : '';
+    const orderId = isJsonMap(note) ? ApiHelper.parseString(note['order_id']) : '';
     if (elapsedMs === null) {
       log(`中断的录音没有内容，已清除: ${path}`);
     } else if (orderId === '') {
@@ -451,7 +450,9 @@ export class AudioService {
   /** Queues a recording for a later upload; an entry for the same file is replaced. */
   private _enqueuePendingUpload(orderId: string, path: string, duration: number): Promise<void> {
     return this._queued(async () => {
-      const entries = (await this._readPendingUploads()).filter((entry) => textOf(entry['path']) !== path);
+      const entries = (await this._readPendingUploads()).filter(
+        (entry) => ApiHelper.parseString(entry['path']) !== path,
+      );
       entries.push({ order_id: orderId, path, duration, queued_at: localIsoWithoutZone(), attempts: 0 });
       await this._writePendingUploads(entries);
     });

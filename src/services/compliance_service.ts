@@ -3,18 +3,13 @@ import { AppSettings } from '../config/app_settings';
 import { ComplianceConfig } from '../config/compliance_config';
 import { preferenceStorePort } from '../platform/preference_store';
 import { errorText, log } from '../utils/logger';
+import { isJsonMap } from '../utils/json_map';
 
 const CONFIG_PATH = '/api/public/compliance.php';
 const CACHE_KEY = 'compliance_config';
 const CACHE_TIME_KEY = 'compliance_config_ts';
 const CACHE_MAX_AGE_MS = 86_400_000;
 const TIMEOUT_MS = 8000;
-
-type JsonMap = Record<string, unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 interface CachedConfig {
   config: ComplianceConfig;

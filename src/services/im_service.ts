@@ -3,12 +3,11 @@ import { ImChatResult } from '../models/im_chat_result';
 import { ImMessageModel } from '../models/im_message_model';
 import { ImSendResult } from '../models/im_send_result';
 import { ApiHelper } from '../utils/api_helper';
-import { isPlainJsonMap } from '../utils/json_map';
+import { isPlainJsonMap, type JsonMap } from '../utils/json_map';
 import { errorText, log } from '../utils/logger';
 import { textForm } from '../utils/text_form';
 import { ApiService } from './api_service';
 
-type JsonMap = Record<string, unknown>;
 type Timer = ReturnType<typeof setInterval>;
 
 const CHAT_POLL_MS = 5_000;

@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { serviceHostOrigin } from '../utils/server_url';
 import { AppExitPage } from '../screens/auth/app_exit_page';
-import { appNavigatorKey, lazyView, pageRoute } from '../toolkit';
+import { appNavigatorKey, pageRoute } from '../toolkit';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { UserHelper } from '../utils/user_helper';
 
 /** A legal document for workers, as a page of the service host. */
@@ -49,9 +50,10 @@ export function policyDocumentAddress(isPrivacyPolicy: boolean): string {
   return `${address}${address.includes('?') ? '&' : '?'}_v=${freshStamp()}`;
 }
 
-const DocWebViewPage = lazyView(
+const DocWebViewPage = lazyScreen(
   () => import('../screens/auth/doc_web_view_page'),
   (m) => m.DocWebViewPage,
+  (props) => policyDocument(props.isPrivacyPolicy).title,
 );
 
 /** Opens the privacy policy and the user agreement, and holds the two answers to the first-launch notice. */

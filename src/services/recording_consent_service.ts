@@ -41,6 +41,11 @@ export class RecordingConsentService {
     return true;
   }
 
+  /** Whether the worker agreed to the recording of every service ("不再询问"); per-order answers do not count. */
+  async hasStandingConsent(): Promise<boolean> {
+    return (await preferenceStorePort.get().getBool(GLOBAL_CONSENT_KEY)) === true;
+  }
+
   /** Reports the consent to the server; a failure leaves the consent standing. */
   private async _logConsent(orderId: string, source: ConsentSource): Promise<void> {
     try {

@@ -1,5 +1,6 @@
 import { ApiHelper } from '../utils/api_helper';
 import { ApiService } from './api_service';
+import { isJsonMap } from '../utils/json_map';
 
 type ModuleRecord = Record<string, unknown>;
 
@@ -10,10 +11,6 @@ export interface SiteDesignApi {
 
 const FETCH_TIMEOUT_MS = 8000;
 const DEFAULT_SORT = 999;
-
-function isJsonMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Rejects when the request takes longer than the given time. */
 function withTimeout<T>(request: Promise<T>, ms: number): Promise<T> {

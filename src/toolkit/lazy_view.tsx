@@ -1,21 +1,98 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+
+/** What a lazy view shows while its code loads, and when the load (or its first draw) failed. */
+export interface LazyFrame<P> {
+  loading: (props: P) => ReactNode;
+  failed: (props: P, retry: () => void) => ReactNode;
+}
+
+/** A view whose code is loaded on first use; `preload` starts the load ahead of the first draw (a failure is left to the draw). */
+export type LazyView<P extends object> = ComponentType<P> & { preload: () => Promise<void> };
+
+const blankFrame: LazyFrame<object> = { loading: () => null, failed: () => null };
 
 /**
  * A view whose code is loaded on first use, so the first screen loads only what it needs.
- * `load` imports the module; `pick` takes the view out of it.
+ * `load` imports the module; `pick` takes the view out of it. A failed load is forgotten, so the
+ * frame's retry (or a later preload) asks for the code again.
  */
 export function lazyView<P extends object, M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-  fallback: ReactNode = null,
-): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: pick(await load()) }));
-  function LazyView(props: P) {
+  frame: LazyFrame<P> = blankFrame,
+): LazyView<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+
+  const start = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (module) => (loaded = pick(module)),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+
+  function LazyLoader(props: P) {
+    const [view, setView] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (view) return;
+      let live = true;
+      start().then(
+        (loadedView) => live && setView(() => loadedView),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [view, attempt]);
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    if (failed) return frame.failed(props, retry);
+    if (!view) return frame.loading(props);
+    const View = view;
     return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
+      <DrawGuard fallback={(reset) => frame.failed(props, reset)}>
+        <View {...props} />
+      </DrawGuard>
     );
   }
-  return LazyView;
+
+  const LazyViewComponent = LazyLoader as LazyView<P>;
+  LazyViewComponent.preload = () =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
+  return LazyViewComponent;
+}
+
+interface DrawGuardProps {
+  fallback: (reset: () => void) => ReactNode;
+  children: ReactNode;
+}
+
+/** Keeps a view that throws while drawing from blanking the app: its frame offers a retry instead. */
+class DrawGuard extends Component<DrawGuardProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return this.props.fallback(() => this.setState({ failed: false }));
+    return this.props.children;
+  }
+}
+
+/** Starts loading `view`'s code once `when` holds, so that opening it later waits for nothing. */
+export function usePreload(view: { preload: () => Promise<void> }, when = true): void {
+  useEffect(() => {
+    if (when) void view.preload();
+  }, [view, when]);
 }

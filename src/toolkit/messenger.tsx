@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { GlobalKey } from './global_key';
 import { sp, w } from './screen_util';
@@ -106,6 +106,48 @@ export class MessengerState extends ChangeNotifier {
   }
 }
 
+/** Marks a screen's bottom bar (tab bar, action bar): notices sit above it. Spread on the bar's element. */
+export const bottomBarMark = { 'data-bottom-bar': '' } as const;
+
+/** Gap between a notice and the bar below it. */
+const BAR_GAP_PX = 8;
+
+/** How far the bottom bars of the screen on top reach up from the bottom of the screen, in pixels. */
+export function bottomBarInset(): number {
+  const pages = document.querySelectorAll<HTMLElement>('.nav-page:not([hidden])');
+  const page = pages[pages.length - 1];
+  if (!page) return 0;
+  const bottom = page.getBoundingClientRect().bottom;
+  let inset = 0;
+  for (const bar of page.querySelectorAll<HTMLElement>('[data-bottom-bar]')) {
+    // A bar of a hidden tab is not on screen.
+    if (bar.closest('[hidden]')) continue;
+    const rect = bar.getBoundingClientRect();
+    if (rect.height > 0) inset = Math.max(inset, bottom - rect.top);
+  }
+  return inset;
+}
+
+/** The inset of the bottom bars, measured again when `key` changes and when the screen is resized. */
+function useBottomBarInset(key: unknown): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    if (key === null) return;
+    const measure = () => setInset(bottomBarInset());
+    measure();
+    window.addEventListener('resize', measure);
+    // A screen pushed or popped while the notice shows brings its own bars.
+    const observer = new MutationObserver(measure);
+    const stack = document.querySelector('.nav-stack');
+    if (stack) observer.observe(stack, { childList: true, subtree: true, attributeFilter: ['hidden'] });
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer.disconnect();
+    };
+  }, [key]);
+  return inset;
+}
+
 /** The app frame's root notice queue; every screen's bottom notices go here. */
 export const rootMessengerKey = new GlobalKey<MessengerState>('rootMessengerKey');
 
@@ -122,21 +164,27 @@ export function Messenger({ messengerKey }: { messengerKey: GlobalKey<MessengerS
   }, [messengerKey, state]);
 
   const current = state.current;
+  const inset = useBottomBarInset(current);
   if (!current) return null;
   const { content, backgroundColor, action } = current.snackBar;
   return (
     <div
-      key={`${content}-${state.changeVersion}`}
-      className="snack-bar"
-      role="status"
-      style={{ background: backgroundColor ?? '#323232', fontSize: sp(14), margin: `0 ${w(16)}px` }}
+      className="snack-bar-layer"
+      style={inset > 0 ? { bottom: inset + BAR_GAP_PX, paddingBottom: 0 } : undefined}
     >
-      <span className="snack-bar-content">{content}</span>
-      {action && (
-        <button type="button" className="snack-bar-action" onClick={() => state.runAction()}>
-          {action.label}
-        </button>
-      )}
+      <div
+        key={`${content}-${state.changeVersion}`}
+        className="snack-bar"
+        role="status"
+        style={{ background: backgroundColor ?? '#323232', fontSize: sp(14), margin: `0 ${w(16)}px` }}
+      >
+        <span className="snack-bar-content">{content}</span>
+        {action && (
+          <button type="button" className="snack-bar-action tap-target" onClick={() => state.runAction()}>
+            {action.label}
+          </button>
+        )}
+      </div>
     </div>
   );
 }

@@ -28,6 +28,14 @@ export function useRoute<T = unknown>(): Route<T> {
   return route as Route<T>;
 }
 
+/** Closes the calling view's route; none when the view is not on a navigator or is the stack's first screen. */
+export function useRouteClose(): (() => void) | null {
+  const route = useContext(RouteContext);
+  const navigator = route?.owner;
+  if (!route || !(navigator instanceof NavigatorState) || navigator.routes[0] === route) return null;
+  return () => route.close();
+}
+
 interface NavigatorProps {
   navigatorKey: GlobalKey<NavigatorState>;
   /** The first screen. */

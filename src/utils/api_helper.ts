@@ -1,5 +1,5 @@
 import { RequestError, RequestErrorKind } from '../services/request_error';
-import { isPlainJsonMap } from './json_map';
+import { isPlainJsonMap, ownValue } from './json_map';
 import { parseIsoLocal, readDecimal, readWholeNumber } from './strict_parse';
 import { textForm } from './text_form';
 
@@ -12,17 +12,8 @@ const AGREEMENT_SIGNED_TEXTS = ['没有可更新的字段', '已签署', '签署
 /** Epoch numbers above this are milliseconds; below, seconds. */
 const MILLISECONDS_THRESHOLD = 4_000_000_000;
 
-function hasKey(map: Record<string, unknown>, key: string): boolean {
-  return Object.hasOwn(map, key);
-}
-
-/** The value under `key`, with an inherited property counting as absent. */
-function own(map: Record<string, unknown>, key: string): unknown {
-  return hasKey(map, key) ? map[key] : undefined;
-}
-
 function hasSignedFlag(map: Record<string, unknown>): boolean {
-  return AGREEMENT_FLAGS.some((key) => ApiHelper.isTruthyFlag(own(map, key)));
+  return AGREEMENT_FLAGS.some((key) => ApiHelper.isTruthyFlag(ownValue(map, key)));
 }
 
 /**
@@ -35,7 +26,7 @@ export class ApiHelper {
   /** True when `code` is the number 200 or 0, or its text form is "200" or "0". */
   static isSuccess(env: unknown): boolean {
     if (!isPlainJsonMap(env)) return false;
-    const code = own(env, 'code');
+    const code = ownValue(env, 'code');
     if (code === 200 || code === 0) return true;
     const text = textForm(code);
     return text === '200' || text === '0';
@@ -44,7 +35,7 @@ export class ApiHelper {
   /** The server's text: `msg`, or `message` when `msg` is absent; the fallback when empty. */
   static message(env: unknown, fallback = '请求失败'): string {
     if (!isPlainJsonMap(env)) return fallback;
-    const value = own(env, 'msg') ?? own(env, 'message');
+    const value = ownValue(env, 'msg') ?? ownValue(env, 'message');
     if (value === null || value === undefined) return fallback;
     const text = textForm(value);
     return text === '' ? fallback : text;
@@ -75,7 +66,7 @@ export class ApiHelper {
 
   /** The value under `data` when the envelope has that key (even when it is null), else the argument. */
   static extractData(env: unknown): unknown {
-    return isPlainJsonMap(env) && hasKey(env, 'data') ? env.data : env;
+    return isPlainJsonMap(env) && Object.hasOwn(env, 'data') ? env.data : env;
   }
 
   /**
@@ -87,7 +78,7 @@ export class ApiHelper {
     if (Array.isArray(data)) return data;
     if (!isPlainJsonMap(data)) return [];
     for (const key of ['list', 'orders', 'items']) {
-      const value = own(data, key);
+      const value = ownValue(data, key);
       if (value === null || value === undefined) continue;
       if (Array.isArray(value)) return value;
       throw new TypeError(`Malformed response: "${key}" is not a list`);
@@ -101,7 +92,7 @@ export class ApiHelper {
    */
   static carriedDataMap(env: unknown): Record<string, unknown> | null {
     if (!isPlainJsonMap(env)) return null;
-    const data = own(env, 'data');
+    const data = ownValue(env, 'data');
     return isPlainJsonMap(data) ? data : null;
   }
 
@@ -185,7 +176,7 @@ export class ApiHelper {
     const data = ApiHelper.extractData(env);
     if (!isPlainJsonMap(data)) return false;
     if (hasSignedFlag(data)) return true;
-    const worker = own(data, 'worker');
+    const worker = ownValue(data, 'worker');
     return isPlainJsonMap(worker) && hasSignedFlag(worker);
   }
 

@@ -6,7 +6,7 @@ import { DialogFrame, type DialogAction } from '../widgets/dialog_frame';
 import { ApiHelper } from './api_helper';
 import { log } from './logger';
 import { isJsonMap } from './json_map';
-import { readWholeNumber } from './strict_parse';
+import { readWholeNumber, textOrEmpty } from './strict_parse';
 import { textForm } from './text_form';
 import { UserHelper } from './user_helper';
 
@@ -22,10 +22,6 @@ const pendingApprovalText =
 function present(map: SignInRecord, key: string): unknown {
   const value = Object.hasOwn(map, key) ? map[key] : undefined;
   return value ?? undefined;
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
 }
 
 /** Makes `builder`'s screen the only one on the stack. */
@@ -45,7 +41,7 @@ export class ComplianceHelper {
   /** Stores the sign-in record and replaces the whole stack by onboarding, agreement or home. */
   static async navigateAfterLogin(context: BuildContext, record: SignInRecord): Promise<void> {
     const api = ApiService.instance;
-    const token = textOf(Object.hasOwn(record, 'token') ? record.token : record.access_token);
+    const token = textOrEmpty(Object.hasOwn(record, 'token') ? record.token : record.access_token);
     if (token !== '') api.token = token;
     const worker = present(record, 'worker');
     const workerId = present(record, 'id') ?? (isJsonMap(worker) ? present(worker, 'id') : undefined);
@@ -59,7 +55,7 @@ export class ComplianceHelper {
     if (!context.mounted) return;
 
     if (UserHelper.instance.needOnboarding !== false) {
-      const step = readWholeNumber(textOf(record.onboarding_step)) ?? 0;
+      const step = readWholeNumber(textOrEmpty(record.onboarding_step)) ?? 0;
       if (step < 4) {
         log('[ComplianceHelper] 未完成入驻，跳转入驻流程');
         openOnboarding();

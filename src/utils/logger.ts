@@ -2,13 +2,16 @@
  * The app's one debug logger. Lines are plain text; callers never pass request bodies,
  * tokens, codes or identity numbers.
  */
+import { maskPersonalData } from './log_privacy';
+
 type LogSink = (line: string) => void;
 
 const defaultSink: LogSink = (line) => console.debug(line);
 let sink: LogSink = defaultSink;
 
+/** A production build writes no personal data: masked here, whatever the caller wrote. */
 export function log(line: string): void {
-  sink(line);
+  sink(import.meta.env.PROD ? maskPersonalData(line) : line);
 }
 
 /** Lets tests capture log lines; pass nothing to restore the console. */

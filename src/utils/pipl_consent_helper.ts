@@ -13,8 +13,8 @@ const BG_LOCATION_DECLINED = 'pipl_bg_location_declined_v1';
 const RECORDING_CONSENTED = 'pipl_recording_consented_v1';
 
 /**
- * The worker's stored answers to the location consents, and their dialogs. A refusal is kept for good;
- * going offline withdraws both consents. Keeps no state of its own.
+ * The worker's stored answers to the location consents, and their dialogs. A refusal is kept until the
+ * worker withdraws it in the privacy settings; going offline withdraws both consents. Keeps no state of its own.
  */
 export class PiplConsentHelper {
   private static _instance: PiplConsentHelper | null = null;
@@ -63,6 +63,12 @@ export class PiplConsentHelper {
   async revokeLocationConsent(): Promise<void> {
     await this._write(LOCATION_CONSENTED, false);
     await this._write(BG_LOCATION_CONSENTED, false);
+  }
+
+  /** Forgets both refusals, so the consents are asked for again the next time the worker goes online. */
+  async withdrawLocationRefusal(): Promise<void> {
+    await this._write(LOCATION_DECLINED, false);
+    await this._write(BG_LOCATION_DECLINED, false);
   }
 
   /** Asks for the location consent; true when the worker agrees. Only its buttons close it. */

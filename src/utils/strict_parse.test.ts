@@ -3,14 +3,23 @@ import fc from 'fast-check';
 import { inTimeZone } from '../test_support/time_zone';
 import {
   centsDown,
+  decimalOf,
   formatIsoLocal,
   isAmountDraft,
   isTrueOrOneText,
+  optionalDate,
+  optionalDecimal,
+  optionalText,
+  optionalWholeNumber,
   parseIsoLocal,
   readAmount,
   readDecimal,
+  readDecimalValue,
   readWholeNumber,
   readWholeValue,
+  textOrEmpty,
+  trimmedText,
+  wholeNumberOf,
 } from './strict_parse';
 
 describe('readWholeNumber', () => {
@@ -202,5 +211,70 @@ describe('isTrueOrOneText', () => {
     [null, false],
   ])('reads %j as %j', (value, expected) => {
     expect(isTrueOrOneText(value)).toBe(expected);
+  });
+});
+
+describe('readers of one loose field', () => {
+  it.each([
+    // value, optionalText, textOrEmpty, trimmedText
+    [undefined, null, '', ''],
+    [null, null, '', ''],
+    [' a ', ' a ', ' a ', 'a'],
+    [12, '12', '12', '12'],
+    [false, 'false', 'false', 'false'],
+    [{ a: 1 }, '{"a":1}', '{"a":1}', '{"a":1}'],
+  ])('text of %j', (value, optional, orEmpty, trimmed) => {
+    expect(optionalText(value)).toBe(optional);
+    expect(textOrEmpty(value)).toBe(orEmpty);
+    expect(trimmedText(value)).toBe(trimmed);
+  });
+
+  it.each([
+    // value, wholeNumberOf, optionalWholeNumber, readWholeValue
+    [undefined, 0, null, null],
+    [null, 0, null, null],
+    [7, 7, 7, 7],
+    [2.5, 0, 0, null],
+    [' 12 ', 12, 12, 12],
+    ['12.0', 0, 0, null],
+    ['abc', 0, 0, null],
+    [true, 0, 0, null],
+  ])('whole number of %j', (value, whole, optional, read) => {
+    expect(wholeNumberOf(value)).toBe(whole);
+    expect(optionalWholeNumber(value)).toBe(optional);
+    expect(readWholeValue(value)).toBe(read);
+  });
+
+  it.each([
+    // value, decimalOf, optionalDecimal, readDecimalValue
+    [undefined, 0, null, null],
+    [null, 0, null, null],
+    [2.5, 2.5, 2.5, 2.5],
+    [' 12.50 ', 12.5, 12.5, 12.5],
+    ['1e3', 1000, 1000, 1000],
+    ['abc', 0, 0, null],
+    ['', 0, 0, null],
+    ['12abc', 0, 0, null],
+    [Number.NaN, 0, 0, null],
+    [Number.POSITIVE_INFINITY, 0, 0, null],
+  ])('decimal of %j', (value, decimal, optional, read) => {
+    expect(decimalOf(value)).toBe(decimal);
+    expect(optionalDecimal(value)).toBe(optional);
+    expect(readDecimalValue(value)).toBe(read);
+  });
+
+  it.each([
+    [undefined, null],
+    [null, null],
+    ['', null],
+    ['2024-02-30', null],
+    ['yesterday', null],
+    ['2024-03-05T06:30:00Z', Date.UTC(2024, 2, 5, 6, 30)],
+  ])('optionalDate of %j', (value, time) => {
+    expect(optionalDate(value)?.getTime() ?? null).toBe(time);
+  });
+
+  it('reads a zone-less date-time as local time', () => {
+    expect(optionalDate('2024-03-05 14:30')).toEqual(new Date(2024, 2, 5, 14, 30));
   });
 });

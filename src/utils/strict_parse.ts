@@ -31,6 +31,11 @@ export function readDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** A loose value's text form read as a decimal number ("2.5" and 2.5 are 2.5; null and "abc" give null). */
+export function readDecimalValue(value: unknown): number | null {
+  return value === null || value === undefined ? null : readDecimal(textForm(value));
+}
+
 const AMOUNT = /^\d+(\.\d{1,2})?$/;
 const AMOUNT_DRAFT = /^\d*(\.\d{0,2})?$/;
 
@@ -125,4 +130,57 @@ export function formatIsoLocal(date: Date): string {
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
     `.${pad(date.getMilliseconds(), 3)}${zone}`
   );
+}
+
+// Readers of one loose JSON field. A JSON number is taken as itself; anything else through its
+// text form, read strictly as above. Absent means undefined or null.
+
+function absent(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+/** Null for an absent value, else its text form. */
+export function optionalText(value: unknown): string | null {
+  return absent(value) ? null : textForm(value);
+}
+
+/** Empty text for an absent value, else its text form. */
+export function textOrEmpty(value: unknown): string {
+  return absent(value) ? '' : textForm(value);
+}
+
+/** Empty text for an absent value, else its text form without surrounding blanks. */
+export function trimmedText(value: unknown): string {
+  return textOrEmpty(value).trim();
+}
+
+/** A JSON integer as itself, else its text read as a whole number; 0 otherwise. */
+export function wholeNumberOf(value: unknown): number {
+  if (absent(value)) return 0;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
+  return readWholeNumber(textForm(value)) ?? 0;
+}
+
+/** A JSON number as itself, else its text read as a decimal number; 0 otherwise. */
+export function decimalOf(value: unknown): number {
+  if (absent(value)) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return readDecimal(textForm(value)) ?? 0;
+}
+
+/** Null for an absent value, else `wholeNumberOf` it. */
+export function optionalWholeNumber(value: unknown): number | null {
+  return absent(value) ? null : wholeNumberOf(value);
+}
+
+/** Null for an absent value, else `decimalOf` it. */
+export function optionalDecimal(value: unknown): number | null {
+  return absent(value) ? null : decimalOf(value);
+}
+
+/** Null for an absent value, empty text or text that is no ISO date-time; zone-less is local. */
+export function optionalDate(value: unknown): Date | null {
+  if (absent(value)) return null;
+  const text = textForm(value);
+  return text.length === 0 ? null : parseIsoLocal(text);
 }

@@ -6,13 +6,11 @@ import { secureStorePort, type SecureStore } from '../platform/secure_store';
 // Import cycle: ApiService reads the login here. Use it only inside functions.
 import { ApiService } from '../services/api_service';
 import { ApiHelper } from './api_helper';
-import { isPlainJsonMap } from './json_map';
+import { firstPresent, isPlainJsonMap, type JsonMap, ownValue } from './json_map';
 import { errorText, log } from './logger';
 import { REAL_NAME_DRAFT_KEYS } from './real_name_draft';
-import { formatIsoLocal, readDecimal, readWholeNumber } from './strict_parse';
+import { formatIsoLocal, optionalText, readDecimal, readWholeNumber } from './strict_parse';
 import { textForm } from './text_form';
-
-type JsonMap = Record<string, unknown>;
 
 /** The login keys of the encrypted store, in the order logout deletes them. */
 const LOGIN_KEYS = ['token', 'user', 'worker_id', 'need_onboarding'] as const;
@@ -23,23 +21,6 @@ const LEGACY_PREFIX = 'auth_';
 const PIPL_AGREED = 'pipl_agreed';
 const PRIVACY_POLICY_AGREED = 'privacy_policy_agreed';
 const AGREEMENT_FLAGS = ['has_agreement', 'hasAgreement', 'agreement_signed'] as const;
-
-function own(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-/** The value of the first key that holds something other than null. */
-function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = own(map, key);
-    if (value !== null && value !== undefined) return value;
-  }
-  return undefined;
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : textForm(value);
-}
 
 /** Decodes a stored profile record; the error never quotes the stored text. */
 function decodeStoredMap(text: string): JsonMap {
@@ -56,7 +37,7 @@ function decodeStoredMap(text: string): JsonMap {
 /** The sign-in answer as one profile map: each entry from the first key of its chain. */
 function normalizedLoginMap(m: JsonMap): JsonMap {
   return {
-    id: textOrNull(own(m, 'id')) ?? '',
+    id: optionalText(ownValue(m, 'id')) ?? '',
     phone: firstPresent(m, ['phone']) ?? '',
     real_name: firstPresent(m, ['real_name', 'nickname']) ?? '',
     nickname: firstPresent(m, ['nickname', 'username', 'real_name']) ?? '',
@@ -64,18 +45,18 @@ function normalizedLoginMap(m: JsonMap): JsonMap {
     avatar: firstPresent(m, ['avatar']) ?? '',
     service_area: firstPresent(m, ['service_area', 'service_region', 'area']) ?? '',
     area: firstPresent(m, ['area', 'service_area', 'service_region']) ?? '',
-    worker_level: ApiHelper.parseInt(own(m, 'worker_level'), 1),
-    balance: ApiHelper.parseDouble(own(m, 'balance')),
-    deposit: ApiHelper.parseDouble(own(m, 'deposit')),
-    total_income: ApiHelper.parseDouble(own(m, 'total_income')),
-    service_count: ApiHelper.parseInt(own(m, 'service_count')),
-    rating: ApiHelper.parseDouble(own(m, 'rating'), 5),
-    status: ApiHelper.parseInt(own(m, 'status'), 1),
+    worker_level: ApiHelper.parseInt(ownValue(m, 'worker_level'), 1),
+    balance: ApiHelper.parseDouble(ownValue(m, 'balance')),
+    deposit: ApiHelper.parseDouble(ownValue(m, 'deposit')),
+    total_income: ApiHelper.parseDouble(ownValue(m, 'total_income')),
+    service_count: ApiHelper.parseInt(ownValue(m, 'service_count')),
+    rating: ApiHelper.parseDouble(ownValue(m, 'rating'), 5),
+    status: ApiHelper.parseInt(ownValue(m, 'status'), 1),
     service_types: parseServiceTypes(firstPresent(m, ['service_types', 'service_type'])),
-    has_agreement: AGREEMENT_FLAGS.some((key) => ApiHelper.isTruthyFlag(own(m, key))),
-    onboarding_step: ApiHelper.parseInt(own(m, 'onboarding_step')),
-    rank_name: textOrNull(own(m, 'rank_name')),
-    rank_level: own(m, 'rank_level') ?? null,
+    has_agreement: AGREEMENT_FLAGS.some((key) => ApiHelper.isTruthyFlag(ownValue(m, key))),
+    onboarding_step: ApiHelper.parseInt(ownValue(m, 'onboarding_step')),
+    rank_name: optionalText(ownValue(m, 'rank_name')),
+    rank_level: ownValue(m, 'rank_level') ?? null,
     created_at: firstPresent(m, ['created_at']) ?? formatIsoLocal(new Date()),
   };
 }
@@ -83,7 +64,7 @@ function normalizedLoginMap(m: JsonMap): JsonMap {
 /** The smallest profile map, used when the full one cannot be built. */
 function fallbackLoginMap(m: JsonMap): JsonMap {
   return {
-    id: textOrNull(own(m, 'id')) ?? '',
+    id: optionalText(ownValue(m, 'id')) ?? '',
     phone: firstPresent(m, ['phone']) ?? '',
     real_name: firstPresent(m, ['real_name']) ?? '',
     nickname: firstPresent(m, ['nickname', 'username', 'real_name']) ?? '',
@@ -155,12 +136,12 @@ export class UserHelper {
 
   /** Stores a sign-in answer: the login record itself or a whole envelope around it. */
   async saveLoginInfo(answer: JsonMap): Promise<void> {
-    const data = own(answer, 'data');
+    const data = ownValue(answer, 'data');
     const m = Object.hasOwn(answer, 'code') && isPlainJsonMap(data) ? data : answer;
 
-    await this.setNeedOnboarding(!ApiHelper.isTruthyFlag(own(m, 'dispatchable')));
-    this.token = textOrNull(own(m, 'token'));
-    this.workerId = textOrNull(own(m, 'id'));
+    await this.setNeedOnboarding(!ApiHelper.isTruthyFlag(ownValue(m, 'dispatchable')));
+    this.token = optionalText(ownValue(m, 'token'));
+    this.workerId = optionalText(ownValue(m, 'id'));
     await this._writeAuth('token', this.token ?? '');
     await this._writeAuth('worker_id', this.workerId ?? '');
     if (this.token) ApiService.instance.token = this.token;
@@ -213,7 +194,7 @@ export class UserHelper {
     await this.saveLoginInfo({
       ...fields,
       id: this.workerId ?? '',
-      phone: own(fields, 'phone') ?? '',
+      phone: ownValue(fields, 'phone') ?? '',
       ...(this.token ? { token: this.token } : {}),
     });
   }
@@ -230,12 +211,12 @@ export class UserHelper {
       const data = ApiHelper.carriedDataMap(envelope);
       if (!ApiHelper.isSuccess(envelope) || data === null) return false;
       const fields: JsonMap = {
-        has_agreement: AGREEMENT_FLAGS.some((key) => ApiHelper.isTruthyFlag(own(data, key))),
-        onboarding_step: ApiHelper.parseInt(own(data, 'onboarding_step')),
+        has_agreement: AGREEMENT_FLAGS.some((key) => ApiHelper.isTruthyFlag(ownValue(data, key))),
+        onboarding_step: ApiHelper.parseInt(ownValue(data, 'onboarding_step')),
       };
-      const nickname = (textOrNull(own(data, 'nickname')) ?? '').trim();
+      const nickname = (optionalText(ownValue(data, 'nickname')) ?? '').trim();
       if (nickname) Object.assign(fields, { nickname, username: nickname });
-      const realName = (textOrNull(own(data, 'real_name')) ?? '').trim();
+      const realName = (optionalText(ownValue(data, 'real_name')) ?? '').trim();
       if (realName) fields.real_name = realName;
       await this.updateFields(fields);
       return true;
@@ -251,22 +232,22 @@ export class UserHelper {
       const envelope = await ApiService.instance.getWorkerInfo();
       const data = ApiHelper.carriedDataMap(envelope);
       if (!ApiHelper.isSuccess(envelope) || data === null) return false;
-      const goodReviewRate = own(data, 'good_review_rate');
-      this.totalIncome = UserHelper._parseDouble(own(data, 'total_income'));
+      const goodReviewRate = ownValue(data, 'good_review_rate');
+      this.totalIncome = UserHelper._parseDouble(ownValue(data, 'total_income'));
       this.serviceCount = UserHelper._parseInt(
         firstPresent(data, ['completed_order_count', 'order_count', 'service_count']),
       );
-      this.rating = UserHelper._parseDouble(own(data, 'rating'), { fallback: 5 });
+      this.rating = UserHelper._parseDouble(ownValue(data, 'rating'), { fallback: 5 });
       this.goodReviewRate =
         goodReviewRate === null || goodReviewRate === undefined || goodReviewRate === ''
           ? null
           : UserHelper._parseDouble(goodReviewRate);
-      this.todayIncome = UserHelper._parseDouble(own(data, 'today_income'));
+      this.todayIncome = UserHelper._parseDouble(ownValue(data, 'today_income'));
       this.monthOrderCount = UserHelper._parseInt(
         firstPresent(data, ['month_order_count', 'month_orders', 'month_order_total']),
       );
       this.statsLoaded = true;
-      const rankName = textOrNull(own(data, 'rank_name'));
+      const rankName = optionalText(ownValue(data, 'rank_name'));
       await this.updateFields({
         total_income: this.totalIncome,
         service_count: this.serviceCount,

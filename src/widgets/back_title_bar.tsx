@@ -5,14 +5,14 @@ import { h, sp, w } from '../toolkit';
 import './back_title_bar.css';
 import { ChevronLeftIcon } from './icons';
 
-/** The blue title bar of a pushed screen, with a back arrow that calls `onBack` and an optional action. */
+/** The blue title bar of a pushed screen, with a back arrow that calls `onBack` (none without it) and an optional action. */
 export function BackTitleBar({
   title,
   onBack,
   action,
 }: {
   title: string;
-  onBack: () => void;
+  onBack?: () => void;
   action?: ReactNode;
 }) {
   const { appBar } = AppTheme.lightTheme;
@@ -20,9 +20,11 @@ export function BackTitleBar({
     <NavBar
       back={null}
       left={
-        <button type="button" aria-label="返回" className="back-title-bar-back" onClick={onBack}>
-          <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
-        </button>
+        onBack && (
+          <button type="button" aria-label="返回" className="back-title-bar-back tap-target" onClick={onBack}>
+            <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
+          </button>
+        )
       }
       right={action}
       style={

@@ -5,7 +5,6 @@ import { OrderStatus } from '../models/order';
 import { imagePickerPort, type ImagePicker } from '../platform/image_picker';
 import { ApiService } from '../services/api_service';
 import { AudioService, AudioStatus } from '../services/audio_service';
-import { isJsonMap } from '../services/endpoints/endpoint_values';
 import { LocationService } from '../services/location_service';
 import { h, ScreenState, sp, useScreenSize, useScreenState, w } from '../toolkit';
 import { ApiHelper } from '../utils/api_helper';
@@ -13,6 +12,7 @@ import { log } from '../utils/logger';
 import { resolveServerUrl } from '../utils/server_url';
 import { textForm } from '../utils/text_form';
 import { CameraIcon, ImageIcon, InfoIcon, MicIcon, MicOffIcon, MicRecordingIcon } from './icons';
+import { isJsonMap } from '../utils/json_map';
 
 const BLUE = '#1890FF';
 const RED = '#FF4D4F';

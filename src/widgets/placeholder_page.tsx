@@ -1,17 +1,13 @@
 import type { ReactNode } from 'react';
-import { NavBar } from 'antd-mobile';
-import { sp, w } from '../toolkit';
+import { sp, useRouteClose, w } from '../toolkit';
+import { BackTitleBar } from './back_title_bar';
 
-/** A screen with a title bar, for screens that are still to come. */
+/** A screen with a title bar, for screens that are still to come; pushed ones get the back arrow. */
 export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
+  const close = useRouteClose();
   return (
     <>
-      <NavBar
-        back={null}
-        style={{ background: '#1890FF', color: '#fff', '--height': `${w(48)}px` } as React.CSSProperties}
-      >
-        <span style={{ fontSize: sp(18), fontWeight: 600 }}>{title}</span>
-      </NavBar>
+      <BackTitleBar title={title} onBack={close ?? undefined} />
       <div style={{ flex: 1, padding: w(24), fontSize: sp(14), color: '#666' }}>{children}</div>
     </>
   );

@@ -1,5 +1,6 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useContext, useState, type CSSProperties } from 'react';
+import logoUrl from '../../assets/images/tovik_logo.png';
 import { AppTheme } from '../../config/app_theme';
 import { locationPort } from '../../platform/location';
 import { AuthProvider, authFailureText } from '../../providers/auth_provider';
@@ -8,7 +9,7 @@ import { ApiService } from '../../services/api_service';
 import { LocationUploadService } from '../../services/location_upload_service';
 import { readStore, rootMessengerKey, ScreenState, sp, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
+import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { log } from '../../utils/logger';
 import { PermissionGuard } from '../../utils/permission_guard';
 import { PiplConsentHelper } from '../../utils/pipl_consent_helper';
@@ -28,13 +29,6 @@ const TOAST_MS = 3000;
 const BG_LOCATION_REFUSED = '未同意后台定位授权，暂时无法接单；可在「我的-隐私设置」中开启';
 const LOCATION_REFUSED = '未同意位置授权，暂时无法接单；可在「我的-隐私设置」中开启';
 const primary = AppTheme.lightTheme.colorScheme.primary;
-
-type JsonMap = Record<string, unknown>;
-
-/** The server's `is_online`: 1, "1" or true. */
-function isOnlineFlag(value: unknown): boolean {
-  return value === 1 || value === '1' || value === true;
-}
 
 export interface HomeContentProps {
   /** The home page around the tab, redrawn after a pull-to-refresh. */
@@ -64,7 +58,7 @@ export class _HomeContentState extends ScreenState<HomeContentProps> {
       if (!isJsonMap(body) || !ApiHelper.isSuccess(body)) return;
       const data = body['data'];
       if (!isJsonMap(data) || !this.mounted) return;
-      const online = isOnlineFlag(data['is_online']);
+      const online = ApiHelper.isTruthyFlag(data['is_online']);
       const visibility = data['visibility'];
       this.setState(() => {
         this.online = online;
@@ -216,7 +210,7 @@ function OnlineSwitch({ online, onChange }: { online: boolean; onChange: (value:
       role="switch"
       aria-checked={online}
       aria-label="接单状态"
-      className={`home-online-switch${online ? ' is-on' : ''}`}
+      className={`home-online-switch tap-target${online ? ' is-on' : ''}`}
       onClick={() => onChange(!online)}
       style={{ width: w(46), height: w(26), borderRadius: w(13) }}
     >
@@ -232,11 +226,16 @@ function AppLogo() {
   if (failed) return <span style={{ width: size, height: size, flexShrink: 0 }} />;
   return (
     <img
-      src={`${import.meta.env.BASE_URL}assets/images/tovik_logo.png`}
+      src={logoUrl}
       alt=""
       width={size}
       height={size}
-      style={{ objectFit: 'contain', flexShrink: 0 }}
+      style={{
+        objectFit: 'contain',
+        flexShrink: 0,
+        borderRadius: w(6),
+        boxShadow: '0 0 0 1px rgba(255, 255, 255, 0.85)',
+      }}
       onError={() => setFailed(true)}
     />
   );
@@ -262,7 +261,7 @@ function TitleBar({ state }: { state: _HomeContentState }) {
       <button
         type="button"
         aria-label="消息"
-        className="home-title-bell"
+        className="home-title-bell tap-target"
         onClick={() => HomePage.switchTab(2)}
         style={{ width: w(40), height: w(40), marginLeft: w(4) }}
       >

@@ -4,6 +4,7 @@ import { OrderProvider } from '../../providers/order_provider';
 import { OrderPollService, type RawOrder } from '../../services/order_poll_service';
 import { TtsService } from '../../services/tts_service';
 import {
+  bottomBarMark,
   nextFrame,
   readStore,
   rootMessengerKey,
@@ -139,7 +140,7 @@ export function HomePage() {
             {state.builtTabs.has(index) && view}
           </div>
         ))}
-        <div className="home-page-bar" role="tablist" style={{ height: w(56) }}>
+        <div className="home-page-bar" role="tablist" style={{ height: w(56) }} {...bottomBarMark}>
           {tabs.map(({ label, Icon }, index) => {
             const selected = index === state.currentTab;
             const color = selected ? primary : unselected;

@@ -22,8 +22,7 @@ import {
 } from '../../toolkit';
 import { PermissionGuard } from '../../utils/permission_guard';
 import { HomePage } from './home_page';
-
-type JsonMap = Record<string, unknown>;
+import { type JsonMap } from '../../utils/json_map';
 
 export const consentKeys = {
   location: 'pipl_location_consented_v1',

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { Order } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
-import { pushScreen, sp, useStore, w, type BuildContext } from '../../toolkit';
+import { pushScreen, sp, usePreload, useStore, w, type BuildContext } from '../../toolkit';
 import { OrderDetailPage } from '../lazy_screens';
 // Import cycle: the home page holds this card. Use it only inside functions.
 import { HomePage } from './home_page';
@@ -120,6 +120,7 @@ export function PendingOrdersCard() {
   const context = useBuildContext();
   const pending = orders.pendingOrders;
   const inProgress = orders.inProgressOrders;
+  usePreload(OrderDetailPage, pending.length > 0);
 
   const openOrder = async (order: Order) => {
     const orderId = order.id || order.orderNo;
@@ -134,6 +135,7 @@ export function PendingOrdersCard() {
         <span style={cardHeadingStyle()}>待处理订单</span>
         <button
           type="button"
+          className="tap-target"
           onClick={() => HomePage.switchTab(1, { orderSubTab: 0 })}
           style={{ ...plainButtonStyle, fontSize: sp(13), color: '#1890FF' }}
         >

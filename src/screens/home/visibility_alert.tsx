@@ -1,6 +1,6 @@
 import { sp, w } from '../../toolkit';
-import { textForm } from '../../utils/text_form';
 import { TriangleExclamationPointIcon } from '../../widgets/icons';
+import { optionalText } from '../../utils/strict_parse';
 
 const headlines = new Map([
   ['stale_location', '客户暂时看不到你（定位已过期）'],
@@ -9,10 +9,6 @@ const headlines = new Map([
 ]);
 
 const orange = '#E65100';
-
-function textOf(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : textForm(value);
-}
 
 /** Whether the server's visibility record asks for the warning: anything but `visible` true does. */
 export function showsVisibilityAlert(online: boolean, visibility: Record<string, unknown> | null): boolean {
@@ -27,8 +23,8 @@ export function VisibilityAlert({
   visibility: Record<string, unknown>;
   onRefresh: () => void;
 }) {
-  const hint = textOf(visibility['hint'], '客户暂时看不到你');
-  const state = textOf(visibility['state'], '');
+  const hint = optionalText(visibility['hint']) ?? '客户暂时看不到你';
+  const state = optionalText(visibility['state']) ?? '';
   return (
     <div
       role="alert"
@@ -51,6 +47,7 @@ export function VisibilityAlert({
       </div>
       <button
         type="button"
+        className="tap-target"
         onClick={onRefresh}
         style={{
           border: `1px solid ${orange}`,

@@ -7,6 +7,7 @@ import { OrderProvider } from '../../providers/order_provider';
 import { ApiService } from '../../services/api_service';
 import {
   appNavigatorKey,
+  bottomBarMark,
   h,
   pageRoute,
   readStore,
@@ -589,6 +590,7 @@ function ActionBar({ state, status }: { state: _OrderDetailPageState; status: Or
     <div
       className="order-detail-bar"
       role="toolbar"
+      {...bottomBarMark}
       aria-label="订单操作"
       style={{
         gap: w(10),

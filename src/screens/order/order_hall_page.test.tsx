@@ -8,6 +8,7 @@ import {
   type SentRequest,
 } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { rootMessengerKey } from '../../toolkit';
 import { OrderHallPage } from './order_hall_page';
 import { failReply, okReply, type OrderJson } from './order_screen_test_support';
@@ -23,6 +24,7 @@ vi.mock('../lazy_screens', async (importOriginal) => {
       </div>
     );
   }
+  OrderDetailPage.preload = () => Promise.resolve();
   return { ...(await importOriginal<typeof import('../lazy_screens')>()), OrderDetailPage };
 });
 
@@ -61,12 +63,6 @@ async function openHall(pages: FakeRoute[], accept: FakeRoute = okReply(null, 'æ
   renderAppFrame(() => <OrderHallPage />);
   await waitFor(() => expect(hallRequests()).toHaveLength(1));
   await settle();
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
 }
 
 const hallRequests = () => sent.filter((r) => r.path === HALL);

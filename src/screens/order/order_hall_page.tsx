@@ -8,6 +8,7 @@ import {
   pageRoute,
   ScreenState,
   sp,
+  usePreload,
   useRoute,
   useScreenSize,
   useScreenState,
@@ -31,12 +32,8 @@ const PRICE_ORANGE = '#FA8C16';
 /** An open order as the hall's endpoint sends it. */
 type HallOrder = Record<string, unknown>;
 
-function textOf(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : ApiHelper.parseString(value, fallback);
-}
-
 function hallOrderId(order: HallOrder): string {
-  return textOf(order['id'], '');
+  return ApiHelper.parseString(order['id'], '');
 }
 
 /** The distance badge's text ("3.0km"); null when the order carries no distance. */
@@ -149,6 +146,7 @@ export function OrderHallPage() {
   const route = useRoute();
   const state = useScreenState(() => new _OrderHallPageState(), {});
   useScreenSize();
+  usePreload(OrderDetailPage, state.items.length > 0);
   return (
     <>
       <BackTitleBar title="抢单大厅" onBack={() => route.close()} />
@@ -242,7 +240,7 @@ function HallOrderCard({ order, grabbing, onGrab, onTap }: HallOrderCardProps) {
     >
       <div className="order-hall-row">
         <span className="order-hall-title order-hall-ellipsis" style={{ fontSize: sp(16) }}>
-          {textOf(order['service_type'], '上门服务')}
+          {ApiHelper.parseString(order['service_type'], '上门服务')}
         </span>
         <span className="order-hall-price" style={{ fontSize: sp(18), color: PRICE_ORANGE }}>
           ¥{ApiHelper.parseDouble(order['service_price']).toFixed(2)}
@@ -254,7 +252,7 @@ function HallOrderCard({ order, grabbing, onGrab, onTap }: HallOrderCardProps) {
       >
         <MapPinIcon size={w(16)} color="#999999" />
         <span className="order-hall-ellipsis" style={{ flex: 1 }}>
-          {textOf(order['address'], '暂无地址')}
+          {ApiHelper.parseString(order['address'], '暂无地址')}
         </span>
         {distance !== null && (
           <span
@@ -267,7 +265,7 @@ function HallOrderCard({ order, grabbing, onGrab, onTap }: HallOrderCardProps) {
       </div>
       <div className="order-hall-row" style={{ marginTop: h(10), gap: w(12) }}>
         <span className="order-hall-ellipsis" style={{ flex: 1, fontSize: sp(13), color: '#999999' }}>
-          预约 {textOf(order['appoint_time'], '待定')}
+          预约 {ApiHelper.parseString(order['appoint_time'], '待定')}
         </span>
         <Button
           color="primary"

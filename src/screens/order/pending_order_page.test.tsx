@@ -6,6 +6,7 @@ import { AudioService } from '../../services/audio_service';
 import type { FakeReply } from '../../test_support/fake_backend';
 import { routeNames, rootNavigator } from '../../test_support/app_frame';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { pageRoute, rootMessengerKey } from '../../toolkit';
 import {
   failReply,
@@ -31,6 +32,7 @@ vi.mock('../lazy_screens', async (importOriginal) => {
       </div>
     );
   }
+  OrderDetailPage.preload = () => Promise.resolve();
   return { ...(await importOriginal<typeof import('../lazy_screens')>()), OrderDetailPage };
 });
 
@@ -62,13 +64,6 @@ async function openPage(orders: OrderJson[], prepare?: (server: FakeOrderServer)
   await waitFor(() => expect(server.requests(ORDERS)).toHaveLength(3));
   await settle();
   return frame;
-}
-
-/** Lets the answers that are due arrive. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
 }
 
 const panel = (title: string) => screen.getByRole('tabpanel', { name: title });

@@ -14,6 +14,7 @@ import {
   useScreenSize,
   useScreenState,
   useStore,
+  usePreload,
   ValueNotifier,
   w,
 } from '../../toolkit';
@@ -298,7 +299,7 @@ function OrderTabs({ state, children }: { state: _PendingOrderPageState; childre
           {state._keyword !== '' && (
             <button
               type="button"
-              className="pending-order-search-clear"
+              className="pending-order-search-clear tap-target"
               aria-label="清除搜索"
               onClick={() => state._onSearchChanged('')}
             >
@@ -423,6 +424,7 @@ interface OrderListProps {
 /** One sub-tab's list: a spinner while the first load runs, the empty view, or the cards. */
 function OrderList({ orders, keyword, emptyText, emptyIcon, onRefresh, card }: OrderListProps) {
   const store = useStore(OrderProvider);
+  usePreload(OrderDetailPage, orders.length > 0);
   if (orders.length === 0 && store.isLoading) {
     return (
       <div className="pending-order-centre" role="progressbar" aria-label="加载中">

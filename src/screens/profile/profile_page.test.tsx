@@ -6,7 +6,15 @@ import { routeNames, shownNotice } from '../../test_support/app_frame';
 import { UserModel } from '../../models/user_model';
 import { UserHelper } from '../../utils/user_helper';
 import { merchantOnboardUrl, ProfilePage } from './profile_page';
-import { mountScreen, ok, profileFixture, sentTo, settle, signIn, tap } from './profile_test_support';
+import {
+  mountScreen,
+  ok,
+  profileFixture,
+  sentTo,
+  settle,
+  signIn,
+  tap,
+} from '../../test_support/screen_fixture';
 
 // The screens the hub opens stand in with buttons that close them as the real ones do.
 vi.mock('../auth/change_password_page', async () => {

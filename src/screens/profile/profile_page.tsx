@@ -19,7 +19,7 @@ import {
   w,
 } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
-import { serviceHostOrigin } from '../../utils/service_url';
+import { serviceHostOrigin } from '../../utils/server_url';
 import { UserHelper } from '../../utils/user_helper';
 import { BeianFooter } from '../../widgets/beian_footer';
 import {
@@ -82,8 +82,7 @@ export class _ProfilePageState extends ScreenState {
     void this._loadWorkerStats();
     try {
       // Only fills the shared income store; this page shows nothing of it.
-      const income = readStore(IncomeProvider) as { fetchIncomeOverview?: () => Promise<unknown> } | null;
-      void income?.fetchIncomeOverview?.();
+      void readStore(IncomeProvider)?.fetchIncomeOverview();
     } catch (error) {
       log(`fetchIncomeOverview error: ${errorText(error)}`);
     }

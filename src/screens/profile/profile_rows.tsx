@@ -23,14 +23,18 @@ export function ProfileRow({ Icon, title, subtitle, danger = false, trailing, on
   const color = danger ? colorScheme.error : colorScheme.primary;
   const content = (
     <>
-      <Icon size={w(22)} color={color} />
+      <span style={{ flexShrink: 0, display: 'flex' }}>
+        <Icon size={w(22)} color={color} />
+      </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(2) }}>
         <span style={{ fontSize: sp(15), color: danger ? colorScheme.error : textTheme.bodyLarge.color }}>
           {title}
         </span>
         {subtitle !== undefined && <span style={{ fontSize: sp(12), color: hintGrey }}>{subtitle}</span>}
       </span>
-      {trailing ?? (!danger && <ChevronRight size={w(18)} color={hintGrey} />)}
+      <span style={{ flexShrink: 0, display: 'flex' }}>
+        {trailing ?? (!danger && <ChevronRight size={w(18)} color={hintGrey} />)}
+      </span>
     </>
   );
   const style = {

@@ -1,20 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderAppFrame } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeRoute } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { ReviewsGalleryPage } from './reviews_gallery_page';
 
 withFreshAppState();
 
 const EVALUATIONS = '/api/worker/evaluation/list.php';
 const MOMENTS = '/api/worker/moments.php';
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 async function open(evaluations: FakeRoute, moments: FakeRoute) {
   installFakeBackend({ [EVALUATIONS]: evaluations, [MOMENTS]: moments });

@@ -10,6 +10,7 @@ import { EmptyWidget } from '../../widgets/empty_widget';
 import { ImageOff, Images, MessageSquareText, Star } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/network_image';
 import { SkeletonView } from '../../widgets/skeleton_view';
+import '../../widgets/page_scroll.css';
 import './reviews_gallery_page.css';
 
 const EVALUATIONS_PATH = '/api/worker/evaluation/list.php';
@@ -220,7 +221,7 @@ export function ReviewsGalleryPage() {
           </button>
         ))}
       </div>
-      <div className="gallery-scroll">
+      <div className="page-scroll">
         {state.tab === 1 ? <AlbumTab state={state} /> : <EvaluationsTab state={state} />}
       </div>
     </>

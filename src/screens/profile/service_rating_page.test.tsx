@@ -1,19 +1,14 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderAppFrame, shownNotice } from '../../test_support/app_frame';
 import { installFakeBackend } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { ServiceRatingPage } from './service_rating_page';
 
 withFreshAppState();
 
 const INFO = '/api/worker/info.php';
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 const card = () => screen.getByRole('region', { name: '综合评分' }).textContent;
 

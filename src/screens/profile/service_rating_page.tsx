@@ -4,6 +4,7 @@ import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Star } from '../../widgets/icons';
 import { showToast } from '../../widgets/show_toast';
+import '../../widgets/page_scroll.css';
 import './service_rating_page.css';
 
 class _ServiceRatingPageState extends ScreenState {
@@ -51,7 +52,7 @@ export function ServiceRatingPage() {
   return (
     <>
       <BackTitleBar title="服务评分" onBack={() => route.close()} />
-      <div className="rating-scroll">
+      <div className="page-scroll">
         <PullToRefresh onRefresh={() => state._load()}>
           <div style={{ padding: w(16), display: 'grid', gap: w(16) }}>
             <section

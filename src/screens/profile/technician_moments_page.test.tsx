@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeImagePicker, imagePickerPort } from '../../platform/image_picker';
 import { renderAppFrame, shownNotice } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeRoute, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { TechnicianMomentsPage } from './technician_moments_page';
 
 withFreshAppState();
@@ -32,12 +33,6 @@ const page = (from: number, count: number) => ({
 });
 
 let sent: SentRequest[];
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 /** Opens the feed; the moments endpoint answers `pages` in turn (the last repeats). */
 async function openFeed(pages: unknown[], routes: Record<string, FakeRoute> = {}) {

@@ -20,6 +20,7 @@ import { MomentCard } from './moment_card';
 import { MomentCommentSheet } from './moment_comment_sheet';
 import { isMomentSuccess, momentData, momentList } from './moment_requests';
 import { PublishMomentSheet } from './publish_moment_sheet';
+import '../../widgets/page_scroll.css';
 import './technician_moments_page.css';
 
 const PAGE_SIZE = 20;
@@ -154,7 +155,7 @@ export function TechnicianMomentsPage() {
           </button>
         }
       />
-      <div className="moments-scroll">
+      <div className="page-scroll">
         <MomentsBody state={state} />
       </div>
     </>

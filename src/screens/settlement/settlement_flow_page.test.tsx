@@ -10,8 +10,7 @@ import { installFakeBackend, type FakeReply, type SentRequest } from '../../test
 import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { UserHelper } from '../../utils/user_helper';
 import { SettlementFlowPage } from './settlement_flow_page';
-
-type JsonMap = Record<string, unknown>;
+import { type JsonMap } from '../../utils/json_map';
 
 const TRACKS = [
   { id: 1, name: '康养调理', desc: '上门调理', skills: [{ id: 101, name: '肩颈调理' }] },

@@ -14,8 +14,9 @@ import {
   type RecognitionFace,
 } from './settlement_dialogs';
 import { pickDayHours } from './work_hours';
+import { isJsonMap, type JsonMap } from '../../utils/json_map';
+import { trimmedText } from '../../utils/strict_parse';
 
-type JsonMap = Record<string, unknown>;
 export type TrackRecord = JsonMap;
 export interface CertEntry {
   url: unknown;
@@ -38,14 +39,6 @@ const CERT_TYPES: ReadonlyMap<string, string> = new Map([
 const DAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 const MAX_TRACKS = 2;
 const SPECIAL_AGREEMENT_TRACK = 2;
-
-function isObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function trimmedText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
 
 /** The step shown for a stored onboarding step below 4. */
 function stepFor(stored: number): number {
@@ -139,7 +132,7 @@ export class _SettlementFlowPageState extends ScreenState {
       const reply = await ApiService.instance.getWorkerMe();
       if (!ApiHelper.isSuccess(reply) || !this.mounted) return null;
       const data = ApiHelper.extractData(reply);
-      return isObject(data) ? data : null;
+      return isJsonMap(data) ? data : null;
     } catch {
       return null;
     }
@@ -154,7 +147,9 @@ export class _SettlementFlowPageState extends ScreenState {
     const data = await this._workerRecord();
     if (!data) return;
     const cert = data.cert_status;
-    this.setState(() => (this._realNameVerified = isObject(cert) && ApiHelper.parseInt(cert.realname) === 1));
+    this.setState(
+      () => (this._realNameVerified = isJsonMap(cert) && ApiHelper.parseInt(cert.realname) === 1),
+    );
   }
 
   async _gotoRealName(): Promise<void> {
@@ -198,7 +193,7 @@ export class _SettlementFlowPageState extends ScreenState {
     try {
       const reply = await ApiService.instance.getTracks();
       const data = ApiHelper.isSuccess(reply) ? ApiHelper.extractData(reply) : null;
-      if (isObject(data) && Array.isArray(data.tracks))
+      if (isJsonMap(data) && Array.isArray(data.tracks))
         this.setState(() => (this._tracks = data.tracks as unknown[]));
     } catch (error) {
       this._toast(`加载赛道失败：${ApiHelper.dioMessage(error)}`, true);
@@ -293,9 +288,9 @@ export class _SettlementFlowPageState extends ScreenState {
         return;
       }
       const data = ApiHelper.extractData(reply);
-      const entry = isObject(data) ? { url: data.url, status: data.status } : { url: type, status: 1 };
+      const entry = isJsonMap(data) ? { url: data.url, status: data.status } : { url: type, status: 1 };
       this.setState(() => (this._certs = new Map(this._certs).set(type, entry)));
-      this._showRecognition(type, isObject(data) ? data : null);
+      this._showRecognition(type, isJsonMap(data) ? data : null);
     } catch (error) {
       this._toast(`上传异常：${ApiHelper.dioMessage(error)}`, true);
     } finally {
@@ -306,7 +301,7 @@ export class _SettlementFlowPageState extends ScreenState {
   private _showRecognition(type: string, data: JsonMap | null): void {
     if (!this.mounted) return;
     const ocr = data?.ocr;
-    if (ocr !== undefined && ocr !== null && !isObject(ocr)) throw new Error('识别结果格式错误');
+    if (ocr !== undefined && ocr !== null && !isJsonMap(ocr)) throw new Error('识别结果格式错误');
     const hint = trimmedText(data?.ocr_hint);
     const name = trimmedText(ocr?.name);
     const number = trimmedText(
@@ -351,7 +346,7 @@ export class _SettlementFlowPageState extends ScreenState {
     try {
       const reply = await ApiService.instance.getAreas();
       const data = ApiHelper.isSuccess(reply) ? ApiHelper.extractData(reply) : null;
-      if (isObject(data) && Array.isArray(data.areas)) {
+      if (isJsonMap(data) && Array.isArray(data.areas)) {
         this.setState(() => (this._areas = data.areas as unknown[]));
         if (this._selectedAreas.size === 0) void this._recommendByLocation({ showBusy: false });
       }

@@ -5,8 +5,8 @@ import { ApiHelper } from '../../utils/api_helper';
 import { resolveServerUrl } from '../../utils/server_url';
 import type { CertEntry, TrackRecord } from './settlement_flow_state';
 import { PlusIcon, XIcon } from '../../widgets/icons';
-
-type JsonMap = Record<string, unknown>;
+import { textOrEmpty } from '../../utils/strict_parse';
+import { type JsonMap } from '../../utils/json_map';
 
 interface SkillCertStepProps {
   selectedTracks: readonly TrackRecord[];
@@ -17,10 +17,6 @@ interface SkillCertStepProps {
   uploadingType: string | null;
   onUpload: (type: string) => void;
   onDelete: (type: string) => void;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 function objects(value: unknown): JsonMap[] {
@@ -65,7 +61,7 @@ function TrackSkills({
       <SkillChip
         key={key}
         id={id}
-        label={text(skill.name)}
+        label={textOrEmpty(skill.name)}
         selected={selectedSkills.has(id)}
         onToggle={onToggleSkill}
       />
@@ -74,7 +70,7 @@ function TrackSkills({
   return (
     <div className="skill-track">
       <div className="skill-track-name" style={{ fontSize: sp(14) }}>
-        · {text(track.name)}
+        · {textOrEmpty(track.name)}
       </div>
       {!Array.isArray(track.skills) || track.skills.length === 0 ? (
         <p className="settlement-note" style={{ fontSize: sp(12) }}>
@@ -87,7 +83,7 @@ function TrackSkills({
             if (!Array.isArray(skill.children) || skill.children.length === 0) return chip(skill, index);
             return (
               <fieldset key={index} className="skill-group">
-                <legend style={{ fontSize: sp(13) }}>{text(skill.name)}</legend>
+                <legend style={{ fontSize: sp(13) }}>{textOrEmpty(skill.name)}</legend>
                 <div className="skill-chips">{children.map(chip)}</div>
               </fieldset>
             );
@@ -113,7 +109,7 @@ function CertCard({
   onUpload: (type: string) => void;
   onDelete: (type: string) => void;
 }) {
-  const url = text(entry?.url).trim();
+  const url = textOrEmpty(entry?.url).trim();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const source = resolveServerUrl(url);
@@ -169,7 +165,7 @@ function CertCard({
 /** Step two: the skills of the picked tracks and the three certificate images. */
 export function SkillCertStep(props: SkillCertStepProps) {
   const { selectedTracks, certs, certTypes, uploadingType, onUpload, onDelete } = props;
-  const names = selectedTracks.map((track) => text(track.name)).join('、');
+  const names = selectedTracks.map((track) => textOrEmpty(track.name)).join('、');
   return (
     <section aria-label="技能证件">
       <h2 className="settlement-heading" style={{ fontSize: sp(16) }}>

@@ -2,15 +2,12 @@ import { AppTheme } from '../../config/app_theme';
 import { sp, w } from '../../toolkit';
 import type { TrackRecord } from './settlement_flow_state';
 import { CircleCheckIcon } from '../../widgets/icons';
+import { textOrEmpty } from '../../utils/strict_parse';
 
 interface TrackStepProps {
   tracks: readonly unknown[];
   selectedTracks: readonly TrackRecord[];
   onToggle: (track: TrackRecord) => void;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** Step one: up to two service tracks. */
@@ -38,7 +35,7 @@ export function TrackStep({ tracks, selectedTracks, onToggle }: TrackStepProps) 
         const picked = selectedTracks.some((p) => p.id === track.id);
         return (
           <button
-            key={text(track.id) || index}
+            key={textOrEmpty(track.id) || index}
             type="button"
             aria-pressed={picked}
             className={picked ? 'track-card track-card-picked' : 'track-card'}
@@ -46,10 +43,10 @@ export function TrackStep({ tracks, selectedTracks, onToggle }: TrackStepProps) 
           >
             <span className="track-card-texts">
               <span className="track-card-title" style={{ fontSize: sp(16) }}>
-                {text(track.name)}
+                {textOrEmpty(track.name)}
               </span>
               <span className="track-card-desc" style={{ fontSize: sp(13) }}>
-                {text(track.desc)}
+                {textOrEmpty(track.desc)}
               </span>
             </span>
             {picked && <CircleCheckIcon size={w(22)} color={primary} />}

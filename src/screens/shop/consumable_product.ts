@@ -2,7 +2,9 @@
 import { ApiHelper } from '../../utils/api_helper';
 import { readWholeNumber } from '../../utils/strict_parse';
 
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../../utils/json_map';
+
+export type { JsonMap };
 
 export const productId = (product: JsonMap) => ApiHelper.parseString(product['id']);
 export const productName = (product: JsonMap) => ApiHelper.parseString(product['name'], '未命名物料');

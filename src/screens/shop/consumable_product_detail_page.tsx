@@ -5,6 +5,7 @@ import { ApiHelper } from '../../utils/api_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { productName, productPrice, productStock, yuan, type JsonMap } from './consumable_product';
 import { ProductPicture } from './product_picture';
+import '../../widgets/page_scroll.css';
 import './consumable_shop_page.css';
 
 interface DetailProps {
@@ -59,7 +60,7 @@ export function ConsumableProductDetailPage(props: DetailProps) {
   return (
     <>
       <BackTitleBar title="商品详情" onBack={() => route.close()} />
-      <div className="shop-scroll">
+      <div className="page-scroll">
         {state._loading ? (
           <div className="shop-centered">
             <SpinLoading color="primary" />

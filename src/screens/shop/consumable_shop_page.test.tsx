@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderAppFrame, shownNotice } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { _ConsumableShopPageState, ConsumableShopPage } from './consumable_shop_page';
 
 withFreshAppState();
@@ -15,12 +16,6 @@ const products = [
 ];
 
 let sent: SentRequest[];
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 /** A deferred answer: the test decides when it arrives. */
 function deferred() {
@@ -48,7 +43,9 @@ describe('ConsumableShopPage', () => {
     state._selectCategory('清洁用品');
     state._selectCategory('护理耗材');
     await settle();
-    slow.answer({ json: { code: 200, data: { products: products.filter((p) => p.category === '清洁用品') } } });
+    slow.answer({
+      json: { code: 200, data: { products: products.filter((p) => p.category === '清洁用品') } },
+    });
     await settle();
     expect(state._category).toBe('护理耗材');
     expect(state._products.map((p) => p['name'])).toEqual(['精油']);

@@ -22,6 +22,7 @@ import { ConsumableCart } from './consumable_cart';
 import { productDetailId, productId, yuan, type JsonMap } from './consumable_product';
 import { ProductCard } from './product_card';
 import { PurchaseOrderCard } from './purchase_order_card';
+import '../../widgets/page_scroll.css';
 import './consumable_shop_page.css';
 
 const PRODUCTS_TAB = '0';
@@ -243,7 +244,7 @@ function ProductsTab({ state }: { state: _ConsumableShopPageState }) {
     <div className="shop-products">
       <SearchField state={state} />
       {state._categories.length > 0 && <CategoryChips state={state} />}
-      <div className="shop-scroll">
+      <div className="page-scroll">
         <PullToRefresh
           onRefresh={() => state._loadProducts({ category: state._category, name: state._keyword })}
         >
@@ -340,7 +341,7 @@ function OrdersTab({ state }: { state: _ConsumableShopPageState }) {
     );
   }
   return (
-    <div className="shop-scroll">
+    <div className="page-scroll">
       <PullToRefresh onRefresh={() => state._loadMyOrders()}>
         {state._orders.length === 0 ? (
           <Centered>暂无采购订单</Centered>

@@ -1,11 +1,6 @@
 /** Small builders shared by the endpoint groups. */
 import type { ApiService, Envelope } from '../api_service';
-
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { type JsonMap } from '../../utils/json_map';
 
 /** The value, or undefined when it is null: a field sent "when given". */
 export function given<T>(value: T | null | undefined): T | undefined {

@@ -7,8 +7,8 @@ import {
   multipartForm,
   multipartRequest,
   nonEmpty,
-  type JsonMap,
 } from './endpoint_values';
+import { type JsonMap } from '../../utils/json_map';
 
 const SHOP_PATH = '/api/shop/consumable.php';
 const SCHEDULE_PATH = '/api/worker/schedule.php';

@@ -1,14 +1,9 @@
 import type { ApiService, Envelope } from '../api_service';
 import { errorText, log } from '../../utils/logger';
 import { textForm } from '../../utils/text_form';
-import {
-  formRequest,
-  isJsonMap,
-  jsonRequest,
-  localIsoWithoutZone,
-  nonEmpty,
-  type JsonMap,
-} from './endpoint_values';
+import { formRequest, jsonRequest, localIsoWithoutZone, nonEmpty } from './endpoint_values';
+import { isJsonMap, type JsonMap } from '../../utils/json_map';
+import { textOrEmpty } from '../../utils/strict_parse';
 
 const REVERSE_GEOCODE_TIMEOUT_MS = 10000;
 
@@ -17,10 +12,6 @@ export interface RegionNames {
   province: string;
   city: string;
   district: string;
-}
-
-function textOrEmpty(value: unknown): string {
-  return value === null || value === undefined ? '' : textForm(value);
 }
 
 /** Sign-in, consent and onboarding. */

@@ -1,7 +1,7 @@
 import { AgreementFacts } from '../../config/agreement_facts';
 import { ApiHelper } from '../../utils/api_helper';
-import { textForm } from '../../utils/text_form';
-import { isJsonMap } from './endpoint_values';
+import { isJsonMap } from '../../utils/json_map';
+import { trimmedText } from '../../utils/strict_parse';
 
 const SUB_TYPE = 'yanglaoyuer';
 const TRACK_ID = 2;
@@ -9,10 +9,6 @@ const TRACK_ID = 2;
 /** The outcome of checking a signature reply of the eldercare agreement. */
 export type SpecialAgreementCheck =
   { ok: false; msg: string } | { ok: true; msg: 'ok'; sub_type: string; track_id: number; version: string };
-
-function trimmedText(value: unknown): string {
-  return value === null || value === undefined ? '' : textForm(value).trim();
-}
 
 async function sha256Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));

@@ -1,14 +1,13 @@
-// Test support for the profile screens: a signed-in worker, a fake back end and the app frame.
+// Test support for screens pushed from the profile tab: a signed-in worker, a fake back end, the app frame.
 import { act, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
-import { FakeUrlLauncher, urlLauncherPort } from '../../platform/url_launcher';
-import { renderAppFrame } from '../../test_support/app_frame';
-import { installFakeBackend, type FakeRoute, type SentRequest } from '../../test_support/fake_backend';
-import { withFreshAppState, type FreshAppState } from '../../test_support/fresh_app_state';
-import { UserHelper } from '../../utils/user_helper';
-
-type JsonMap = Record<string, unknown>;
+import { FakeUrlLauncher, urlLauncherPort } from '../platform/url_launcher';
+import { type JsonMap } from '../utils/json_map';
+import { UserHelper } from '../utils/user_helper';
+import { renderAppFrame } from './app_frame';
+import { installFakeBackend, type FakeRoute, type SentRequest } from './fake_backend';
+import { withFreshAppState, type FreshAppState } from './fresh_app_state';
 
 export interface ProfileFixture {
   app: FreshAppState;

@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+import { collectLog, DemoBackend, seedStoredState } from './support/demo';
+
+// What a production build writes to the console while a worker signs in, consents and goes online.
+test('the console of a production build carries no name, phone or position of the worker', async ({
+  page,
+  request,
+  context,
+}) => {
+  const demo = new DemoBackend(request);
+  await demo.reset();
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.274151, longitude: 120.155152 });
+  const lines = collectLog(page);
+  const login = await demo.loginRecord();
+  await seedStoredState(page, login);
+  await page.goto('/');
+  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
+  await consent.locator('.adm-checkbox').click();
+  await consent.getByRole('button', { name: '同意并进入' }).click();
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+  await page.getByRole('switch', { name: '接单状态' }).click();
+  const background = page.getByRole('dialog').filter({ hasText: '后台定位说明' });
+  await background.locator('.adm-checkbox').click();
+  await background.getByRole('button', { name: '同意并上线' }).click();
+  await expect(page.getByText('在线', { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await demo.requests()).some((r) => JSON.stringify(r).includes('30.27')))
+    .toBe(true);
+
+  expect(lines.some((line) => line.startsWith('saveLoginInfo success'))).toBe(true);
+  expect(lines.some((line) => line.startsWith('==> '))).toBe(true);
+  const personal = [String(login.real_name), String(login.phone), '30.27', '120.15'];
+  expect(lines.filter((line) => personal.some((value) => line.includes(value)))).toEqual([]);
+});
