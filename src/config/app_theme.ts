@@ -86,8 +86,8 @@ const lightTheme = {
     errorBorder: { color: '#FF4D4F', width: 1 },
   },
   divider: { color: '#F0F0F0', thickness: 1, space: 1 },
-  /** Notice backgrounds by outcome: a success, a failure, a refused input, a neutral remark. */
-  notice: { success: '#52C41A', failure: '#FF4D4F', refused: '#FAAD14', neutral: '#757575' },
+  /** Notice backgrounds by outcome: a success, a failure, a refused input, a lost connection, a neutral remark. */
+  notice: { success: '#52C41A', failure: '#FF4D4F', refused: '#FAAD14', lost: '#FA8C16', neutral: '#757575' },
   /** The blue gradient of the worker's card and badge, top left to bottom right. */
   brandGradient: 'linear-gradient(135deg, #1890FF 0%, #4FACFE 100%)',
   /** Orange of a season below its demotion line. */
@@ -114,6 +114,14 @@ const lightTheme = {
     cautionText: '#D48806',
     cautionBackground: '#FFFBE6',
     cautionBorder: '#FFE58F',
+  },
+  /** Colours beyond the scheme: done and warning states, text greys, the reached part of a track. */
+  palette: {
+    success: '#52C41A',
+    warning: '#FAAD14',
+    ink,
+    muted: grey,
+    primaryTrack: 'rgba(24, 144, 255, 0.4)',
   },
   textTheme: {
     headlineLarge: style(28, 700, ink),

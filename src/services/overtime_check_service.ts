@@ -25,7 +25,6 @@ const DEFAULT_THRESHOLD_MINUTES = 10;
 const ACCEPTED_THRESHOLDS: readonly number[] = [5, 10, 15, 30];
 const MINUTE_MS = 60_000;
 
-const GREEN = '#52C41A';
 const LINK_COPIED_NOTICE = '未能跳转微信，客服链接已复制，请在微信中粘贴打开';
 const LINK_MISSING_NOTICE = '客服链接暂不可用，请稍后再试';
 
@@ -221,7 +220,7 @@ export class OvertimeCheckService {
     if (!appNavigatorKey.currentState) return;
     rootMessengerKey.currentState?.showSnackBar({
       content,
-      backgroundColor: success ? GREEN : AppTheme.lightTheme.colorScheme.error,
+      backgroundColor: success ? AppTheme.lightTheme.notice.success : AppTheme.lightTheme.notice.failure,
     });
   }
 

@@ -4,13 +4,13 @@ import { h, showModalBottomSheet, sp, useScreenSize, w, type BuildContext, type 
 import { showToast } from '../widgets/show_toast';
 import { errorText, log } from './logger';
 import { ChevronRightIcon, GlobeIcon, MapIcon, MapPinIcon, NavigationIcon } from '../widgets/icons';
+import { AppTheme } from '../config/app_theme';
+
+const theme = AppTheme.lightTheme;
 
 const SOURCE_APP = '澄禾到家';
 const AMAP_WEB = 'https://uri.amap.com';
 const BAIDU_WEB = 'https://api.map.baidu.com';
-const BLUE = '#1890FF';
-const INK = '#333333';
-const GREY = '#999999';
 
 type IconView = (props: { size: number; color?: string }) => ReactNode;
 
@@ -180,13 +180,21 @@ function MapNavigationSheet({
   return (
     <div style={{ padding: `${h(8)}px ${w(16)}px ${h(12)}px` }}>
       <div style={{ width: w(36), height: h(4), borderRadius: 2, background: '#E0E0E0', margin: '0 auto' }} />
-      <div style={{ fontSize: sp(16), fontWeight: 600, color: INK, textAlign: 'center', marginTop: h(14) }}>
+      <div
+        style={{
+          fontSize: sp(16),
+          fontWeight: 600,
+          color: theme.palette.ink,
+          textAlign: 'center',
+          marginTop: h(14),
+        }}
+      >
         选择导航方式
       </div>
       <div
         style={{
           fontSize: sp(13),
-          color: GREY,
+          color: theme.hintGrey,
           textAlign: 'center',
           marginTop: h(6),
           marginBottom: h(8),
@@ -227,20 +235,22 @@ function MapNavTile({ option, onTap }: { option: _MapNavOption; onTap: () => voi
       }}
     >
       <span style={{ opacity: available ? 1 : 0.4 }}>
-        <Icon size={sp(24)} color={available ? BLUE : GREY} />
+        <Icon size={sp(24)} color={available ? theme.colorScheme.primary : theme.hintGrey} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span
           style={{
             display: 'block',
             fontSize: sp(15),
-            color: available ? INK : 'rgba(153, 153, 153, 0.5)',
+            color: available ? theme.palette.ink : 'rgba(153, 153, 153, 0.5)',
           }}
         >
           {option.label}
         </span>
         {!available && (
-          <span style={{ display: 'block', fontSize: sp(12), color: GREY, marginTop: h(2) }}>未安装</span>
+          <span style={{ display: 'block', fontSize: sp(12), color: theme.hintGrey, marginTop: h(2) }}>
+            未安装
+          </span>
         )}
       </span>
       <ChevronRightIcon size={sp(18)} color="#CCCCCC" />

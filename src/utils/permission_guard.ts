@@ -3,11 +3,13 @@ import { preferenceStorePort } from '../platform/preference_store';
 import { rootMessengerKey, type BuildContext } from '../toolkit';
 import { showSettingsPromptDialog } from '../widgets/settings_prompt_dialog';
 import { errorText, log } from './logger';
+import { AppTheme } from '../config/app_theme';
+
+const theme = AppTheme.lightTheme;
 
 const LAST_PROMPT_KEY = 'permission_guard_last_prompt_date';
 const LOCATION_MISSING = '位置信息 —— 接单、就近派单、离场核验必需';
 const NOTIFICATION_MISSING = '通知 —— 新订单提醒必需（Android 13 及以上需手动允许）';
-const SUCCESS_GREEN = '#52C41A';
 
 function isLocationOn(status: PermissionStatus): boolean {
   return status === 'granted' || status === 'limited';
@@ -78,7 +80,7 @@ export class PermissionGuard {
         if (context.mounted) {
           rootMessengerKey.currentState?.showSnackBar({
             content: '权限已开启，现在可以正常接单了',
-            backgroundColor: SUCCESS_GREEN,
+            backgroundColor: theme.notice.success,
             duration: 3000,
           });
         }

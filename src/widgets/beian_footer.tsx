@@ -4,9 +4,11 @@ import { ComplianceService } from '../services/compliance_service';
 import { h, rootMessengerKey, ScreenState, sp, useScreenState, w } from '../toolkit';
 import { errorText, log } from '../utils/logger';
 import './beian_footer.css';
+import { AppTheme } from '../config/app_theme';
+
+const theme = AppTheme.lightTheme;
 
 const COPIED_NOTICE_MS = 2000;
-const SUCCESS_GREEN = '#52C41A';
 
 export class _BeianFooterState extends ScreenState {
   _config = new ComplianceConfig();
@@ -32,7 +34,7 @@ export class _BeianFooterState extends ScreenState {
     if (!this.mounted) return;
     rootMessengerKey.currentState?.showSnackBar({
       content: '备案查询链接已复制',
-      backgroundColor: SUCCESS_GREEN,
+      backgroundColor: theme.notice.success,
       duration: COPIED_NOTICE_MS,
     });
   }

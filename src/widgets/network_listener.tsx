@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { rootMessengerKey, useStore } from '../toolkit';
 import { NetworkProvider } from '../providers/network_provider';
+import { AppTheme } from '../config/app_theme';
 
-const restoredColor = '#52C41A';
-const lostColor = '#FA8C16';
+const { notice } = AppTheme.lightTheme;
 
 /** Tells the worker when the network is lost or back; the state the app starts with is not announced. */
 export function NetworkListener({ children }: { children: ReactNode }) {
@@ -21,7 +21,7 @@ export function NetworkListener({ children }: { children: ReactNode }) {
     messenger.clearSnackBars();
     messenger.showSnackBar({
       content: isConnected ? '网络已恢复' : '网络已断开，请检查网络连接',
-      backgroundColor: isConnected ? restoredColor : lostColor,
+      backgroundColor: isConnected ? notice.success : notice.lost,
       duration: 3000,
     });
   }, [isConnected, checked]);

@@ -14,14 +14,12 @@ import { textForm } from '../utils/text_form';
 import { CameraIcon, ImageIcon, InfoIcon, MicIcon, MicOffIcon, MicRecordingIcon } from './icons';
 import { isJsonMap } from '../utils/json_map';
 
-const BLUE = '#1890FF';
-const RED = '#FF4D4F';
-const GREY = '#999999';
-const INK = '#333333';
+const theme = AppTheme.lightTheme;
+
 /** The recording box's border: its state's colour at 25 % opacity. */
-const BOX_BORDER = new Map([
-  [RED, 'rgba(255, 77, 79, 0.25)'],
-  [GREY, 'rgba(153, 153, 153, 0.25)'],
+const BOX_BORDER = new Map<string, string>([
+  [theme.colorScheme.error, 'rgba(255, 77, 79, 0.25)'],
+  [theme.hintGrey, 'rgba(153, 153, 153, 0.25)'],
 ]);
 const CAPTURE_QUALITY = 85;
 /** Members of the upload reply's data that name the stored photo, in order of preference. */
@@ -197,34 +195,46 @@ export function OrderServiceTools(props: OrderServiceToolsProps) {
         marginBottom: h(12),
       }}
     >
-      <div style={{ fontSize: sp(15), fontWeight: 600, color: INK }}>服务记录</div>
-      <div style={{ fontSize: sp(12), color: GREY, marginTop: h(4) }}>请拍摄服务现场照片并录制服务过程</div>
+      <div style={{ fontSize: sp(15), fontWeight: 600, color: theme.palette.ink }}>服务记录</div>
+      <div style={{ fontSize: sp(12), color: theme.hintGrey, marginTop: h(4) }}>
+        请拍摄服务现场照片并录制服务过程
+      </div>
       <div style={{ display: 'flex', gap: w(12), marginTop: h(12) }}>
         <PhotoButton uploading={state.uploading} onTap={() => void state._takePhoto()} />
         <RecordingBox state={state} />
       </div>
       {showsOffNote && (
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(6), marginTop: h(10) }}>
-          <InfoIcon size={sp(14)} color={GREY} />
-          <span style={{ fontSize: sp(12), color: GREY, lineHeight: 1.3 }}>{state.recordingNote}</span>
+          <InfoIcon size={sp(14)} color={theme.hintGrey} />
+          <span style={{ fontSize: sp(12), color: theme.hintGrey, lineHeight: 1.3 }}>
+            {state.recordingNote}
+          </span>
         </div>
       )}
       {state.recording && (
         <div style={{ display: 'flex', alignItems: 'center', gap: w(6), marginTop: h(10) }}>
-          <span style={{ width: w(8), height: w(8), borderRadius: '50%', background: RED, flexShrink: 0 }} />
-          <span style={{ fontSize: sp(13), color: RED }}>
+          <span
+            style={{
+              width: w(8),
+              height: w(8),
+              borderRadius: '50%',
+              background: theme.colorScheme.error,
+              flexShrink: 0,
+            }}
+          />
+          <span style={{ fontSize: sp(13), color: theme.colorScheme.error }}>
             录音中{' '}
             <span style={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>{state.clockText}</span>
           </span>
         </div>
       )}
       {state.message !== null && (
-        <div style={{ fontSize: sp(12), color: GREY, marginTop: h(8) }}>{state.message}</div>
+        <div style={{ fontSize: sp(12), color: theme.hintGrey, marginTop: h(8) }}>{state.message}</div>
       )}
       {state.photos.length > 0 && (
         <>
           <div
-            style={{ fontSize: sp(13), color: INK, marginTop: h(12) }}
+            style={{ fontSize: sp(13), color: theme.palette.ink, marginTop: h(12) }}
           >{`已拍照片 (${state.photos.length})`}</div>
           <div style={{ display: 'flex', gap: w(8), overflowX: 'auto', marginTop: h(8) }}>
             {state.photos.map((photo, index) => (
@@ -258,7 +268,7 @@ function PhotoButton({ uploading, onTap }: { uploading: boolean; onTap: () => vo
         minHeight: h(48),
         border: 'none',
         borderRadius: w(AppTheme.lightTheme.filledButton.radius),
-        background: BLUE,
+        background: theme.colorScheme.primary,
         opacity: uploading ? 0.6 : 1,
         color: '#FFFFFF',
         fontSize: sp(14),
@@ -280,16 +290,16 @@ function PhotoButton({ uploading, onTap }: { uploading: boolean; onTap: () => vo
 function RecordingBox({ state }: { state: _OrderServiceToolsState }) {
   let icon: ReactNode;
   let text: string;
-  let color = GREY;
+  let color: string = theme.hintGrey;
   if (state.recording) {
-    color = RED;
-    icon = <MicRecordingIcon size={sp(18)} color={RED} />;
+    color = theme.colorScheme.error;
+    icon = <MicRecordingIcon size={sp(18)} color={theme.colorScheme.error} />;
     text = `录音中 ${state.clockText}`;
   } else if (state.recordingEnabled) {
-    icon = <MicIcon size={sp(18)} color={GREY} />;
+    icon = <MicIcon size={sp(18)} color={theme.hintGrey} />;
     text = '开始服务后自动录音';
   } else {
-    icon = <MicOffIcon size={sp(18)} color={GREY} />;
+    icon = <MicOffIcon size={sp(18)} color={theme.hintGrey} />;
     text = `本单不录音：${state.recordingNote}`;
   }
   return (
@@ -349,7 +359,7 @@ function Thumbnail({ entry, local, label }: { entry: string; local: boolean; lab
           justifyContent: 'center',
         }}
       >
-        <ImageIcon size={sp(24)} color={GREY} />
+        <ImageIcon size={sp(24)} color={theme.hintGrey} />
       </div>
     );
   }

@@ -3,14 +3,9 @@ import type { ReactNode } from 'react';
 import { Order, OrderStatus } from '../models/order';
 import { h, sp, useScreenSize, w } from '../toolkit';
 import { BanIcon, CarIcon, CheckIcon, CircleCheckIcon, HandshakeIcon, MapPinIcon, TrophyIcon } from './icons';
+import { AppTheme } from '../config/app_theme';
 
-const BLUE = '#1890FF';
-const RED = '#FF4D4F';
-const GREY = '#999999';
-const INK = '#333333';
-const MUTED = '#666666';
-const LINE_REACHED = 'rgba(24, 144, 255, 0.4)';
-const LINE_AHEAD = '#F0F0F0';
+const theme = AppTheme.lightTheme;
 
 type IconView = (props: { size: number; color?: string }) => ReactNode;
 
@@ -47,12 +42,16 @@ export function OrderStatusTimeline({ order }: { order: Order }) {
   const lastReached = nodes.findLastIndex((node) => node.time !== null);
   return (
     <div>
-      <div style={{ fontSize: sp(15), fontWeight: 600, color: INK }}>订单进度</div>
+      <div style={{ fontSize: sp(15), fontWeight: 600, color: theme.palette.ink }}>订单进度</div>
       <ol style={{ listStyle: 'none', margin: `${h(14)}px 0 0`, padding: 0 }}>
         {nodes.map((node, index) => {
           const isLast = index === nodes.length - 1;
           const reached = node.time !== null;
-          const color = !reached ? GREY : isLast && cancelled ? RED : BLUE;
+          const color = !reached
+            ? theme.hintGrey
+            : isLast && cancelled
+              ? theme.colorScheme.error
+              : theme.colorScheme.primary;
           const Icon = node.icon;
           return (
             <li key={node.label} style={{ display: 'flex', gap: w(10) }}>
@@ -84,7 +83,11 @@ export function OrderStatusTimeline({ order }: { order: Order }) {
                 {!isLast && (
                   <span
                     data-testid="timeline-line"
-                    style={{ width: w(1.5), flex: 1, background: reached ? LINE_REACHED : LINE_AHEAD }}
+                    style={{
+                      width: w(1.5),
+                      flex: 1,
+                      background: reached ? theme.palette.primaryTrack : theme.divider.color,
+                    }}
                   />
                 )}
               </div>
@@ -106,13 +109,19 @@ export function OrderStatusTimeline({ order }: { order: Order }) {
                   style={{
                     flex: 1,
                     fontSize: sp(14),
-                    color: reached ? INK : GREY,
+                    color: reached ? theme.palette.ink : theme.hintGrey,
                     fontWeight: index === lastReached && !isLast ? 600 : 400,
                   }}
                 >
                   {node.label}
                 </span>
-                <span style={{ fontSize: sp(12), color: reached ? MUTED : GREY, whiteSpace: 'nowrap' }}>
+                <span
+                  style={{
+                    fontSize: sp(12),
+                    color: reached ? theme.palette.muted : theme.hintGrey,
+                    whiteSpace: 'nowrap',
+                  }}
+                >
                   {node.time === null ? '—' : _fmt(node.time)}
                 </span>
               </div>

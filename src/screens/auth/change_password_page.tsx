@@ -18,12 +18,13 @@ import {
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
 import { showToast } from '../../widgets/show_toast';
-import { filledButtonStyle } from './auth_styles';
+import { filledButtonStyle } from '../../widgets/button_styles';
 import './change_password_page.css';
 import { ChevronLeftIcon, EyeIcon, EyeOffIcon, LockKeyholeIcon } from '../../widgets/icons';
 
+const theme = AppTheme.lightTheme;
+
 const MIN_PASSWORD_LENGTH = 6;
-const SUCCESS_GREEN = '#52C41A';
 
 /** The values of `has_password` that mean the account already has a password. */
 const HAS_PASSWORD_VALUES: readonly unknown[] = [true, 1, '1', 'true'];
@@ -79,7 +80,7 @@ class _ChangePasswordPageState extends ScreenState {
       if (ApiHelper.isSuccess(answer)) {
         rootMessengerKey.currentState?.showSnackBar({
           content: this._hasPassword ? '密码修改成功，请重新登录' : '密码设置成功',
-          backgroundColor: SUCCESS_GREEN,
+          backgroundColor: theme.notice.success,
         });
         this._route.close(true);
       } else {

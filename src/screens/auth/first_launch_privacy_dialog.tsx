@@ -3,7 +3,7 @@ import { useEffect, useId, useRef } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { PrivacyPolicyService } from '../../services/privacy_policy_service';
 import { sp, useBlockSystemBack, w } from '../../toolkit';
-import { filledButtonStyle, outlinedButtonStyle } from './auth_styles';
+import { filledButtonStyle, outlinedButtonStyle } from '../../widgets/button_styles';
 import './first_launch_privacy_dialog.css';
 
 const primary = AppTheme.lightTheme.colorScheme.primary;

@@ -29,7 +29,7 @@ import { isJsonMap } from '../../utils/json_map';
 import { UserHelper } from '../../utils/user_helper';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { WechatBindPhonePage } from '../lazy_screens';
-import { filledButtonStyle } from './auth_styles';
+import { filledButtonStyle } from '../../widgets/button_styles';
 import './login_page.css';
 import {
   BriefcaseBusinessIcon,
@@ -43,7 +43,6 @@ import {
 
 const theme = AppTheme.lightTheme;
 const primary = theme.colorScheme.primary;
-const successColor = '#52C41A';
 const wechatGreen = '#07C160';
 
 const countdownSeconds = 60;
@@ -227,7 +226,7 @@ export class _LoginPageState extends ScreenState {
     if (!this.mounted) return;
     rootMessengerKey.currentState?.showSnackBar({
       content: text,
-      backgroundColor: isError ? theme.colorScheme.error : successColor,
+      backgroundColor: isError ? theme.notice.failure : theme.notice.success,
     });
   }
 

@@ -19,13 +19,12 @@ import {
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { DialogFrame } from '../../widgets/dialog_frame';
-import { IdentityGuideWidget } from '../settlement/identity_guide_widget';
+import { IdentityGuideWidget } from '../../widgets/identity_guide_widget';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { filledButtonStyle } from './auth_styles';
+import { filledButtonStyle } from '../../widgets/button_styles';
 import './wechat_bind_phone_page.css';
 
 const theme = AppTheme.lightTheme;
-const successColor = '#52C41A';
 const countdownSeconds = 60;
 const phonePattern = /^1[3-9]\d{9}$/;
 
@@ -151,7 +150,7 @@ export class _WechatBindPhonePageState extends ScreenState {
     if (!this.mounted) return;
     rootMessengerKey.currentState?.showSnackBar({
       content: text,
-      backgroundColor: isError ? theme.colorScheme.error : successColor,
+      backgroundColor: isError ? theme.notice.failure : theme.notice.success,
     });
   }
 

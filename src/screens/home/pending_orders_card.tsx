@@ -7,10 +7,11 @@ import { OrderDetailPage } from '../lazy_screens';
 import { HomePage } from './home_page';
 import { cardHeadingStyle, cardStyle, plainButtonStyle } from './home_styles';
 import { ChevronRightIcon, InboxIcon } from '../../widgets/icons';
+import { AppTheme } from '../../config/app_theme';
 
 const PREVIEW_COUNT = 3;
-const pendingColor = '#FA8C16';
-const inProgressColor = '#52C41A';
+const pendingColor = AppTheme.lightTheme.colorScheme.secondary;
+const inProgressColor = AppTheme.lightTheme.palette.success;
 
 /** Whether the calling view is still on screen, for work that finishes later. */
 function useBuildContext(): BuildContext {

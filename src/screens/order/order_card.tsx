@@ -3,13 +3,14 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { OrderStatus, type Order } from '../../models/order';
 import { h, sp, w } from '../../toolkit';
-import { filledButtonStyle, outlinedButtonStyle } from '../auth/auth_styles';
+import { filledButtonStyle, outlinedButtonStyle } from '../../widgets/button_styles';
 import { isServiceStep, nextStepLabel, orderStatusColor, withOpacity } from './order_status_style';
 import './order_card.css';
 import { HandHeartIcon, MapPinIcon, PhoneIcon, UserIcon } from '../../widgets/icons';
 
+const theme = AppTheme.lightTheme;
+
 const PRIMARY = AppTheme.lightTheme.colorScheme.primary;
-const INCOME_ORANGE = '#FA8C16';
 
 export interface OrderCardProps {
   order: Order;
@@ -157,7 +158,7 @@ export function OrderCard({
 
       <div className="order-card-row" style={{ marginTop: h(12) }}>
         <span style={small}>预计收入</span>
-        <span style={{ fontSize: sp(15), fontWeight: 600, color: INCOME_ORANGE }}>
+        <span style={{ fontSize: sp(15), fontWeight: 600, color: theme.colorScheme.secondary }}>
           ¥{order.estimatedIncome.toFixed(2)}
         </span>
       </div>

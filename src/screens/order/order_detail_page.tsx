@@ -30,7 +30,7 @@ import { DialogFrame } from '../../widgets/dialog_frame';
 import { OrderServiceTools } from '../../widgets/order_service_tools';
 import { OrderStatusTimeline } from '../../widgets/order_status_timeline';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { filledButtonStyle, outlinedButtonStyle } from '../auth/auth_styles';
+import { filledButtonStyle, outlinedButtonStyle } from '../../widgets/button_styles';
 import { ImChatPage } from '../lazy_screens';
 import { showDetailReasonDialog } from './detail_reason_dialog';
 import { confirmCompleteService } from './order_list_dialogs';
@@ -41,11 +41,7 @@ import { promptTravelFee, type TravelFeeReport } from './travel_fee_prompt';
 import './order_detail_page.css';
 import { BanIcon, MapPinIcon, MessageSquareTextIcon, NavigationIcon } from '../../widgets/icons';
 
-const GREEN = '#52C41A';
-const RED = '#FF4D4F';
-const BLUE = '#1890FF';
-const ORANGE = '#FA8C16';
-const AMBER = '#FAAD14';
+const theme = AppTheme.lightTheme;
 
 /** The text, or the fallback when it is absent or empty. */
 function orElse(text: string | null, fallback: string): string {
@@ -112,10 +108,10 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     const accepted = await this._orders.acceptOrder(this._orderId);
     if (!this.mounted) return;
     if (accepted) {
-      this._notify('接单成功', GREEN);
+      this._notify('接单成功', theme.notice.success);
       void this._loadOrderDetail();
     } else {
-      this._notify(orElse(this._orders.errorMessage, '接单失败'), RED);
+      this._notify(orElse(this._orders.errorMessage, '接单失败'), theme.notice.failure);
     }
   }
 
@@ -128,8 +124,8 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     if (reason === null || !this.mounted) return;
     const error = await this._orders.rejectOrderApi(this._orderId, reason);
     if (!this.mounted) return;
-    if (error !== null) return this._notify(error, RED);
-    this._notify('拒单成功', GREEN);
+    if (error !== null) return this._notify(error, theme.notice.failure);
+    this._notify('拒单成功', theme.notice.success);
     this._route.close(true);
   }
 
@@ -154,8 +150,8 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
   /** After a cancel or transfer: the failure stays on screen; a success refreshes the lists and closes. */
   private async _closeAfterHandOver(error: string | null, success: string): Promise<void> {
     if (!this.mounted) return;
-    if (error !== null) return this._notify(error, RED);
-    this._notify(success, GREEN);
+    if (error !== null) return this._notify(error, theme.notice.failure);
+    this._notify(success, theme.notice.success);
     await this._orders.refreshAll();
     if (this.mounted) this._route.close(true);
   }
@@ -182,8 +178,9 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     }
     const result = await this._orders.advanceOrderStep(this._orderId, travel);
     if (!this.mounted) return;
-    if (!result.success) return this._notify(orElse(result.message, '操作失败，请重试'), RED);
-    this._notify(`${label}成功`, GREEN);
+    if (!result.success)
+      return this._notify(orElse(result.message, '操作失败，请重试'), theme.notice.failure);
+    this._notify(`${label}成功`, theme.notice.success);
     if (label === '开始服务') await this._startRecording();
     await this._loadOrderDetail();
     if (result.isCompleted && this.mounted) this._route.close(true);
@@ -214,10 +211,10 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     try {
       const envelope = await ApiService.instance.blockUser(userId);
       if (!this.mounted) return;
-      if (ApiHelper.isSuccess(envelope)) this._notify('已拉黑该客户', GREEN);
-      else this._notify(ApiHelper.message(envelope, '拉黑失败'), RED);
+      if (ApiHelper.isSuccess(envelope)) this._notify('已拉黑该客户', theme.notice.success);
+      else this._notify(ApiHelper.message(envelope, '拉黑失败'), theme.notice.failure);
     } catch (e) {
-      if (this.mounted) this._notify(ApiHelper.dioMessage(e), RED);
+      if (this.mounted) this._notify(ApiHelper.dioMessage(e), theme.notice.failure);
     }
   }
 
@@ -354,7 +351,11 @@ function OrderDetailBody({ state }: { state: _OrderDetailPageState }) {
         )}
         {hasCustomer && (
           <Card>
-            <Button block onClick={() => void state._handleBlockUser()} style={outlinedButtonStyle(RED, RED)}>
+            <Button
+              block
+              onClick={() => void state._handleBlockUser()}
+              style={outlinedButtonStyle(theme.colorScheme.error, theme.colorScheme.error)}
+            >
               <IconLabel icon={<BanIcon size={sp(18)} />}>拉黑客户</IconLabel>
             </Button>
           </Card>
@@ -425,7 +426,7 @@ function HeaderCard({ order }: { order: Order }) {
           </div>
           {order.isMemberPrice && (
             <div style={{ marginTop: h(6) }}>
-              <Badge color={ORANGE}>会员价订单</Badge>
+              <Badge color={theme.colorScheme.secondary}>会员价订单</Badge>
             </div>
           )}
         </div>
@@ -506,7 +507,11 @@ function ContactCard({ order, onChat }: { order: Order; onChat: () => void }) {
       <InfoRow label="客户姓名">{orElse(order.customerName, '客户')}</InfoRow>
       <InfoRow label="联系电话">{orElse(phone, '暂无')}</InfoRow>
       {order.userId !== null && order.userId !== '' && (
-        <Button block onClick={onChat} style={{ ...filledButtonStyle(GREEN), marginTop: h(14) }}>
+        <Button
+          block
+          onClick={onChat}
+          style={{ ...filledButtonStyle(theme.palette.success), marginTop: h(14) }}
+        >
           <IconLabel icon={<MessageSquareTextIcon size={sp(18)} />}>联系客户</IconLabel>
         </Button>
       )}
@@ -522,7 +527,9 @@ function AppointmentCard({ order }: { order: Order }) {
       <InfoRow label="下单时间">{formatTime(order.createTime)}</InfoRow>
       <InfoRow label="服务金额">¥{order.price.toFixed(2)}</InfoRow>
       <InfoRow label="预计收入">
-        <span style={{ color: ORANGE, fontWeight: 600 }}>¥{order.estimatedIncome.toFixed(2)}</span>
+        <span style={{ color: theme.colorScheme.secondary, fontWeight: 600 }}>
+          ¥{order.estimatedIncome.toFixed(2)}
+        </span>
       </InfoRow>
     </Card>
   );
@@ -548,7 +555,7 @@ function barButtons(state: _OrderDetailPageState, status: OrderStatus): BarButto
         {
           text: '拒绝',
           share: 1,
-          style: outlinedButtonStyle(BLUE, BLUE),
+          style: outlinedButtonStyle(theme.colorScheme.primary, theme.colorScheme.primary),
           onPress: () => state._act(() => state._handleReject()),
         },
         {
@@ -563,13 +570,13 @@ function barButtons(state: _OrderDetailPageState, status: OrderStatus): BarButto
         {
           text: '取消订单',
           share: 1,
-          style: outlinedButtonStyle(RED, RED),
+          style: outlinedButtonStyle(theme.colorScheme.error, theme.colorScheme.error),
           onPress: () => state._act(() => state._handleCancel()),
         },
         {
           text: '转单',
           share: 1,
-          style: outlinedButtonStyle(AMBER, AMBER),
+          style: outlinedButtonStyle(theme.palette.warning, theme.palette.warning),
           onPress: () => state._act(() => state._handleTransfer()),
         },
         advance('出发'),

@@ -20,14 +20,15 @@ import { EmptyWidget } from '../../widgets/empty_widget';
 import { showToast } from '../../widgets/show_toast';
 import { SkeletonView } from '../../widgets/skeleton_view';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { filledButtonStyle } from '../auth/auth_styles';
+import { filledButtonStyle } from '../../widgets/button_styles';
 import { OrderDetailPage } from '../lazy_screens';
 import './order_hall_page.css';
 import { BuildingComplexIcon, CloudOffIcon, MapPinIcon, StoreIcon } from '../../widgets/icons';
 
+const theme = AppTheme.lightTheme;
+
 const HALL_PATH = '/api/order/pending.php';
 const PAGE_SIZE = 20;
-const PRICE_ORANGE = '#FA8C16';
 
 /** An open order as the hall's endpoint sends it. */
 type HallOrder = Record<string, unknown>;
@@ -242,7 +243,7 @@ function HallOrderCard({ order, grabbing, onGrab, onTap }: HallOrderCardProps) {
         <span className="order-hall-title order-hall-ellipsis" style={{ fontSize: sp(16) }}>
           {ApiHelper.parseString(order['service_type'], '上门服务')}
         </span>
-        <span className="order-hall-price" style={{ fontSize: sp(18), color: PRICE_ORANGE }}>
+        <span className="order-hall-price" style={{ fontSize: sp(18), color: theme.colorScheme.secondary }}>
           ¥{ApiHelper.parseDouble(order['service_price']).toFixed(2)}
         </span>
       </div>

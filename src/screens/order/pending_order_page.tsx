@@ -28,8 +28,8 @@ import { confirmCompleteService, showRejectReasonDialog } from './order_list_dia
 import './pending_order_page.css';
 import { CircleXIcon, HardHatIcon, InboxIcon, RotateCcwClockIcon, SearchIcon } from '../../widgets/icons';
 
-const GREEN = '#52C41A';
-const RED = '#FF4D4F';
+const theme = AppTheme.lightTheme;
+
 const NOTICE_MS = 4000;
 const SEARCH_DEBOUNCE_MS = 300;
 const TAB_TITLES = ['待接单', '已接单', '已完成'] as const;
@@ -126,10 +126,10 @@ class _PendingOrderPageState extends ScreenState {
     const accepted = await this._orders.acceptOrder(orderId);
     if (!this.mounted) return;
     if (accepted) {
-      this._notify('接单成功！', GREEN);
+      this._notify('接单成功！', theme.notice.success);
       this._animateToTab(1);
     } else {
-      this._notify(this._orders.errorMessage || '接单失败，请重试', RED);
+      this._notify(this._orders.errorMessage || '接单失败，请重试', theme.notice.failure);
     }
   }
 
@@ -139,10 +139,10 @@ class _PendingOrderPageState extends ScreenState {
     const error = await this._orders.rejectOrderApi(orderId, reason);
     if (!this.mounted) return;
     if (error !== null) {
-      this._notify(error, RED);
+      this._notify(error, theme.notice.failure);
       return;
     }
-    this._notify('拒单成功', GREEN);
+    this._notify('拒单成功', theme.notice.success);
     await this._orders.fetchPendingOrders();
   }
 
@@ -157,8 +157,8 @@ class _PendingOrderPageState extends ScreenState {
     }
     const result = await this._orders.advanceOrderStep(orderId);
     if (!this.mounted) return;
-    if (result.success) this._notify(`${label}成功`, GREEN);
-    else this._notify(result.message || '操作失败，请重试', RED);
+    if (result.success) this._notify(`${label}成功`, theme.notice.success);
+    else this._notify(result.message || '操作失败，请重试', theme.notice.failure);
     if (result.isCompleted) this._animateToTab(2);
     if (!result.success || label !== '开始服务') return;
     const notice = await startServiceRecording(this, orderId);

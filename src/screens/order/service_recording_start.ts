@@ -2,9 +2,9 @@
 import { AudioService } from '../../services/audio_service';
 import { RecordingConsentService } from '../../services/recording_consent_service';
 import type { BuildContext } from '../../toolkit';
+import { AppTheme } from '../../config/app_theme';
 
-const GREEN = '#52C41A';
-const RED = '#FF4D4F';
+const theme = AppTheme.lightTheme;
 
 export interface RecordingNotice {
   text: string;
@@ -21,6 +21,10 @@ export async function startServiceRecording(
 ): Promise<RecordingNotice | null> {
   if (!(await RecordingConsentService.instance.ensureConsent(context, orderId))) return null;
   const audio = AudioService.instance;
-  if (await audio.startRecording(orderId)) return { text: '服务已开始，录音已启动', color: GREEN };
-  return { text: `服务已开始，录音未启动：${audio.startFailure ?? '录音设备启动失败'}`, color: RED };
+  if (await audio.startRecording(orderId))
+    return { text: '服务已开始，录音已启动', color: theme.notice.success };
+  return {
+    text: `服务已开始，录音未启动：${audio.startFailure ?? '录音设备启动失败'}`,
+    color: theme.notice.failure,
+  };
 }

@@ -39,6 +39,7 @@ export function ProfileRow({ Icon, title, subtitle, danger = false, trailing, on
   );
   const style = {
     width: '100%',
+    boxSizing: 'border-box',
     display: 'flex',
     alignItems: 'center',
     gap: w(14),

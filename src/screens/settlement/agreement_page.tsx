@@ -21,7 +21,7 @@ import {
 import { ApiHelper } from '../../utils/api_helper';
 import { UserHelper } from '../../utils/user_helper';
 import { showToast } from '../../widgets/show_toast';
-import { filledButtonStyle } from '../auth/auth_styles';
+import { filledButtonStyle } from '../../widgets/button_styles';
 import { HomePage, SettlementFlowPage } from '../lazy_screens';
 import {
   carAppendix,

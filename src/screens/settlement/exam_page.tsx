@@ -7,7 +7,7 @@ import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w, type Ro
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
 import { showToast } from '../../widgets/show_toast';
-import { filledButtonStyle } from '../auth/auth_styles';
+import { filledButtonStyle } from '../../widgets/button_styles';
 import { TrainingTitleBar } from './training_title_bar';
 import './training_pages.css';
 import {
@@ -19,10 +19,10 @@ import {
   WifiOffIcon,
 } from '../../widgets/icons';
 
+const theme = AppTheme.lightTheme;
+
 const QUESTIONS_PATH = '/api/worker/exam.php';
 const NO_QUESTIONS_TEXT = '该赛道暂无考题，请联系管理员配置';
-const PASS_GREEN = '#52C41A';
-const FAIL_RED = '#FF4D4F';
 
 export enum _ExamLoadError {
   none = 'none',
@@ -271,9 +271,9 @@ function ExamResult({ state, result }: { state: _ExamPageState; result: Record<s
   return (
     <CentredColumn>
       {passed ? (
-        <CircleCheckIcon size={w(80)} color={PASS_GREEN} />
+        <CircleCheckIcon size={w(80)} color={theme.palette.success} />
       ) : (
-        <CircleXIcon size={w(80)} color={FAIL_RED} />
+        <CircleXIcon size={w(80)} color={theme.colorScheme.error} />
       )}
       <div style={{ fontSize: sp(20), fontWeight: 600, color: '#333', marginTop: h(16) }}>
         {passed ? '考试合格！' : '未及格，请重新学习后考试'}

@@ -24,7 +24,7 @@ import { REAL_NAME_DRAFT_ID_CARD, REAL_NAME_DRAFT_NAME } from '../../utils/real_
 import { UserHelper } from '../../utils/user_helper';
 import { showConsentDialog } from '../../widgets/consent_dialog';
 import { showToast } from '../../widgets/show_toast';
-import { filledButtonStyle } from '../auth/auth_styles';
+import { filledButtonStyle } from '../../widgets/button_styles';
 import { SkillCertPage } from './skill_cert_page';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import './verification_pages.css';

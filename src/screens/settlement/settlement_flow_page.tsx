@@ -2,7 +2,7 @@ import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { h, sp, useScreenSize, useScreenState, w } from '../../toolkit';
-import { filledButtonStyle } from '../auth/auth_styles';
+import { filledButtonStyle } from '../../widgets/button_styles';
 import { SettlementStepContent } from './settlement_step_content';
 import { _SettlementFlowPageState } from './settlement_flow_state';
 import './settlement_flow_page.css';

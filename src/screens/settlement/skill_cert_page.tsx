@@ -24,7 +24,7 @@ import { showConsentDialog } from '../../widgets/consent_dialog';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { ApiHelper } from '../../utils/api_helper';
 import { showToast } from '../../widgets/show_toast';
-import { filledButtonStyle, outlinedButtonStyle } from '../auth/auth_styles';
+import { filledButtonStyle, outlinedButtonStyle } from '../../widgets/button_styles';
 import { AgreementPage } from '../lazy_screens';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import './verification_pages.css';

@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { appNavigatorKey, h, pageRoute, sp } from '../../toolkit';
-import { filledButtonStyle } from '../auth/auth_styles';
+import { filledButtonStyle } from '../../widgets/button_styles';
 import { TheoryListPage } from '../lazy_screens';
 
 /** The last onboarding step: to the training list, from which a passed exam comes back as true. */

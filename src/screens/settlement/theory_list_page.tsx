@@ -19,7 +19,7 @@ import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { showToast } from '../../widgets/show_toast';
-import { filledButtonStyle } from '../auth/auth_styles';
+import { filledButtonStyle } from '../../widgets/button_styles';
 import { ExamPage, HomePage } from '../lazy_screens';
 import { CentredSpinner } from './exam_page';
 import { TrainingTitleBar } from './training_title_bar';

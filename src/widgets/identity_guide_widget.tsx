@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { h, sp, w } from '../../toolkit';
+import { h, sp, w } from '../toolkit';
 import './identity_guide_widget.css';
 
 type Identity = 'merchant' | 'natural';

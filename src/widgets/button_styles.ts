@@ -1,6 +1,7 @@
+// The theme's button shapes for antd-mobile's Button, shared by every area's screens.
 import type { CSSProperties } from 'react';
-import { AppTheme } from '../../config/app_theme';
-import { sp, w } from '../../toolkit';
+import { AppTheme } from '../config/app_theme';
+import { sp, w } from '../toolkit';
 
 const theme = AppTheme.lightTheme;
 
