@@ -285,6 +285,33 @@ describe('POST /__demo/orders', () => {
     expect(res.json()).toEqual({ code: 400, msg, data: null });
   });
 
+  it('adds as many orders as its count asks, each its own', async () => {
+    const token = await tokenFor(app);
+    const before = (await pendingPoll(token)).length;
+    const res = await addOrder({ count: 120, service_name: '批量' });
+    expect(res.json()).toMatchObject({ code: 200, data: { count: 120 } });
+    const list = (
+      await app.inject({
+        url: '/api/worker/orders.php?status=pending&page=1&page_size=1000',
+        headers: { token },
+      })
+    ).json().data.list as { id: unknown; service_name: string }[];
+    expect(list).toHaveLength(before + 120);
+    expect(new Set(list.map((o) => o.id)).size).toBe(list.length);
+    expect(list.filter((o) => o.service_name === '批量')).toHaveLength(120);
+  });
+
+  it.each([
+    ['0', { count: 0 }],
+    ['more than 2000', { count: 2001 }],
+    ['not whole', { count: 1.5 }],
+    ['text', { count: '5' }],
+    ['with a given id', { count: 2, id: 'A-2' }],
+  ])('refuses a count that is %s', async (_case, payload) => {
+    const res = await addOrder(payload);
+    expect(res.statusCode).toBe(400);
+  });
+
   it('is undone by a reset', async () => {
     const { data } = (await addOrder({})).json();
     await app.inject({ method: 'POST', url: '/__demo/reset' });

@@ -13,6 +13,9 @@ export interface DemoControlTargets {
   modes: ReplyModes;
 }
 
+/** The most orders one control call adds. */
+const MAX_ADDED_ORDERS = 2000;
+
 /** Test-only controls under "/__demo/"; they never show up in the request log. */
 export function registerDemoControls(app: FastifyInstance, { state, log, modes }: DemoControlTargets): void {
   app.post('/__demo/reset', async () => {
@@ -46,16 +49,29 @@ export function registerDemoControls(app: FastifyInstance, { state, log, modes }
     return ok(state.signIn(account));
   });
 
-  // A new order for the demo worker from the given fields (pending unless they name a status).
+  // New orders for the demo worker from the given fields (pending unless they name a status); `count`
+  // adds that many, each with its own id and number.
   app.post('/__demo/orders', async (request, reply) => {
-    const fields = request.body ?? {};
-    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+    const { count: rawCount, ...fields } = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) {
       return reply.code(400).send(fail(400, 'body must be a JSON object'));
     }
+    const count = rawCount === undefined ? 1 : Number.isInteger(rawCount) ? (rawCount as number) : null;
+    if (count === null || count < 1 || count > MAX_ADDED_ORDERS) {
+      return reply.code(400).send(fail(400, `count must be a whole number from 1 to ${MAX_ADDED_ORDERS}`));
+    }
+    if (count > 1 && (fields.id !== undefined || fields.order_no !== undefined)) {
+      return reply.code(400).send(fail(400, 'count cannot go with a given id or order_no'));
+    }
     const account = state.findByPhone(DEMO_WORKER_PHONE);
-    const order = account ? state.orders.add(account, fields as Record<string, unknown>) : '演示技师不存在';
-    if (typeof order === 'string') return reply.code(400).send(fail(400, order));
-    return ok(order);
+    if (!account) return reply.code(400).send(fail(400, '演示技师不存在'));
+    const added: Record<string, unknown>[] = [];
+    for (let i = 0; i < count; i++) {
+      const order = state.orders.add(account, fields);
+      if (typeof order === 'string') return reply.code(400).send(fail(400, order));
+      added.push(order);
+    }
+    return ok(rawCount === undefined ? added[0] : { count: added.length });
   });
 
   app.get('/__demo/uploads', async () => ok(state.uploads.list()));

@@ -95,9 +95,9 @@ export function queryField(request: FastifyRequest, name: string): string | null
 }
 
 const DEFAULT_PAGE_SIZE = 20;
-const MAX_PAGE_SIZE = 100;
+const MAX_PAGE_SIZE = 1000;
 
-/** The page and page size of a list query: whole numbers of at least 1, the size at most 100. */
+/** The page and page size of a list query: whole numbers of at least 1, the size at most 1000. */
 export function paging(request: FastifyRequest): { page: number; pageSize: number } {
   const page = readWhole(queryField(request, 'page'));
   const size = readWhole(queryField(request, 'page_size'));

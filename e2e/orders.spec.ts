@@ -112,17 +112,22 @@ test('the order hall lists open orders page by page and grabs one', async ({ pag
   await page.getByText('抢单大厅', { exact: true }).click();
   await expect(page.locator('.adm-nav-bar').getByText('抢单大厅', { exact: true })).toBeVisible();
   const hallCards = page.getByTestId('hall-order-card');
-  await expect(hallCards).toHaveCount(20);
+  // The hall draws only the cards on screen; its list tells how many it holds.
+  const hallSize = page.getByRole('listitem').filter({ has: hallCards }).first();
+  await expect(hallSize).toHaveAttribute('aria-setsize', '20');
   await expect(hallCards.first()).toContainText('预约');
   await page.screenshot({ path: `${shots}/order-hall.png` });
 
   await page.getByRole('button', { name: '加载更多' }).click();
-  await expect(hallCards).toHaveCount(23);
+  await expect(hallSize).toHaveAttribute('aria-setsize', '23');
   await expect(page.getByRole('button', { name: '加载更多' })).toHaveCount(0);
 
+  // Back up to the first order, which "加载更多" scrolled away.
+  await page.locator('.order-hall-scroll').evaluate((list) => list.scrollTo({ top: 0 }));
+  await expect(page.getByRole('listitem').first()).toHaveAttribute('aria-posinset', '1');
   await hallCards.first().getByRole('button', { name: '抢单' }).click();
   await expect(notice(page)).toHaveText('抢单成功，订单已归您');
-  await expect(hallCards).toHaveCount(20);
+  await expect(hallSize).toHaveAttribute('aria-setsize', '20');
   const grabs = (await demo.requests()).filter((r) => r.path === '/api/worker/accept.php');
   expect(grabs.map((r) => r.body)).toMatchObject([{ order_id: String(hall.data.list[0].id) }]);
 

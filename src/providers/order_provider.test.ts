@@ -221,9 +221,8 @@ describe('OrderProvider.acceptOrder', () => {
     lists.ongoing = [order('5', 'accepted')];
     expect(await store.acceptOrder('5')).toBe(true);
     expect(paths().slice(0, 2)).toEqual(['/api/worker/accept.php', DETAIL]);
+    // The refresh's pending and ongoing lists share the answers of the same requests still in flight.
     expect(sent.filter((r) => r.path === ORDERS).map((r) => r.query.status)).toEqual([
-      'pending',
-      'ongoing',
       'pending',
       'ongoing',
       'completed',

@@ -460,6 +460,75 @@ describe('ApiService', () => {
     });
   });
 
+  describe('identical GETs in flight', () => {
+    const body = '{"code":0,"data":{"list":[{"id":1}]}}';
+
+    it.each([
+      [
+        'the same path and query at once',
+        ['/api/worker/orders.php', { status: 'pending' }],
+        ['worker/orders', { status: 'pending' }],
+        1,
+      ],
+      [
+        'another query',
+        ['/api/worker/orders.php', { status: 'pending' }],
+        ['/api/worker/orders.php', { status: 'ongoing' }],
+        2,
+      ],
+      ['another path', ['/api/worker/me.php', {}], ['/api/worker/orders.php', {}], 2],
+    ] as const)(
+      '%s: %i request(s) on the wire',
+      async (_case, [pathA, queryA], [pathB, queryB], requests) => {
+        answer({ body, contentType: 'application/json' });
+        const [a, b] = await Promise.all([
+          api.get(pathA, { queryParameters: { ...queryA } }),
+          api.get(pathB, { queryParameters: { ...queryB } }),
+        ]);
+        expect(sent).toHaveLength(requests);
+        expect(a.data).toEqual(b.data);
+      },
+    );
+
+    it('gives each caller its own copy of a shared answer', async () => {
+      answer({ body, contentType: 'application/json' });
+      const [a, b] = await Promise.all([api.get('/api/worker/me.php'), api.get('/api/worker/me.php')]);
+      expect(sent).toHaveLength(1);
+      (a.data as { data: { list: unknown[] } }).data.list.push('changed');
+      expect(b.data).toEqual({ code: 0, data: { list: [{ id: 1 }] } });
+    });
+
+    it('asks again once the first answer is in, and shares a failure with every caller', async () => {
+      answer({ body, contentType: 'application/json' });
+      await api.get('/api/worker/me.php');
+      await api.get('/api/worker/me.php');
+      expect(sent).toHaveLength(2);
+
+      answer({ status: 500, body: '{"code":500,"msg":"坏了"}', contentType: 'application/json' });
+      const results = await Promise.allSettled([
+        api.get('/api/worker/me.php'),
+        api.get('/api/worker/me.php'),
+      ]);
+      expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      expect(sent).toHaveLength(3);
+    });
+
+    it('asks anew for a fresh GET', async () => {
+      answer({ body, contentType: 'application/json' });
+      await Promise.all([api.get('/api/worker/me.php'), api.get('/api/worker/me.php', { fresh: true })]);
+      expect(sent).toHaveLength(2);
+    });
+
+    it('sends a GET under another token on its own', async () => {
+      answer({ body, contentType: 'application/json' });
+      api.token = 'first';
+      const first = api.get('/api/worker/me.php');
+      api.token = 'second';
+      await Promise.all([first, api.get('/api/worker/me.php')]);
+      expect(sent).toHaveLength(2);
+    });
+  });
+
   describe('worker-client requests', () => {
     it('marks a GET as the worker client beside its own query', async () => {
       api.token = 'tok';

@@ -110,6 +110,8 @@ export class ApiService {
   readonly http: AxiosInstance;
   token: string | null = null;
   workerId: string | null = null;
+  /** The GETs on their way, by token and full address. */
+  private readonly _getsInFlight = new Map<string, Promise<HttpResponse>>();
 
   private constructor() {
     this.http = axios.create({
@@ -145,6 +147,7 @@ export class ApiService {
     if (ApiService._instance) {
       ApiService._instance.token = null;
       ApiService._instance.workerId = null;
+      ApiService._instance._getsInFlight.clear();
     }
   }
 
@@ -157,12 +160,31 @@ export class ApiService {
     return p;
   }
 
+  /**
+   * GET; identical requests in flight at the same moment (the same address with the same query) share
+   * one answer, and each caller gets its own copy of the body. `fresh` asks the server anew all the same.
+   */
   async get(
     path: string,
-    { queryParameters }: { queryParameters?: QueryParameters } = {},
+    { queryParameters, fresh = false }: { queryParameters?: QueryParameters; fresh?: boolean } = {},
   ): Promise<HttpResponse> {
-    const response = await this.http.get(this.normalizePath(path), { params: queryParameters });
-    return { status: response.status, data: response.data };
+    const url = this.normalizePath(path);
+    if (fresh) {
+      const response = await this.http.get(url, { params: queryParameters });
+      return { status: response.status, data: response.data };
+    }
+    // The token is part of the key: a request sent under another login is another request.
+    const address = `${this.token ?? ''} ${this.http.getUri({ url, params: queryParameters })}`;
+    let shared = this._getsInFlight.get(address);
+    if (!shared) {
+      const request = this.http.get(url, { params: queryParameters });
+      shared = request.then((response) => ({ status: response.status, data: response.data as unknown }));
+      this._getsInFlight.set(address, shared);
+      const settled = () => this._getsInFlight.delete(address);
+      shared.then(settled, settled);
+    }
+    const response = await shared;
+    return { status: response.status, data: structuredClone(response.data) };
   }
 
   /** Form-encoded POST; every value goes as its text form, null as empty text. */

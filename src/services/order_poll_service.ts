@@ -99,6 +99,8 @@ export class OrderPollService {
     try {
       const response = await ApiService.instance.get('/api/worker/orders.php', {
         queryParameters: { status: 'pending', page: 1, page_size: 20 },
+        // A poll restarted while the last run's request is still out wants an answer of its own run.
+        fresh: true,
       });
       if (run !== this._run) return;
       this._takeAnswer(_asList(ApiHelper.extractData(response.data)));

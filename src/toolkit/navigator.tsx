@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useListenable } from './change_notifier';
 import { GlobalKey } from './global_key';
 import { NavigatorState } from './navigator_state';
@@ -67,8 +67,15 @@ export function Navigator({ navigatorKey, home, handlesSystemBack = true }: Navi
   );
 }
 
-function RouteView({ route, hidden }: { route: Route<unknown>; hidden: boolean }) {
-  const content = <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>;
+/**
+ * One route of the stack. Its screen is built once: a push or pop elsewhere on the stack redraws no
+ * route beneath it (a screen redraws through its own state).
+ */
+const RouteView = memo(function RouteView({ route, hidden }: { route: Route<unknown>; hidden: boolean }) {
+  const content = useMemo(
+    () => <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>,
+    [route],
+  );
   if (route.kind === 'page') {
     return (
       <div className="nav-page" hidden={hidden} aria-hidden={hidden} data-route={route.name}>
@@ -87,4 +94,4 @@ function RouteView({ route, hidden }: { route: Route<unknown>; hidden: boolean }
       </div>
     </div>
   );
-}
+});

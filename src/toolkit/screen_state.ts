@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import type { BuildContext } from './build_context';
 
@@ -17,9 +17,15 @@ export abstract class ScreenState<P = object> extends ChangeNotifier implements 
   /**
    * Runs once, right after the state is created, before the first draw. React may discard a first
    * render (a view below it suspending), and the state with it: start requests and timers in
-   * `didFirstFrame`, which runs only for the state that reached the screen.
+   * `didMount` or `didFirstFrame`, which run only for the state that reached the screen.
    */
   initState(): void {}
+
+  /**
+   * Runs once, when the screen has been put on the page, before the browser draws it: the moment to
+   * start the requests a screen makes as it opens, so that they wait for no frame.
+   */
+  didMount(): void {}
 
   /** Runs once, after the first frame has been drawn. */
   didFirstFrame(): void {}
@@ -43,8 +49,8 @@ export abstract class ScreenState<P = object> extends ChangeNotifier implements 
 }
 
 /**
- * Binds a screen state to a component: creates it once, runs `initState`, runs `didFirstFrame` after
- * the first draw, redraws on `setState`, and disposes it when the component unmounts.
+ * Binds a screen state to a component: creates it once, runs `initState`, runs `didMount` once it is on
+ * the page and `didFirstFrame` after the first draw, redraws on `setState`, and disposes it when the component unmounts.
  */
 export function useScreenState<P, S extends ScreenState<P>>(create: () => S, props: P): S {
   const ref = useRef<S | null>(null);
@@ -59,6 +65,12 @@ export function useScreenState<P, S extends ScreenState<P>>(create: () => S, pro
   useListenable(state);
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
   const firstFrameDone = useRef(false);
+  const mountDone = useRef(false);
+  useLayoutEffect(() => {
+    if (mountDone.current) return;
+    mountDone.current = true;
+    state.didMount();
+  }, [state]);
   useEffect(() => {
     // A remount right after an unmount (React's StrictMode does that) keeps the state.
     if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);

@@ -127,11 +127,17 @@ export class UserHelper {
   /** Loads the stored login and consent. */
   async init(): Promise<void> {
     log('[B01-DIAG] UserHelper.init start');
-    this.token = await this._readAuth('token');
-    this.workerId = await this._readAuth('worker_id');
-    await this._loadPrivacyConsent();
-    await this._loadUser();
-    this.needOnboarding = (await this._readAuth('need_onboarding')) === '1';
+    // The stored values are read and decrypted together, not one after another.
+    const [token, workerId, , , needOnboarding] = await Promise.all([
+      this._readAuth('token'),
+      this._readAuth('worker_id'),
+      this._loadPrivacyConsent(),
+      this._loadUser(),
+      this._readAuth('need_onboarding'),
+    ]);
+    this.token = token;
+    this.workerId = workerId;
+    this.needOnboarding = needOnboarding === '1';
   }
 
   /** Stores a sign-in answer: the login record itself or a whole envelope around it. */

@@ -41,8 +41,11 @@ export class _HomeContentState extends ScreenState<HomeContentProps> {
   visibility: JsonMap | null = null;
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
 
-  override didFirstFrame(): void {
+  override didMount(): void {
     void this._loadOnline();
+  }
+
+  override didFirstFrame(): void {
     void PermissionGuard.checkOnHome(this);
   }
 

@@ -72,9 +72,14 @@ export class _HomePageState extends ScreenState {
   readonly builtTabs = new Set<number>([0, 1, 2]);
   private _newOrderSubscription: StreamSubscription | null = null;
 
-  override didFirstFrame(): void {
+  override didMount(): void {
     _current.state = this;
     void this._loadData();
+  }
+
+  // After the first frame, so that a home page that replaced another starts the poll after the
+  // one it replaced has stopped it.
+  override didFirstFrame(): void {
     this._startOrderPolling();
   }
 

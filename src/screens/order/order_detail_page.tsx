@@ -76,7 +76,7 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     return this.order ? this.order.resolvedId : this.props.orderId;
   }
 
-  override didFirstFrame(): void {
+  override didMount(): void {
     void this._loadOrderDetail();
   }
 

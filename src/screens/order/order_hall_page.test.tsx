@@ -9,6 +9,7 @@ import {
 } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { settle } from '../../test_support/settle';
+import { setTestScreen } from '../../test_support/test_screen';
 import { rootMessengerKey } from '../../toolkit';
 import { OrderHallPage } from './order_hall_page';
 import { failReply, okReply, type OrderJson } from './order_screen_test_support';
@@ -86,6 +87,9 @@ beforeEach(() => {
 });
 
 describe('OrderHallPage: loading', () => {
+  // A screen tall enough for every card of these pages: the hall draws only the cards on screen.
+  beforeEach(() => setTestScreen(375, 20_000));
+
   it('shows the skeleton until the first page is back, asking for page 1 of 20', async () => {
     const answer = deferred<FakeReply>();
     await openHall([() => answer.promise]);

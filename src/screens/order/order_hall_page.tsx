@@ -1,5 +1,5 @@
 import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
 import {
@@ -19,12 +19,15 @@ import { isJsonMap } from '../../utils/json_map';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { showToast } from '../../widgets/show_toast';
 import { SkeletonView } from '../../widgets/skeleton_view';
+import { VirtualList } from '../../widgets/virtual_list';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { filledButtonStyle } from '../../widgets/button_styles';
 import { OrderDetailPage } from '../lazy_screens';
 import './order_hall_page.css';
 import { BuildingComplexIcon, CloudOffIcon, MapPinIcon, StoreIcon } from '../../widgets/icons';
 
+/** A card's height with its gap, in design units, until it is measured. */
+const HALL_CARD_ESTIMATE = 150;
 const theme = AppTheme.lightTheme;
 
 const HALL_PATH = '/api/order/pending.php';
@@ -63,7 +66,7 @@ class _OrderHallPageState extends ScreenState {
   private _loadGeneration = 0;
   private _loadRunning = false;
 
-  override didFirstFrame(): void {
+  override didMount(): void {
     void this._load({ refresh: true });
   }
 
@@ -148,6 +151,7 @@ export function OrderHallPage() {
   const state = useScreenState(() => new _OrderHallPageState(), {});
   useScreenSize();
   usePreload(OrderDetailPage, state.items.length > 0);
+  const scroller = useRef<HTMLDivElement>(null);
   return (
     <>
       <BackTitleBar title="抢单大厅" onBack={() => route.close()} />
@@ -158,16 +162,22 @@ export function OrderHallPage() {
         <BuildingComplexIcon size={w(18)} />
         <span>已按您所在城市过滤，含未指定城市的兼容订单</span>
       </div>
-      <div className="order-hall-scroll">
+      <div className="order-hall-scroll" ref={scroller}>
         <PullToRefresh onRefresh={() => state._load({ refresh: true })}>
-          <HallBody state={state} />
+          <HallBody state={state} scroller={scroller} />
         </PullToRefresh>
       </div>
     </>
   );
 }
 
-function HallBody({ state }: { state: _OrderHallPageState }): ReactNode {
+function HallBody({
+  state,
+  scroller,
+}: {
+  state: _OrderHallPageState;
+  scroller: RefObject<HTMLDivElement | null>;
+}): ReactNode {
   if (state.loading) return <SkeletonView itemCount={5} />;
   if (state.errorText !== null) {
     return (
@@ -195,18 +205,23 @@ function HallBody({ state }: { state: _OrderHallPageState }): ReactNode {
   }
   return (
     <div style={{ padding: `${h(12)}px ${w(16)}px` }}>
-      {state.items.map((order, index) => {
-        const id = hallOrderId(order);
-        return (
-          <HallOrderCard
-            key={id || `#${index}`}
-            order={order}
-            grabbing={id !== '' && id === state.grabbingId}
-            onGrab={() => void state._accept(order)}
-            onTap={() => void state._openDetail(order)}
-          />
-        );
-      })}
+      <VirtualList
+        items={state.items}
+        scrollElement={scroller}
+        itemKey={(order, index) => `${hallOrderId(order)}@${index}`}
+        estimateSize={w(HALL_CARD_ESTIMATE)}
+        renderItem={(order) => {
+          const id = hallOrderId(order);
+          return (
+            <HallOrderCard
+              order={order}
+              grabbing={id !== '' && id === state.grabbingId}
+              onGrab={() => void state._accept(order)}
+              onTap={() => void state._openDetail(order)}
+            />
+          );
+        }}
+      />
       {state.hasMore && (
         <div className="order-hall-more">
           <Button fill="none" color="primary" onClick={() => void state._load()} style={{ fontSize: sp(14) }}>

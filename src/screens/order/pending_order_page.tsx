@@ -25,6 +25,7 @@ import { OrderCard } from './order_card';
 import { startServiceRecording } from './service_recording_start';
 import { ordersForTab } from './order_list_filter';
 import { confirmCompleteService, showRejectReasonDialog } from './order_list_dialogs';
+import { VirtualList } from '../../widgets/virtual_list';
 import './pending_order_page.css';
 import { CircleXIcon, HardHatIcon, InboxIcon, RotateCcwClockIcon, SearchIcon } from '../../widgets/icons';
 
@@ -33,6 +34,8 @@ const theme = AppTheme.lightTheme;
 const NOTICE_MS = 4000;
 const SEARCH_DEBOUNCE_MS = 300;
 const TAB_TITLES = ['待接单', '已接单', '已完成'] as const;
+/** A card's height with its gap, in design units, until it is measured. */
+const CARD_ESTIMATE = 200;
 
 /** The remote search runs one request per sub-tab, each over one status. */
 const SEARCH_STATUSES = ['pending', 'ongoing', 'completed'] as const;
@@ -58,7 +61,7 @@ class _PendingOrderPageState extends ScreenState {
     PendingOrderPage.current = this;
   }
 
-  override didFirstFrame(): void {
+  override didMount(): void {
     this._loadOrders();
   }
 
@@ -442,13 +445,23 @@ function OrderList({ orders, keyword, emptyText, emptyIcon, onRefresh, card }: O
       </div>
     );
   }
+  return <OrderCards orders={orders} onRefresh={onRefresh} card={card} />;
+}
+
+/** The cards of a list, only those on screen drawn, inside pull-to-refresh. */
+function OrderCards({ orders, onRefresh, card }: Pick<OrderListProps, 'orders' | 'onRefresh' | 'card'>) {
+  const scroller = useRef<HTMLDivElement>(null);
   return (
-    <div className="pending-order-scroll">
+    <div className="pending-order-scroll" ref={scroller}>
       <PullToRefresh onRefresh={onRefresh}>
         <div style={{ padding: `${h(12)}px ${w(16)}px` }}>
-          {orders.map((order, index) => (
-            <div key={order.resolvedId || `#${index}`}>{card(order)}</div>
-          ))}
+          <VirtualList
+            items={orders}
+            scrollElement={scroller}
+            itemKey={(order, index) => order.resolvedId || `#${index}`}
+            estimateSize={w(CARD_ESTIMATE)}
+            renderItem={(order) => card(order)}
+          />
         </div>
       </PullToRefresh>
     </div>
