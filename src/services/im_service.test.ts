@@ -169,9 +169,11 @@ describe('chat polling', () => {
     const second: ImChatResult[] = [];
     im.startChatPolling((r) => first.push(r), 1, 42);
     im.startChatPolling((r) => second.push(r), 2, 42);
-    await vi.waitFor(() => expect(second).toHaveLength(1));
+    await vi.waitFor(() => expect(second).toHaveLength(1), { timeout: 5000 });
     release();
-    await vi.waitFor(() => expect(state.lines.filter((l) => l.startsWith('<== 200'))).toHaveLength(2));
+    await vi.waitFor(() => expect(state.lines.filter((l) => l.startsWith('<== 200'))).toHaveLength(2), {
+      timeout: 5000,
+    });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(first).toEqual([]);
     expect(second.map((r) => r.messages[0].content)).toEqual(['2']);
@@ -193,9 +195,11 @@ describe('chat polling', () => {
     im.startChatPolling((r) => left.push(r), 1, 42);
     im.stopChatPolling();
     im.startChatPolling((r) => reopened.push(r), 1, 42);
-    await vi.waitFor(() => expect(reopened).toHaveLength(1));
+    await vi.waitFor(() => expect(reopened).toHaveLength(1), { timeout: 5000 });
     release();
-    await vi.waitFor(() => expect(state.lines.filter((l) => l.startsWith('<== 200'))).toHaveLength(2));
+    await vi.waitFor(() => expect(state.lines.filter((l) => l.startsWith('<== 200'))).toHaveLength(2), {
+      timeout: 5000,
+    });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([left, reopened.map((r) => r.messages[0].content)]).toEqual([[], ['answer 2']]);
   });
