@@ -125,7 +125,7 @@ function shareLines(now: Date): DemoShareLine[] {
       worker_amount: (workerCents / 100).toFixed(2),
       platform_amount: ((orderCents - workerCents) / 100).toFixed(2),
       share_rate: i % 11 === 10 ? null : rate,
-      created_at: dayText(now, Math.floor(i / 3), 9 + (i % 3) * 3),
+      created_at: dayText(now, 1 + Math.floor(i / 3), 9 + (i % 3) * 3),
     };
   });
 }

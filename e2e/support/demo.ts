@@ -89,18 +89,26 @@ export function collectLog(page: Page): string[] {
 
 /**
  * Runs the real app on the harness page, signed in as a seeded worker, past the location consent it
- * offers first (agreed or declined), on the home screen. The browser's location and notification
+ * offers first (agreed or declined), on the home screen. With `wechatCode` a stand-in WeChat app
+ * answers every authorisation with that code. The browser's location and notification
  * permissions are granted, so the home screen's reminder of missing permissions stays away.
  */
 export async function startSignedInApp(
   page: Page,
   demo: DemoBackend,
-  { agreeLocation = false, phone = demoWorkerPhone }: { agreeLocation?: boolean; phone?: string } = {},
+  {
+    agreeLocation = false,
+    phone = demoWorkerPhone,
+    wechatCode,
+  }: { agreeLocation?: boolean; phone?: string; wechatCode?: string } = {},
 ): Promise<void> {
   await page.context().grantPermissions(['geolocation', 'notifications']);
   await seedStoredState(page, await demo.loginRecord(phone));
   await openHarness(page);
-  await page.evaluate(() => window.e2e.startApp());
+  await page.evaluate(async (code) => {
+    if (code) window.e2e.fakeWechat(code);
+    await window.e2e.startApp();
+  }, wechatCode ?? null);
   const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
   if (agreeLocation) {
     await consent.locator('.adm-checkbox').click();

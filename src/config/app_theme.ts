@@ -137,6 +137,20 @@ const lightTheme = {
     labelMedium: style(12, 400, grey),
     labelSmall: style(10, 400, faint),
   },
+  /** Colours of outcomes and accents beside the colour scheme. */
+  status: {
+    success: '#52C41A',
+    warning: '#FAAD14',
+    /** The pale red box behind an error line. */
+    errorBackground: '#FFF1F0',
+    /** The light end of the primary gradient. */
+    primaryLight: '#40A9FF',
+    /** A light tile behind a primary-coloured icon. */
+    primaryTint: '#E6F7FF',
+    wechat: '#07C160',
+  },
+  /** Text colours: body text, secondary text and faint hints. */
+  textColors: { ink, grey, faint },
   /** How long a change of theme takes to animate. */
   animationMs: 200,
 } as const;

@@ -17,7 +17,15 @@ describe('ConversationModel.fromJson', () => {
       unread_count: 3,
     });
     expect(c).toEqual(
-      new ConversationModel('7', '42', '张女士', 'https://img/a.png', '到了吗', new Date(1_700_000_000_000), 3),
+      new ConversationModel(
+        '7',
+        '42',
+        '张女士',
+        'https://img/a.png',
+        '到了吗',
+        new Date(1_700_000_000_000),
+        3,
+      ),
     );
   });
 
@@ -38,7 +46,9 @@ describe('ConversationModel.fromJson', () => {
   });
 
   it('has defaults for an empty row', () => {
-    expect(ConversationModel.fromJson({})).toEqual(new ConversationModel('', '', '用户', null, null, null, 0));
+    expect(ConversationModel.fromJson({})).toEqual(
+      new ConversationModel('', '', '用户', null, null, null, 0),
+    );
   });
 
   it.each<[string, unknown, number | null]>([

@@ -32,7 +32,11 @@ describe('ImMessageModel.fromJson', () => {
     ['the same instant in milliseconds', { create_time: 1_700_000_000_000 }, 1_700_000_000_000],
     ['9999999999 as seconds', { create_time: 9_999_999_999 }, 9_999_999_999_000],
     ['10000000000 as milliseconds', { create_time: 10_000_000_000 }, 10_000_000_000],
-    ['created_at when create_time is null', { create_time: null, created_at: 1_700_000_000 }, 1_700_000_000_000],
+    [
+      'created_at when create_time is null',
+      { create_time: null, created_at: 1_700_000_000 },
+      1_700_000_000_000,
+    ],
     ['a local date-time with a blank', { create_time: '2024-03-05 14:30:00' }, Date.UTC(2024, 2, 5, 6, 30)],
     ['a date-time with a zone', { create_time: '2024-03-05T14:30:00Z' }, Date.UTC(2024, 2, 5, 14, 30)],
     ['a digit string through the date parser', { create_time: '1700000000' }, NOW.getTime()],

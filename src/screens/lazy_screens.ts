@@ -84,6 +84,52 @@ export const IncomePage = lazyScreen(
   (m) => m.IncomePage,
   '我的收入',
 );
+// The earnings screens, opened from the earnings page (the wallet from the profile menu).
+export const IncomeDetailsPage = lazyScreen(
+  () => import('./income/income_details_page'),
+  (m) => m.IncomeDetailsPage,
+  '收入明细',
+);
+export const WithdrawRecordsPage = lazyScreen(
+  () => import('./income/withdraw_records_page'),
+  (m) => m.WithdrawRecordsPage,
+  '提现记录',
+);
+export const IncomeSharePage = lazyScreen(
+  () => import('./income/income_share_page'),
+  (m) => m.IncomeSharePage,
+  '分成明细',
+);
+export const WithdrawPage = lazyScreen(
+  () => import('./income/withdraw_page'),
+  (m) => m.WithdrawPage,
+  '提现',
+);
+export const WalletPage = lazyScreen(
+  () => import('./income/wallet_page'),
+  (m) => m.WalletPage,
+  '我的钱包',
+);
+export const BrokerRegisterPage = lazyScreen(
+  () => import('./broker/broker_register_page'),
+  (m) => m.BrokerRegisterPage,
+  '经纪人登记',
+);
+export const BrokerMyPage = lazyScreen(
+  () => import('./broker/broker_my_page'),
+  (m) => m.BrokerMyPage,
+  '我的经纪人',
+);
+export const BrokerIncomePage = lazyScreen(
+  () => import('./broker/broker_income_page'),
+  (m) => m.BrokerIncomePage,
+  '经纪人收益',
+);
+export const ReferralPage = lazyScreen(
+  () => import('./referral/referral_page'),
+  (m) => m.ReferralPage,
+  '邀请奖励',
+);
 export const ServiceRatingPage = lazyScreen(
   () => import('./profile/service_rating_page'),
   (m) => m.ServiceRatingPage,

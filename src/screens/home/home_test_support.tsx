@@ -6,6 +6,7 @@ import { FakeDeviceLocation, locationPort, positionAt } from '../../platform/loc
 import { FakePermissions, permissionsPort } from '../../platform/permissions';
 import { FakeTtsEngine, ttsEnginePort } from '../../platform/tts_engine';
 import { AuthProvider } from '../../providers/auth_provider';
+import { IncomeProvider } from '../../providers/income_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { LocationUploadService } from '../../services/location_upload_service';
 import { OrderPollService } from '../../services/order_poll_service';
@@ -102,6 +103,7 @@ export function homeFixture(): HomeFixture {
 const stores = [
   storeEntry(AuthProvider, () => new AuthProvider()),
   storeEntry(OrderProvider, () => new OrderProvider()),
+  storeEntry(IncomeProvider, () => new IncomeProvider()),
 ];
 
 /**

@@ -81,6 +81,42 @@ const earningsRows: WireRow[] = [
     (c) => c.unbindWechat(),
     { method: 'POST', url: '/api/worker/wechat.php', form: { action: 'unbind' } },
   ],
+  [
+    'registerBroker',
+    (c) => c.registerBroker('13800000001', '林晓禾', ''),
+    {
+      method: 'POST',
+      url: '/api/broker/register.php',
+      json: { phone: '13800000001', name: '林晓禾', id_card_no: '' },
+    },
+  ],
+  ['getMyBroker', (c) => c.getMyBroker(), { method: 'GET', url: '/api/broker/my.php' }],
+  [
+    'bindBroker',
+    (c) => c.bindBroker('LXH168'),
+    { method: 'POST', url: '/api/broker/bind.php', json: { broker_code: 'LXH168' } },
+  ],
+  [
+    'getBrokerIncome',
+    (c) => c.getBrokerIncome('13800000001'),
+    { method: 'GET', url: '/api/broker/income.php', query: { phone: '13800000001', page: 1, pageSize: 30 } },
+  ],
+  [
+    'brokerWithdraw',
+    (c) => c.brokerWithdraw('13800000001', 100.5, '林晓禾', 'wx_lxh'),
+    {
+      method: 'POST',
+      url: '/api/broker/withdraw.php',
+      json: {
+        phone: '13800000001',
+        amount: 100.5,
+        payee_name: '林晓禾',
+        payee_account: 'wx_lxh',
+        payment_method: 'wechat',
+      },
+    },
+  ],
+  ['getReferral', (c) => c.getReferral(), { method: 'GET', url: '/api/worker/referral.php' }],
 ];
 
 describe('earnings endpoints', () => {

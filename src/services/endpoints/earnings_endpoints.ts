@@ -1,5 +1,5 @@
 import type { ApiService, Envelope } from '../api_service';
-import { formRequest } from './endpoint_values';
+import { formRequest, jsonRequest } from './endpoint_values';
 
 const BANK_CARD_PATH = '/api/worker/bank_card.php';
 const WECHAT_PATH = '/api/worker/wechat.php';
@@ -67,5 +67,46 @@ export const earningsEndpoints = {
 
   unbindWechat(this: ApiService): Promise<Envelope> {
     return formRequest(this, WECHAT_PATH, { action: 'unbind' });
+  },
+
+  /** Registers the worker as a broker; the identity number is sent once and never kept. */
+  registerBroker(this: ApiService, phone: string, name: string, idCardNo: string): Promise<Envelope> {
+    return jsonRequest(this, '/api/broker/register.php', { phone, name, id_card_no: idCardNo });
+  },
+
+  /** The broker the worker is bound to. */
+  getMyBroker(this: ApiService): Promise<Envelope> {
+    return this.fetchByPath('/api/broker/my.php');
+  },
+
+  bindBroker(this: ApiService, brokerCode: string): Promise<Envelope> {
+    return jsonRequest(this, '/api/broker/bind.php', { broker_code: brokerCode });
+  },
+
+  /** The broker's commission, one page of 30 records. */
+  getBrokerIncome(this: ApiService, phone: string): Promise<Envelope> {
+    return this.fetchByPath('/api/broker/income.php', { phone, page: 1, pageSize: 30 });
+  },
+
+  /** Applies for a withdrawal of the broker's commission. */
+  brokerWithdraw(
+    this: ApiService,
+    phone: string,
+    amount: number,
+    payeeName: string,
+    payeeAccount: string,
+  ): Promise<Envelope> {
+    return jsonRequest(this, '/api/broker/withdraw.php', {
+      phone,
+      amount,
+      payee_name: payeeName,
+      payee_account: payeeAccount,
+      payment_method: 'wechat',
+    });
+  },
+
+  /** The invite code and link, the totals and the people who registered through it. */
+  getReferral(this: ApiService): Promise<Envelope> {
+    return this.fetchByPath('/api/worker/referral.php');
   },
 };
