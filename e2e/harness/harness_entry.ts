@@ -12,12 +12,9 @@ import { OrderDetailPage } from '../../src/screens/lazy_screens';
 import { ExamPage, TheoryListPage } from '../../src/screens/lazy_screens';
 import { AgreementPage } from '../../src/screens/lazy_screens';
 import { RealNamePage } from '../../src/screens/lazy_screens';
-<<<<<<< HEAD
 import { AppealPage, ComplaintPage, NotificationsPage } from '../../src/screens/lazy_screens';
-=======
 import { WalletPage } from '../../src/screens/lazy_screens';
 import { FakeWechatSdk, wechatSdkPort } from '../../src/platform/wechat_sdk';
->>>>>>> main
 import { createElement } from 'react';
 import { appNavigatorKey, pageRoute, readStore, rootMessengerKey } from '../../src/toolkit';
 import { UserHelper } from '../../src/utils/user_helper';
@@ -72,15 +69,12 @@ declare global {
       openTrackAgreement(trackId: number, trackNames: string): Promise<unknown>;
       /** Opens the real-name check as the onboarding wizard does; resolves with what it closes with. */
       openRealName(): Promise<unknown>;
-<<<<<<< HEAD
       /** Opens a messaging or support screen as the profile area does; resolves when it closes. */
       openScreen(name: 'NotificationsPage' | 'ComplaintPage' | 'AppealPage'): Promise<unknown>;
-=======
       /** Opens the wallet as the profile menu does. */
       openWallet(): Promise<unknown>;
       /** Stands in for the WeChat app: every authorisation is answered with `code`. Call before startApp. */
       fakeWechat(code: string): void;
->>>>>>> main
       /** Shows a bottom notice through the app's notice queue, as any screen does. */
       notify(text: string): void;
       /** From now on the app's URL launcher records the addresses instead of opening them. */

@@ -13,11 +13,7 @@ interface ErrorViewProps {
 }
 
 /** The failed-load state of a screen or list: the message, centred, with one retry. */
-<<<<<<< HEAD
-export function ErrorView({ message, onRetry, retryLabel = '重试', icon }: ErrorViewProps) {
-=======
 export function ErrorView({ message, onRetry, icon, retryLabel = '重试' }: ErrorViewProps) {
->>>>>>> main
   return (
     <div
       role="alert"
