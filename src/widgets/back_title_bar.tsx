@@ -5,14 +5,19 @@ import { h, sp, w } from '../toolkit';
 import './back_title_bar.css';
 import { ChevronLeftIcon } from './icons';
 
-/** The blue title bar of a pushed screen, with a back arrow that calls `onBack` (none without it) and an optional action. */
+/**
+ * The blue title bar of a pushed screen: a back arrow that calls `onBack` (none without it), named
+ * `backLabel`, and an optional action on the right.
+ */
 export function BackTitleBar({
   title,
   onBack,
+  backLabel = '返回',
   action,
 }: {
   title: string;
   onBack?: () => void;
+  backLabel?: string;
   action?: ReactNode;
 }) {
   const { appBar } = AppTheme.lightTheme;
@@ -21,7 +26,12 @@ export function BackTitleBar({
       back={null}
       left={
         onBack && (
-          <button type="button" aria-label="返回" className="back-title-bar-back tap-target" onClick={onBack}>
+          <button
+            type="button"
+            aria-label={backLabel}
+            className="back-title-bar-back tap-target"
+            onClick={onBack}
+          >
             <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
           </button>
         )

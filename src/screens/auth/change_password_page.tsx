@@ -1,4 +1,4 @@
-import { Button, Input, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, Input, SpinLoading } from 'antd-mobile';
 import { useId, type CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
@@ -20,7 +20,8 @@ import { isJsonMap } from '../../utils/json_map';
 import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle } from '../../widgets/button_styles';
 import './change_password_page.css';
-import { ChevronLeftIcon, EyeIcon, EyeOffIcon, LockKeyholeIcon } from '../../widgets/icons';
+import { EyeIcon, EyeOffIcon, LockKeyholeIcon } from '../../widgets/icons';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 
 const theme = AppTheme.lightTheme;
 
@@ -113,39 +114,11 @@ export function ChangePasswordPage() {
   const route = useRoute<boolean>();
   const state = useScreenState(() => new _ChangePasswordPageState(route), {});
   useScreenSize();
-  const { appBar } = AppTheme.lightTheme;
   const title = state._hasPassword ? '修改密码' : '设置登录密码';
 
   return (
     <>
-      <NavBar
-        back={null}
-        left={
-          <button
-            type="button"
-            aria-label="返回"
-            className="change-password-back"
-            onClick={() => route.close()}
-          >
-            <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
-          </button>
-        }
-        style={
-          {
-            '--height': `${h(48)}px`,
-            background: appBar.background,
-            color: appBar.foreground,
-          } as CSSProperties
-        }
-      >
-        <span
-          role="heading"
-          aria-level={1}
-          style={{ fontSize: sp(appBar.title.fontSize), fontWeight: appBar.title.fontWeight }}
-        >
-          {title}
-        </span>
-      </NavBar>
+      <BackTitleBar title={title} onBack={() => route.close()} />
       {state._loaded ? <PasswordForm state={state} /> : <CentredSpinner />}
     </>
   );

@@ -40,12 +40,12 @@ import {
   SmartphoneIcon,
   WechatIcon,
 } from '../../widgets/icons';
+import { CodeCountdown, requestSmsCode } from './sms_code';
 
 const theme = AppTheme.lightTheme;
 const primary = theme.colorScheme.primary;
 const wechatGreen = '#07C160';
 
-const countdownSeconds = 60;
 const agreementRequired = '请先阅读并勾选《隐私政策》与《用户协议》';
 const phoneInvalid = '请输入正确的11位手机号';
 
@@ -63,8 +63,7 @@ export class _LoginPageState extends ScreenState {
   _obscurePassword = true;
   _loading = false;
   _wechatInstalled = false;
-  _countdown = 0;
-  _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  readonly _countdown = new CodeCountdown(() => this.setState());
   _agreed = false;
   readonly _privacyTap = () => PrivacyPolicyService.instance.openPrivacyPolicy();
   readonly _agreementTap = () => PrivacyPolicyService.instance.openUserAgreement();
@@ -161,26 +160,16 @@ export class _LoginPageState extends ScreenState {
 
   async _sendCode(): Promise<void> {
     const phone = this._checkedPhone();
-    if (phone === null || this._countdown > 0) return;
+    if (phone === null || this._countdown.remaining > 0) return;
     if (!(await this._confirmSendSms(phone)) || !this.mounted) return;
     this.setState(() => (this._loading = true));
-    try {
-      const answer = await ApiService.instance.sendSmsCode(phone);
-      if (ApiHelper.isSuccess(answer)) {
-        this._startCountdown();
-        this._showMessage('验证码已发送', false);
-      } else {
-        this._showMessage(ApiHelper.message(answer, '发送失败'));
-      }
-    } catch (error) {
-      this._showMessage(
-        error instanceof RequestError
-          ? ApiHelper.dioMessage(error, '发送失败，请检查网络')
-          : `发送失败：${errorMessage(error)}`,
-      );
-    } finally {
-      this.setState(() => (this._loading = false));
-    }
+    const { sent, notice } = await requestSmsCode(
+      () => ApiService.instance.sendSmsCode(phone),
+      (error) => `发送失败：${errorMessage(error)}`,
+    );
+    if (sent && this.mounted) this._countdown.start();
+    this._showMessage(notice, !sent);
+    this.setState(() => (this._loading = false));
   }
 
   async _confirmSendSms(phone: string): Promise<boolean> {
@@ -199,26 +188,6 @@ export class _LoginPageState extends ScreenState {
       { name: 'ConfirmSendSmsDialog' },
     );
     return answer === true;
-  }
-
-  _startCountdown(): void {
-    if (!this.mounted) return;
-    this._stopCountdown();
-    this.setState(() => (this._countdown = countdownSeconds));
-    this._countdownTimer = setInterval(() => {
-      if (!this.mounted) return this._stopCountdown();
-      if (this._countdown > 1) {
-        this.setState(() => this._countdown--);
-      } else {
-        this._stopCountdown();
-        this.setState(() => (this._countdown = 0));
-      }
-    }, 1000);
-  }
-
-  private _stopCountdown(): void {
-    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
-    this._countdownTimer = null;
   }
 
   /** A short notice at the bottom of the screen: red for an error, green otherwise. */
@@ -317,7 +286,7 @@ export class _LoginPageState extends ScreenState {
   }
 
   override dispose(): void {
-    this._stopCountdown();
+    this._countdown.dispose();
     this._phoneController.dispose();
     this._codeController.dispose();
     this._passwordController.dispose();
@@ -412,7 +381,7 @@ export function LoginPage() {
   const passwordRef = useRef<InputRef>(null);
   const codeRef = useRef<InputRef>(null);
   const iconSize = w(20);
-  const canSend = !state._loading && state._countdown === 0;
+  const canSend = !state._loading && state._countdown.remaining === 0;
 
   return (
     <main aria-label="登录" className="login-page">
@@ -552,7 +521,7 @@ export function LoginPage() {
                   } as CSSProperties
                 }
               >
-                {state._countdown === 0 ? '获取验证码' : `${state._countdown}s`}
+                {state._countdown.label}
               </Button>
             </div>
           </>

@@ -23,9 +23,9 @@ import { IdentityGuideWidget } from '../../widgets/identity_guide_widget';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { filledButtonStyle } from '../../widgets/button_styles';
 import './wechat_bind_phone_page.css';
+import { CodeCountdown, requestSmsCode } from './sms_code';
 
 const theme = AppTheme.lightTheme;
-const countdownSeconds = 60;
 const phonePattern = /^1[3-9]\d{9}$/;
 
 interface WechatBindPhonePageProps {
@@ -44,8 +44,7 @@ export class _WechatBindPhonePageState extends ScreenState {
   readonly _phoneController = new ValueNotifier('');
   readonly _codeController = new ValueNotifier('');
   _loading = false;
-  _countdown = 0;
-  _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  readonly _countdown = new CodeCountdown(() => this.setState());
 
   constructor(
     private readonly _route: Route<SignInRecord>,
@@ -66,43 +65,13 @@ export class _WechatBindPhonePageState extends ScreenState {
     const phone = this._checkedPhone();
     if (phone === null) return;
     this.setState(() => (this._loading = true));
-    try {
-      const answer = await ApiService.instance.sendSmsCode(phone, { scene: 'worker' });
-      if (ApiHelper.isSuccess(answer)) {
-        this._startCountdown();
-        this._showMessage('验证码已发送', false);
-      } else {
-        this._showMessage(ApiHelper.message(answer, '发送失败'));
-      }
-    } catch (error) {
-      this._showMessage(
-        error instanceof RequestError
-          ? ApiHelper.dioMessage(error, '发送失败，请检查网络')
-          : '发送失败，请稍后重试',
-      );
-    } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
-    }
-  }
-
-  _startCountdown(): void {
-    if (!this.mounted) return;
-    this._stopCountdown();
-    this.setState(() => (this._countdown = countdownSeconds));
-    this._countdownTimer = setInterval(() => {
-      if (!this.mounted) return this._stopCountdown();
-      if (this._countdown > 1) {
-        this.setState(() => this._countdown--);
-      } else {
-        this._stopCountdown();
-        this.setState(() => (this._countdown = 0));
-      }
-    }, 1000);
-  }
-
-  private _stopCountdown(): void {
-    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
-    this._countdownTimer = null;
+    const { sent, notice } = await requestSmsCode(
+      () => ApiService.instance.sendSmsCode(phone, { scene: 'worker' }),
+      () => '发送失败，请稍后重试',
+    );
+    if (sent && this.mounted) this._countdown.start();
+    this._showMessage(notice, !sent);
+    if (this.mounted) this.setState(() => (this._loading = false));
   }
 
   async _submit(): Promise<void> {
@@ -155,7 +124,7 @@ export class _WechatBindPhonePageState extends ScreenState {
   }
 
   override dispose(): void {
-    this._stopCountdown();
+    this._countdown.dispose();
     this._phoneController.dispose();
     this._codeController.dispose();
     super.dispose();
@@ -179,7 +148,7 @@ export function WechatBindPhonePage({ authCode, nickname, avatar }: WechatBindPh
   const state = useScreenState(() => new _WechatBindPhonePageState(route, authCode), {});
   const phone = useListenable(state._phoneController).value;
   const code = useListenable(state._codeController).value;
-  const canSend = state._countdown === 0 && !state._loading;
+  const canSend = state._countdown.remaining === 0 && !state._loading;
 
   return (
     <>
@@ -259,7 +228,7 @@ export function WechatBindPhonePage({ authCode, nickname, avatar }: WechatBindPh
               } as CSSProperties
             }
           >
-            {state._countdown === 0 ? '获取验证码' : `${state._countdown}s`}
+            {state._countdown.label}
           </Button>
         </div>
         <Button

@@ -1,7 +1,6 @@
-import { Button, Checkbox, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, Checkbox, SpinLoading } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { AgreementFacts } from '../../config/agreement_facts';
-import { AppTheme } from '../../config/app_theme';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { PrivacyPolicyService } from '../../services/privacy_policy_service';
@@ -43,7 +42,7 @@ import {
   type TrackFlags,
 } from './agreement_documents';
 import './agreement_page.css';
-import { ChevronLeftIcon } from '../../widgets/icons';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 
 export interface AgreementPageProps {
   /** The first screen of the stack: no back arrow. */
@@ -196,36 +195,11 @@ export function AgreementPage(props: AgreementPageProps) {
   const route = useRoute<boolean>();
   const state = useScreenState(() => new _AgreementPageState(props, route), props);
   useScreenSize();
-  const { appBar } = AppTheme.lightTheme;
   const title = docTitle(state.scene, state.trackNames);
 
   return (
     <>
-      <NavBar
-        back={null}
-        left={
-          props.rootMode ? null : (
-            <button type="button" aria-label="返回" className="agreement-back" onClick={() => route.close()}>
-              <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
-            </button>
-          )
-        }
-        style={
-          {
-            '--height': `${h(48)}px`,
-            background: appBar.background,
-            color: appBar.foreground,
-          } as CSSProperties
-        }
-      >
-        <span
-          role="heading"
-          aria-level={1}
-          style={{ fontSize: sp(appBar.title.fontSize), fontWeight: appBar.title.fontWeight }}
-        >
-          {title}
-        </span>
-      </NavBar>
+      <BackTitleBar title={title} onBack={props.rootMode ? undefined : () => route.close()} />
       <div className="agreement-body" style={{ padding: `${h(16)}px ${w(16)}px`, fontSize: sp(14) }}>
         <div className="agreement-highlight agreement-header" style={{ fontSize: sp(15) }}>
           {`${title} · ${finalDocName(state.scene, state.flags)}`}

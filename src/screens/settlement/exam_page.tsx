@@ -8,7 +8,6 @@ import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
 import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle } from '../../widgets/button_styles';
-import { TrainingTitleBar } from './training_title_bar';
 import './training_pages.css';
 import {
   CircleCheckIcon,
@@ -18,6 +17,7 @@ import {
   RouteIcon,
   WifiOffIcon,
 } from '../../widgets/icons';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 
 const theme = AppTheme.lightTheme;
 
@@ -152,7 +152,7 @@ export function ExamPage() {
   const result = state._result;
   return (
     <>
-      <TrainingTitleBar title={result ? '考试结果' : '理论考试'} />
+      <BackTitleBar title={result ? '考试结果' : '理论考试'} onBack={() => route.close()} />
       <div className="training-page">
         {result ? <ExamResult state={state} result={result} /> : <ExamBody state={state} />}
         {state._submitting && (

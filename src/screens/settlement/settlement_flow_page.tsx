@@ -1,12 +1,12 @@
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import { Button, SpinLoading } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
 import { h, sp, useScreenSize, useScreenState, w } from '../../toolkit';
 import { filledButtonStyle } from '../../widgets/button_styles';
 import { SettlementStepContent } from './settlement_step_content';
 import { _SettlementFlowPageState } from './settlement_flow_state';
 import './settlement_flow_page.css';
-import { ArrowRightLeftIcon, ChevronLeftIcon, TriangleExclamationPointIcon } from '../../widgets/icons';
+import { ArrowRightLeftIcon, TriangleExclamationPointIcon } from '../../widgets/icons';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 
 const STEP_LABELS = ['选赛道', '技能证件', '区域时段', '学习考试'];
 
@@ -75,22 +75,11 @@ export function SettlementFlowPage() {
   const { appBar } = AppTheme.lightTheme;
   return (
     <div className="settlement-page">
-      <NavBar
-        back={null}
-        left={
-          state._step > 0 && (
-            <button
-              type="button"
-              className="settlement-bar-button"
-              aria-label="返回上一步"
-              title="返回上一步"
-              onClick={() => state._backStep()}
-            >
-              <ChevronLeftIcon size={w(24)} color={appBar.foreground} />
-            </button>
-          )
-        }
-        right={
+      <BackTitleBar
+        title={`服务人员入驻（${state._step + 1}/4）`}
+        onBack={state._step > 0 ? () => state._backStep() : undefined}
+        backLabel="返回上一步"
+        action={
           <button
             type="button"
             className="settlement-bar-button settlement-switch"
@@ -101,22 +90,7 @@ export function SettlementFlowPage() {
             切换账号
           </button>
         }
-        style={
-          {
-            '--height': `${h(48)}px`,
-            background: appBar.background,
-            color: appBar.foreground,
-          } as CSSProperties
-        }
-      >
-        <span
-          role="heading"
-          aria-level={1}
-          style={{ fontSize: sp(appBar.title.fontSize), fontWeight: appBar.title.fontWeight }}
-        >
-          服务人员入驻（{state._step + 1}/4）
-        </span>
-      </NavBar>
+      />
       <div className="settlement-body" style={{ padding: w(16) }}>
         <StepIndicator step={state._step} />
         {!state._realNameVerified && <RealNameBanner onVerify={() => void state._gotoRealName()} />}

@@ -22,9 +22,9 @@ import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle } from '../../widgets/button_styles';
 import { ExamPage, HomePage } from '../lazy_screens';
 import { CentredSpinner } from './exam_page';
-import { TrainingTitleBar } from './training_title_bar';
 import './training_pages.css';
 import { ChevronRightIcon } from '../../widgets/icons';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 
 type Course = Record<string, unknown>;
 
@@ -117,7 +117,7 @@ export function TheoryListPage() {
   const title = state._trackLabel ? `理论学习·${state._trackLabel}` : '理论学习';
   return (
     <>
-      <TrainingTitleBar title={title} />
+      <BackTitleBar title={title} onBack={() => route.close()} />
       {state._loading ? <CentredSpinner /> : <CourseList state={state} />}
     </>
   );
