@@ -1,7 +1,7 @@
 import { AuthService, ServerRefusal } from '../services/auth_service';
-import type { Envelope } from '../services/api_service';
 import { ChangeNotifier } from '../toolkit';
 import { ApiHelper } from '../utils/api_helper';
+import { type Envelope } from '../services/envelope';
 
 /** The worker's text for a failed account request: the server's refusal, else the transport's Chinese text. */
 export function authFailureText(error: unknown, fallback?: string): string {

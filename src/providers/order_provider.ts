@@ -1,5 +1,5 @@
 import { Order, OrderStatus } from '../models/order';
-import { ApiService, type Envelope } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { AudioService } from '../services/audio_service';
 import { TtsService } from '../services/tts_service';
 import { ChangeNotifier, type StreamSubscription } from '../toolkit';
@@ -7,6 +7,7 @@ import { ApiHelper } from '../utils/api_helper';
 import { loggedOutEvents } from '../utils/auth_events';
 import { errorText, log } from '../utils/logger';
 import { isJsonMap } from '../utils/json_map';
+import { type Envelope } from '../services/envelope';
 
 /** The outcome of one service step of an order. */
 export interface AdvanceOrderResult {

@@ -11,7 +11,6 @@ const storedLogin = vi.hoisted(() => ({
   token: null as string | null,
   logout: (() => Promise.resolve()) as () => Promise<void>,
 }));
-vi.mock('../utils/user_helper', () => ({ UserHelper: { instance: storedLogin } }));
 
 interface Reply {
   status?: number;
@@ -21,6 +20,7 @@ interface Reply {
 
 const JSON_OK: Reply = { body: '{"code":0,"msg":"ok","data":{}}', contentType: 'application/json' };
 
+ApiService.storedLogin = storedLogin;
 const api = ApiService.instance;
 let sent: InternalAxiosRequestConfig[];
 const logLines = captureLogLines();

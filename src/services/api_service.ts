@@ -8,7 +8,6 @@ import { AppSettings } from '../config/app_settings';
 import { errorText, log } from '../utils/logger';
 import { textForm } from '../utils/text_form';
 // Import cycle: UserHelper hands its token to ApiService. Use it only inside functions.
-import { UserHelper } from '../utils/user_helper';
 import { RequestError, RequestErrorKind, type HttpResponse } from './request_error';
 import { UploadWatchdog } from './upload_watchdog';
 import { agreementEndpoints } from './endpoints/agreement_endpoints';
@@ -20,9 +19,9 @@ import { profileEndpoints } from './endpoints/profile_endpoints';
 import { signInEndpoints } from './endpoints/sign_in_endpoints';
 import { verifySpecialAgreementResponse } from './endpoints/special_agreement_check';
 import { isPlainJsonMap } from '../utils/json_map';
+import { type Envelope } from './envelope';
 
-/** The server's answer: `code`, `msg` (or `message`) and `data`. */
-export type Envelope = Record<string, unknown>;
+export type { Envelope };
 export type QueryParameters = Record<string, unknown>;
 export type HttpMethod = 'GET' | 'POST';
 
@@ -83,6 +82,12 @@ type EndpointGroups = typeof orderEndpoints &
   typeof profileEndpoints &
   typeof configEndpoints;
 
+/** The stored login as the client needs it; the login store links itself here when it loads. */
+export interface StoredLogin {
+  readonly token: string | null;
+  logout(): Promise<void>;
+}
+
 // The endpoint operations live in ./endpoints by area and are mixed into the client below.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface ApiService extends EndpointGroups {}
@@ -95,6 +100,9 @@ export class ApiService {
   static get instance(): ApiService {
     return (ApiService._instance ??= new ApiService());
   }
+
+  /** Where the token comes from when this client holds none, and who forgets it on a log-out. */
+  static storedLogin: StoredLogin | null = null;
 
   /** Called (not awaited) when the login has expired; start-up points it at the sign-in reset. */
   static onUnauthorized: (() => void | Promise<void>) | null = null;
@@ -276,7 +284,7 @@ export class ApiService {
 
   /** The token to send: this client's, else the stored login's (then kept here). */
   _resolveToken(): string | null {
-    const token = this.token || UserHelper.instance.token;
+    const token = this.token || ApiService.storedLogin?.token;
     if (!token) return null;
     this.token = token;
     return token;
@@ -286,7 +294,7 @@ export class ApiService {
   clearAuth(): void {
     this.token = null;
     this.workerId = null;
-    UserHelper.instance.logout().catch((e: unknown) => log(`ApiService: logout failed: ${errorText(e)}`));
+    ApiService.storedLogin?.logout().catch((e: unknown) => log(`ApiService: logout failed: ${errorText(e)}`));
   }
 
   private _shouldAttachAuth(path: string): boolean {

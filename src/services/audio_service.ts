@@ -7,10 +7,11 @@ import { ApiHelper } from '../utils/api_helper';
 import { loggedOutEvents } from '../utils/auth_events';
 import { errorText, log } from '../utils/logger';
 import { textForm } from '../utils/text_form';
-import { ApiService, type Envelope } from './api_service';
+import { ApiService } from './api_service';
 import { NO_MICROPHONE_PERMISSION, recordingFailureText } from './recording_failure';
 import { localIsoWithoutZone } from './endpoints/endpoint_values';
 import { isJsonMap, type JsonMap } from '../utils/json_map';
+import { type Envelope } from './envelope';
 
 /** Where the recorder stands; nothing sets `paused`, and finishing treats it like `recording`. */
 export const AudioStatus = {

@@ -1,5 +1,6 @@
 import { ApiHelper } from '../utils/api_helper';
-import { ApiService, type Envelope } from './api_service';
+import { ApiService } from './api_service';
+import { type Envelope } from './envelope';
 
 /** The answer body as an envelope: a copy of a map, else the marker of a malformed answer. */
 function envelopeOf(body: unknown): Envelope {

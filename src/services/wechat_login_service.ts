@@ -4,7 +4,8 @@ import type { StreamSubscription } from '../toolkit/event_stream';
 import { ApiHelper } from '../utils/api_helper';
 import { isJsonMap } from '../utils/json_map';
 import { errorText, log } from '../utils/logger';
-import { ApiService, type Envelope } from './api_service';
+import { ApiService } from './api_service';
+import { type Envelope } from './envelope';
 
 export type SignInRecord = Record<string, unknown>;
 

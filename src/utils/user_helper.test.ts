@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loggedOutEvents } from './auth_events';
 import { IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
@@ -331,6 +331,17 @@ describe('logout', () => {
     expect(await app.secure.read('rn_name')).toBeNull();
     expect(await app.secure.read('rn_idcard')).toBeNull();
     expect(await app.secure.read('unrelated')).toBe('kept');
+  });
+
+  it('is what the REST client falls back on for the token and forgets on clearAuth', async () => {
+    const helper = UserHelper.instance;
+    await helper.saveLoginInfo(login);
+    const api = ApiService.instance;
+    api.token = null;
+    expect(api._resolveToken()).toBe('tok-5f2a9c');
+    api.clearAuth();
+    await vi.waitFor(async () => expect(await app.secure.read('token')).toBeNull());
+    expect(helper.token).toBeNull();
   });
 
   it("tells the stores that hold the worker's data, with the login already gone from memory", async () => {

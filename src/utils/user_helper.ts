@@ -3,7 +3,6 @@ import { loggedOutEvents } from './auth_events';
 import { UserModel } from '../models/user_model';
 import { preferenceStorePort, type PreferenceStore } from '../platform/preference_store';
 import { secureStorePort, type SecureStore } from '../platform/secure_store';
-// Import cycle: ApiService reads the login here. Use it only inside functions.
 import { ApiService } from '../services/api_service';
 import { ApiHelper } from './api_helper';
 import { firstPresent, isPlainJsonMap, type JsonMap, ownValue } from './json_map';
@@ -412,3 +411,11 @@ export class UserHelper {
     }
   }
 }
+
+// The REST client reads the stored token and logs out through this link rather than importing the store.
+ApiService.storedLogin = {
+  get token() {
+    return UserHelper.instance.token;
+  },
+  logout: () => UserHelper.instance.logout(),
+};

@@ -1,7 +1,7 @@
 import { Button, Checkbox, Input, SpinLoading, type InputRef } from 'antd-mobile';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
-import { ApiService, type Envelope } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
 import { PrivacyPolicyService } from '../../services/privacy_policy_service';
 import { RequestError } from '../../services/request_error';
 import {
@@ -41,6 +41,7 @@ import {
   WechatIcon,
 } from '../../widgets/icons';
 import { CodeCountdown, requestSmsCode } from './sms_code';
+import { type Envelope } from '../../services/envelope';
 
 const theme = AppTheme.lightTheme;
 const primary = theme.colorScheme.primary;

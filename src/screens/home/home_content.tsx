@@ -14,14 +14,14 @@ import { log } from '../../utils/logger';
 import { PermissionGuard } from '../../utils/permission_guard';
 import { PiplConsentHelper } from '../../utils/pipl_consent_helper';
 import { UserHelper } from '../../utils/user_helper';
-// Import cycle: the home page holds this tab. Use it only inside functions.
-import { HomePage, HomePageScope, type _HomePageState } from './home_page';
+import { type _HomePageState } from './home_page';
 import { PendingOrdersCard } from './pending_orders_card';
 import { QuickActions } from './quick_actions';
 import { TodayStatsCard } from './today_stats_card';
 import { VisibilityAlert, showsVisibilityAlert } from './visibility_alert';
 import './home_content.css';
 import { BellIcon } from '../../widgets/icons';
+import { HomePageScope, switchTab } from './home_tabs';
 
 const HEARTBEAT_INTERVAL_MS = 60_000;
 const HEARTBEAT_FIX_TIMEOUT_MS = 8_000;
@@ -265,7 +265,7 @@ function TitleBar({ state }: { state: _HomeContentState }) {
         type="button"
         aria-label="消息"
         className="home-title-bell tap-target"
-        onClick={() => HomePage.switchTab(2)}
+        onClick={() => switchTab(2)}
         style={{ width: w(40), height: w(40), marginLeft: w(4) }}
       >
         <BellIcon size={w(22)} color="#FFFFFF" />

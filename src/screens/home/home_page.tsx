@@ -1,11 +1,10 @@
-import { createContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { OrderProvider } from '../../providers/order_provider';
 import { OrderPollService, type RawOrder } from '../../services/order_poll_service';
 import { TtsService } from '../../services/tts_service';
 import {
   bottomBarMark,
-  nextFrame,
   readStore,
   rootMessengerKey,
   ScreenState,
@@ -14,13 +13,13 @@ import {
   w,
   type StreamSubscription,
 } from '../../toolkit';
-import { errorText, log } from '../../utils/logger';
 import { textForm } from '../../utils/text_form';
 import { UserHelper } from '../../utils/user_helper';
-import { loadPendingOrderPage, MessageCenterPage, PendingOrderPage, ProfilePage } from '../lazy_screens';
+import { MessageCenterPage, PendingOrderPage, ProfilePage } from '../lazy_screens';
 import { HomeContent } from './home_content';
 import './home_page.css';
 import { ClipboardListIcon, HouseIcon, MessageSquareIcon, UserIcon } from '../../widgets/icons';
+import { HomePageScope, openHomePage, switchTab } from './home_tabs';
 
 const primary = AppTheme.lightTheme.colorScheme.primary;
 const unselected = '#999999';
@@ -33,12 +32,6 @@ const tabs = [
   { label: '我的', Icon: UserIcon },
 ] as const;
 
-/** The state of the home page that is shown; none while no home page is open. */
-const _current: { state: _HomePageState | null } = { state: null };
-
-/** The home page around the view that reads it (the dashboard redraws its figures with the page). */
-export const HomePageScope = createContext<_HomePageState | null>(null);
-
 /** The notice for a batch of new orders, as the server sent them. */
 export function newOrderNoticeText(orders: readonly RawOrder[]): string {
   if (orders.length >= 2) return `有 ${orders.length} 个新订单待接单`;
@@ -47,16 +40,6 @@ export function newOrderNoticeText(orders: readonly RawOrder[]): string {
     .map((value) => (value === null || value === undefined ? '' : textForm(value)))
     .find((text) => text !== '');
   return `新订单：${name ?? '新订单'}`;
-}
-
-/** Runs one of the orders tab's static operations once its code is loaded. */
-function withOrderTab(
-  operation: (page: typeof import('../order/pending_order_page').PendingOrderPage) => void,
-) {
-  loadPendingOrderPage().then(
-    ({ PendingOrderPage: page }) => operation(page),
-    (e: unknown) => log(`HomePage: 订单页加载失败 ${errorText(e)}`),
-  );
 }
 
 export class _HomePageState extends ScreenState {
@@ -73,7 +56,7 @@ export class _HomePageState extends ScreenState {
   private _newOrderSubscription: StreamSubscription | null = null;
 
   override didMount(): void {
-    _current.state = this;
+    openHomePage.state = this;
     void this._loadData();
   }
 
@@ -87,7 +70,7 @@ export class _HomePageState extends ScreenState {
     this._newOrderSubscription?.cancel();
     this._newOrderSubscription = null;
     OrderPollService.instance.stop();
-    if (_current.state === this) _current.state = null;
+    if (openHomePage.state === this) openHomePage.state = null;
     super.dispose();
   }
 
@@ -170,17 +153,5 @@ export function HomePage() {
   );
 }
 
-/**
- * Shows a tab of the open home page (0 home, 1 orders, 2 messages, 3 profile). With `orderSubTab`
- * (0 pending, 1 in progress, 2 completed) the orders tab then shows that list; without it, going to
- * the orders tab shows the in-progress orders of every month again.
- */
-HomePage.switchTab = (index: number, { orderSubTab }: { orderSubTab?: number } = {}): void => {
-  _current.state?._switchTab(index);
-  if (index !== 1) return;
-  if (orderSubTab === undefined) {
-    withOrderTab((page) => page.setAcceptedMonthOnly(false));
-  } else {
-    void nextFrame().then(() => withOrderTab((page) => page.switchToTab(orderSubTab)));
-  }
-};
+/** Shows a tab of the open home page; see `switchTab`. */
+HomePage.switchTab = switchTab;

@@ -3,11 +3,10 @@ import type { Order } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
 import { pushScreen, sp, usePreload, useStore, w, type BuildContext } from '../../toolkit';
 import { OrderDetailPage } from '../lazy_screens';
-// Import cycle: the home page holds this card. Use it only inside functions.
-import { HomePage } from './home_page';
 import { cardHeadingStyle, cardStyle, plainButtonStyle } from './home_styles';
 import { ChevronRightIcon, InboxIcon } from '../../widgets/icons';
 import { AppTheme } from '../../config/app_theme';
+import { switchTab } from './home_tabs';
 
 const PREVIEW_COUNT = 3;
 const pendingColor = AppTheme.lightTheme.colorScheme.secondary;
@@ -137,7 +136,7 @@ export function PendingOrdersCard() {
         <button
           type="button"
           className="tap-target"
-          onClick={() => HomePage.switchTab(1, { orderSubTab: 0 })}
+          onClick={() => switchTab(1, { orderSubTab: 0 })}
           style={{ ...plainButtonStyle, fontSize: sp(13), color: '#1890FF' }}
         >
           查看全部
@@ -150,13 +149,13 @@ export function PendingOrdersCard() {
               label="待接单"
               count={pending.length}
               color={pendingColor}
-              onTap={() => HomePage.switchTab(1, { orderSubTab: 0 })}
+              onTap={() => switchTab(1, { orderSubTab: 0 })}
             />
             <OrderStatItem
               label="进行中"
               count={inProgress.length}
               color={inProgressColor}
-              onTap={() => HomePage.switchTab(1, { orderSubTab: 1 })}
+              onTap={() => switchTab(1, { orderSubTab: 1 })}
             />
           </div>
           {pending.length > 0 && (

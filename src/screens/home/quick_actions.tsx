@@ -9,8 +9,6 @@ import {
   ReviewsGalleryPage,
   TechnicianMomentsPage,
 } from '../lazy_screens';
-// Import cycle: the home page holds these entries. Use it only inside functions.
-import { HomePage } from './home_page';
 import { cardHeadingStyle, cardStyle, plainButtonStyle } from './home_styles';
 import {
   CameraIcon,
@@ -22,6 +20,7 @@ import {
   ShoppingBagIcon,
   StoreIcon,
 } from '../../widgets/icons';
+import { switchTab } from './home_tabs';
 
 type IconView = ComponentType<{ size: number; color?: string }>;
 
@@ -51,7 +50,7 @@ const actions: readonly QuickAction[] = [
     label: '服务记录',
     Icon: RotateCcwClockIcon,
     color: '#52C41A',
-    onTap: () => HomePage.switchTab(1, { orderSubTab: 2 }),
+    onTap: () => switchTab(1, { orderSubTab: 2 }),
   },
   {
     label: '帮助中心',

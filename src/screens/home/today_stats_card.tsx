@@ -4,10 +4,9 @@ import { pushScreen, sp, useListenable, useStore, w } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
 import { UserHelper } from '../../utils/user_helper';
 import { IncomePage, loadPendingOrderPage, ServiceRatingPage } from '../lazy_screens';
-// Import cycle: the home page holds this card. Use it only inside functions.
-import { HomePage, HomePageScope } from './home_page';
 import { plainButtonStyle } from './home_styles';
 import { ClipboardListIcon, StarIcon, WalletIcon } from '../../widgets/icons';
+import { HomePageScope, switchTab } from './home_tabs';
 
 /** The month's orders: the in-progress list of this month only. */
 function showMonthOrders(): void {
@@ -15,7 +14,7 @@ function showMonthOrders(): void {
     ({ PendingOrderPage }) => PendingOrderPage.setAcceptedMonthOnly(true),
     (e: unknown) => log(`HomePage: 订单页加载失败 ${errorText(e)}`),
   );
-  HomePage.switchTab(1, { orderSubTab: 1 });
+  switchTab(1, { orderSubTab: 1 });
 }
 
 function StatItem({

@@ -1,7 +1,7 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
-import { ApiService, type Envelope } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isPlainJsonMap } from '../../utils/json_map';
@@ -11,6 +11,7 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
 import { CentredNote } from './centred_note';
+import { type Envelope } from '../../services/envelope';
 
 const { colorScheme, status, textColors } = AppTheme.lightTheme;
 /** The next page is asked for once the list is scrolled this close to its end. */

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AgreementFacts } from '../../config/agreement_facts';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { conflictPayloadOf } from '../../models/order';
-import { ApiService, type Envelope } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
 import { WechatLoginService } from '../../services/wechat_login_service';
 import {
   h,
@@ -27,6 +27,7 @@ import { CreditCard, MessageCircle } from '../../widgets/icons';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
 import { showNotice } from '../../widgets/show_toast';
+import { type Envelope } from '../../services/envelope';
 
 const { colorScheme, notice, status, textColors } = AppTheme.lightTheme;
 const MIN_WITHDRAW = 10;

@@ -2,7 +2,6 @@ import { Button, SpinLoading } from 'antd-mobile';
 import { useRef, type CSSProperties } from 'react';
 import { imagePickerPort, type ImagePicker, type ImageSource } from '../../platform/image_picker';
 import { AuthProvider } from '../../providers/auth_provider';
-import type { Envelope } from '../../services/api_service';
 import {
   appNavigatorKey,
   h,
@@ -28,6 +27,7 @@ import { filledButtonStyle, outlinedButtonStyle } from '../../widgets/button_sty
 import { AgreementPage } from '../lazy_screens';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import './verification_pages.css';
+import { type Envelope } from '../../services/envelope';
 
 const DOCUMENT_TYPES = '.pdf,.png,.jpg,.jpeg';
 const CAMERA_IMAGE_NAME = 'cert.jpg';

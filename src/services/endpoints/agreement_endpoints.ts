@@ -1,10 +1,11 @@
-import type { ApiService, Envelope } from '../api_service';
+import type { ApiService } from '../api_service';
 import { AgreementFacts } from '../../config/agreement_facts';
 import { ApiHelper } from '../../utils/api_helper';
 import { RequestError } from '../request_error';
 import { jsonRequest } from './endpoint_values';
 import { verifySpecialAgreementResponse } from './special_agreement_check';
 import { isJsonMap } from '../../utils/json_map';
+import { type Envelope } from '../envelope';
 
 /** Older endpoints that sign the ordinary agreements, tried in turn when the main one does not. */
 const SIGN_FALLBACK_PATHS = ['/api/worker/auth/sign-agreement.php', '/api/worker/sign_agreement.php'];

@@ -1,7 +1,8 @@
-import type { ApiService, Envelope } from '../api_service';
+import type { ApiService } from '../api_service';
 import { isJsonMap } from '../../utils/json_map';
 import { errorText, log } from '../../utils/logger';
 import { textForm } from '../../utils/text_form';
+import { type Envelope } from '../envelope';
 
 const keyTermsTimeoutMs = 8000;
 

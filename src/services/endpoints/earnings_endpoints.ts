@@ -1,5 +1,6 @@
-import type { ApiService, Envelope } from '../api_service';
+import type { ApiService } from '../api_service';
 import { formRequest, jsonRequest } from './endpoint_values';
+import { type Envelope } from '../envelope';
 
 const BANK_CARD_PATH = '/api/worker/bank_card.php';
 const WECHAT_PATH = '/api/worker/wechat.php';

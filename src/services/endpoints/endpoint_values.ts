@@ -1,6 +1,7 @@
 /** Small builders shared by the endpoint groups. */
-import type { ApiService, Envelope } from '../api_service';
+import type { ApiService } from '../api_service';
 import { type JsonMap } from '../../utils/json_map';
+import { type Envelope } from '../envelope';
 
 /** The value, or undefined when it is null: a field sent "when given". */
 export function given<T>(value: T | null | undefined): T | undefined {

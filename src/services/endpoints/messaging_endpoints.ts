@@ -1,4 +1,4 @@
-import type { ApiService, Envelope } from '../api_service';
+import type { ApiService } from '../api_service';
 import {
   appendFile,
   formRequest,
@@ -7,6 +7,7 @@ import {
   multipartRequest,
   nonEmpty,
 } from './endpoint_values';
+import { type Envelope } from '../envelope';
 
 /** Customer chat, notifications, complaints and appeals. */
 export const messagingEndpoints = {

@@ -1,4 +1,4 @@
-import type { ApiService, Envelope } from '../api_service';
+import type { ApiService } from '../api_service';
 import { ApiHelper } from '../../utils/api_helper';
 import { log } from '../../utils/logger';
 import { readWholeNumber } from '../../utils/strict_parse';
@@ -13,6 +13,7 @@ import {
   multipartRequest,
   nonEmpty,
 } from './endpoint_values';
+import { type Envelope } from '../envelope';
 
 const ORDERS_PATH = '/api/worker/orders.php';
 

@@ -1,4 +1,4 @@
-import type { ApiService, Envelope } from '../api_service';
+import type { ApiService } from '../api_service';
 import {
   appendFile,
   fields,
@@ -9,6 +9,7 @@ import {
   nonEmpty,
 } from './endpoint_values';
 import { type JsonMap } from '../../utils/json_map';
+import { type Envelope } from '../envelope';
 
 const SHOP_PATH = '/api/shop/consumable.php';
 const SCHEDULE_PATH = '/api/worker/schedule.php';

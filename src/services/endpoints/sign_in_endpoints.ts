@@ -1,9 +1,10 @@
-import type { ApiService, Envelope } from '../api_service';
+import type { ApiService } from '../api_service';
 import { errorText, log } from '../../utils/logger';
 import { textForm } from '../../utils/text_form';
 import { formRequest, jsonRequest, localIsoWithoutZone, nonEmpty } from './endpoint_values';
 import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { textOrEmpty } from '../../utils/strict_parse';
+import { type Envelope } from '../envelope';
 
 const REVERSE_GEOCODE_TIMEOUT_MS = 10000;
 
