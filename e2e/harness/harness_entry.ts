@@ -123,7 +123,15 @@ window.e2e = {
     );
   },
   async pendingUploads() {
-    return (await readJsonFile(appDocumentsPort.get(), '/documents/pending_audio_uploads.json')) ?? [];
+    // The app may be rewriting the queue as the test looks; a read that meets the write fails, so look again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return (await readJsonFile(appDocumentsPort.get(), '/documents/pending_audio_uploads.json')) ?? [];
+      } catch (error) {
+        if (attempt >= 5) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
   },
   async documentFiles() {
     const documents = appDocumentsPort.get();

@@ -1,6 +1,7 @@
 // The app's identity and version, the manual update check, the release notes and the company's values.
 import { Button, SpinLoading } from 'antd-mobile';
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import logoUrl from '../../assets/images/tovik_logo.png';
 import { AppTheme } from '../../config/app_theme';
 import { appVersionPort } from '../../platform/app_version';
 import { AppUpdateService } from '../../services/app_update_service';
@@ -87,7 +88,7 @@ function Logo() {
   if (failed) return <Wrench size={size} color={AppTheme.lightTheme.colorScheme.primary} />;
   return (
     <img
-      src={`${import.meta.env.BASE_URL}assets/images/tovik_logo.png`}
+      src={logoUrl}
       alt="澄禾到家"
       width={size}
       height={size}

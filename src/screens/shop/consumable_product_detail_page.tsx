@@ -1,6 +1,6 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { ApiService } from '../../services/api_service';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import { bottomBarMark, h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { productName, productPrice, productStock, yuan, type JsonMap } from './consumable_product';
@@ -74,7 +74,7 @@ export function ConsumableProductDetailPage(props: DetailProps) {
         )}
       </div>
       {product && (
-        <div className="shop-cart-bar" style={{ padding: `${h(8)}px ${w(16)}px` }}>
+        <div className="shop-cart-bar" style={{ padding: `${h(8)}px ${w(16)}px` }} {...bottomBarMark}>
           <Button
             block
             color="primary"

@@ -2,6 +2,7 @@ import { Button, Input, PullToRefresh, SpinLoading, Tabs } from 'antd-mobile';
 import { ApiService } from '../../services/api_service';
 import {
   appNavigatorKey,
+  bottomBarMark,
   h,
   pageRoute,
   ScreenState,
@@ -360,7 +361,11 @@ function OrdersTab({ state }: { state: _ConsumableShopPageState }) {
 function CartBar({ state }: { state: _ConsumableShopPageState }) {
   const count = state._cart.count;
   return (
-    <div className="shop-cart-bar" style={{ padding: `${h(8)}px ${w(16)}px`, gap: w(8), fontSize: sp(15) }}>
+    <div
+      className="shop-cart-bar"
+      style={{ padding: `${h(8)}px ${w(16)}px`, gap: w(8), fontSize: sp(15) }}
+      {...bottomBarMark}
+    >
       <ShoppingCart size={w(22)} color="var(--app-primary)" />
       <span className="shop-cart-total">
         合计 {yuan(state._cart.total)}
