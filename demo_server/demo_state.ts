@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { ChatBook } from './chat_book';
 import { newWorker, type DemoSeed, type DemoWorker, type WorkerStats } from './demo_seed';
 import { OrderBook } from './order_book';
 import { FailureLimit, SIGN_IN_LOCK_MS, SIGN_IN_MAX_FAILURES } from './failure_limit';
@@ -31,6 +32,7 @@ export class DemoState {
   keyTerms: Record<string, unknown> = {};
   siteDesign: Record<string, unknown> = {};
   readonly orders: OrderBook;
+  readonly chats = new ChatBook();
   readonly uploads = new UploadStore();
   readonly smsCodes = new SmsCodes();
   /** Wrong passwords per phone, known or not. */
@@ -57,6 +59,7 @@ export class DemoState {
     this.siteDesign = structuredClone(this.seed.siteDesign);
     this.tokens.clear();
     this.orders.reset(now);
+    this.chats.reset(now);
     this.uploads.clear();
     this.smsCodes.clear();
     this.wrongPasswords.clear();

@@ -21,6 +21,9 @@ import { registerEarningsRoutes } from './routes/earnings_routes';
 import { registerDemoPictures } from './routes/demo_pictures';
 import { registerFieldServiceRoutes } from './routes/field_service_routes';
 import { registerHeartbeatRoutes } from './routes/heartbeat_routes';
+import { registerImControls, registerImRoutes } from './routes/im_routes';
+import { registerNotificationRoutes } from './routes/notification_routes';
+import { registerSupportRoutes } from './routes/support_routes';
 import { registerMomentsRoutes } from './routes/moments_routes';
 import { registerOrderHallRoutes } from './routes/order_hall_routes';
 import { registerOrderRoutes } from './routes/order_routes';
@@ -142,6 +145,9 @@ function registerRoutes(
   registerProfileRoutes(app, state);
   registerFieldServiceRoutes(app, state);
   registerHeartbeatRoutes(app, state);
+  registerImRoutes(app, state);
+  registerNotificationRoutes(app, state);
+  registerSupportRoutes(app, state);
   registerAppConfigRoutes(app, state);
   registerEarningsRoutes(app, state);
   registerBrokerRoutes(app, state);
@@ -150,6 +156,9 @@ function registerRoutes(
   registerDemoPictures(app);
   registerPolicyPages(app);
   registerUpdateAndFilingRoutes(app, { testControls: options.testControls ?? true });
-  if (options.testControls ?? true) registerDemoControls(app, { state, log, modes });
+  if (options.testControls ?? true) {
+    registerDemoControls(app, { state, log, modes });
+    registerImControls(app, state);
+  }
   registerUploadServing(app, state);
 }

@@ -12,6 +12,7 @@ import { OrderDetailPage } from '../../src/screens/lazy_screens';
 import { ExamPage, TheoryListPage } from '../../src/screens/lazy_screens';
 import { AgreementPage } from '../../src/screens/lazy_screens';
 import { RealNamePage } from '../../src/screens/lazy_screens';
+import { AppealPage, ComplaintPage, NotificationsPage } from '../../src/screens/lazy_screens';
 import { WalletPage } from '../../src/screens/lazy_screens';
 import { FakeWechatSdk, wechatSdkPort } from '../../src/platform/wechat_sdk';
 import { createElement } from 'react';
@@ -68,6 +69,8 @@ declare global {
       openTrackAgreement(trackId: number, trackNames: string): Promise<unknown>;
       /** Opens the real-name check as the onboarding wizard does; resolves with what it closes with. */
       openRealName(): Promise<unknown>;
+      /** Opens a messaging or support screen as the profile area does; resolves when it closes. */
+      openScreen(name: 'NotificationsPage' | 'ComplaintPage' | 'AppealPage'): Promise<unknown>;
       /** Opens the wallet as the profile menu does. */
       openWallet(): Promise<unknown>;
       /** Stands in for the WeChat app: every authorisation is answered with `code`. Call before startApp. */
@@ -192,6 +195,10 @@ window.e2e = {
     return appNavigatorKey.currentState!.push(
       pageRoute(() => createElement(RealNamePage), { name: 'RealNamePage' }),
     );
+  },
+  openScreen(name) {
+    const screen = { NotificationsPage, ComplaintPage, AppealPage }[name];
+    return appNavigatorKey.currentState!.push(pageRoute(() => createElement(screen), { name }));
   },
   notify(text) {
     rootMessengerKey.currentState!.showSnackBar({ content: text, duration: 60_000 });

@@ -35,6 +35,23 @@ export class DemoBackend {
     return answer.data;
   }
 
+  /** The customer of one of the demo worker's orders writes to the worker. */
+  async chatMessage(orderId: string, content: string): Promise<void> {
+    const answer = await this.request.post('/__demo/chat/message', { data: { order_id: orderId, content } });
+    expect(answer.ok()).toBe(true);
+  }
+
+  /** The uploads the demo back end keeps, files without their bytes. */
+  async uploads(): Promise<
+    {
+      path: string;
+      fields: Record<string, string>;
+      files: { fieldName: string; fileName: string; contentType: string; size: number }[];
+    }[]
+  > {
+    return (await (await this.request.get('/__demo/uploads')).json()).data;
+  }
+
   /** A real login record (with a fresh token) of a seeded account. */
   async loginRecord(phone = demoWorkerPhone): Promise<Record<string, unknown>> {
     const answer = await (await this.request.post('/__demo/login-token', { data: { phone } })).json();

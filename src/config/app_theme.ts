@@ -86,14 +86,35 @@ const lightTheme = {
     errorBorder: { color: '#FF4D4F', width: 1 },
   },
   divider: { color: '#F0F0F0', thickness: 1, space: 1 },
-  /** Notice backgrounds by outcome: a success, a failure, a refused input, a lost connection. */
-  notice: { success: '#52C41A', failure: '#FF4D4F', refused: '#FAAD14', lost: '#FA8C16' },
+  /** Notice backgrounds by outcome: a success, a failure, a refused input, a lost connection, a neutral remark. */
+  notice: { success: '#52C41A', failure: '#FF4D4F', refused: '#FAAD14', lost: '#FA8C16', neutral: '#757575' },
   /** The blue gradient of the worker's card and badge, top left to bottom right. */
   brandGradient: 'linear-gradient(135deg, #1890FF 0%, #4FACFE 100%)',
   /** Orange of a season below its demotion line. */
   seasonWarning: '#FF9800',
   /** Grey of hints, chevrons and idle icons. */
   hintGrey: '#999999',
+  /** The customer chat and the message lists. */
+  messaging: {
+    ownBubble: '#07C160',
+    ownText: '#FFFFFF',
+    otherBubble: '#FFFFFF',
+    otherText: ink,
+    sendIcon: '#07C160',
+    archivedText: '#E65100',
+    archivedBackground: '#FFF3E0',
+    unreadBadge: '#FF4D4F',
+    unreadText: ink,
+    readText: grey,
+    faintText: faint,
+    inputFill: '#F5F5F5',
+    newOrder: '#FA8C16',
+    inProgress: '#52C41A',
+    /** The info card of the appeal form. */
+    cautionText: '#D48806',
+    cautionBackground: '#FFFBE6',
+    cautionBorder: '#FFE58F',
+  },
   /** Colours beyond the scheme: done and warning states, text greys, the reached part of a track. */
   palette: {
     success: '#52C41A',

@@ -175,6 +175,29 @@ export const ImChatPage = lazyScreen(
   (m) => m.ImChatPage,
   (props) => props.title,
 );
+// The customer chats, the second tab of the message centre.
+export const ImConversationListPage = lazyScreen(
+  () => import('./im/im_conversation_list_page'),
+  (m) => m.ImConversationListPage,
+  null,
+);
+// The screens the profile area opens for messages and support.
+export const NotificationsPage = lazyScreen(
+  () => import('./message/notifications_page'),
+  (m) => m.NotificationsPage,
+  '消息通知',
+);
+export const ComplaintPage = lazyScreen(
+  () => import('./complaint/complaint_page'),
+  (m) => m.ComplaintPage,
+  '联系客服与投诉',
+);
+// Reached only from the complaint page.
+export const AppealPage = lazyScreen(
+  () => import('./appeal/appeal_page'),
+  (m) => m.AppealPage,
+  '违规申诉',
+);
 
 // The training and the exam, opened from the onboarding wizard.
 export const TheoryListPage = lazyScreen(

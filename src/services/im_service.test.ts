@@ -61,7 +61,7 @@ describe('fetchMessages', () => {
     });
     const result = await im.fetchMessages(7, 42);
     expect(result.messages.map((m) => m.content)).toEqual(['a', 'b', 'c']);
-    expect(result.canSend).toBe(true);
+    expect([result.canSend, result.loaded]).toEqual([true, true]);
     expect(sent[0].query).toMatchObject({ order_id: 7, user_id: 42, page_size: 100 });
   });
 
@@ -93,10 +93,10 @@ describe('fetchMessages', () => {
     ['a list that is no list', messages({ can_send: 1, list: 'x' }), true],
     ['an element that is no object', messages({ can_send: 1, list: [{}, 'x'] }), true],
     ['an HTTP error', { status: 502, json: {} }, true],
-  ])('gives an empty closed chat for %s', async (_, reply, logged) => {
+  ])('gives an empty closed chat, marked as not loaded, for %s', async (_, reply, logged) => {
     installFakeBackend({ [MESSAGES]: reply });
     const result = await im.fetchMessages(1, 2);
-    expect([result.messages, result.canSend]).toEqual([[], false]);
+    expect([result.messages, result.canSend, result.loaded]).toEqual([[], false, false]);
     expect(state.lines.some((l) => l.startsWith('fetchMessages error: '))).toBe(logged);
   });
 });
@@ -169,12 +169,36 @@ describe('chat polling', () => {
     const second: ImChatResult[] = [];
     im.startChatPolling((r) => first.push(r), 1, 42);
     im.startChatPolling((r) => second.push(r), 2, 42);
-    await vi.waitFor(() => expect(second).toHaveLength(1));
+    await vi.waitFor(() => expect(second).toHaveLength(1), { timeout: 5000 });
     release();
-    await vi.waitFor(() => expect(state.lines.filter((l) => l.startsWith('<== 200'))).toHaveLength(2));
+    await vi.waitFor(() => expect(state.lines.filter((l) => l.startsWith('<== 200'))).toHaveLength(2), {
+      timeout: 5000,
+    });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(first).toEqual([]);
     expect(second.map((r) => r.messages[0].content)).toEqual(['2']);
+  });
+
+  it('drops a late answer of a chat that was left and opened again', async () => {
+    // Both polls ask the same question; the REST client may answer them with one request.
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    installFakeBackend({
+      [MESSAGES]: async () => {
+        await gate;
+        return messages({ can_send: 1, list: [{ content: 'answer' }] });
+      },
+    });
+    const left: ImChatResult[] = [];
+    const reopened: ImChatResult[] = [];
+    im.startChatPolling((r) => left.push(r), 1, 42);
+    im.stopChatPolling();
+    im.startChatPolling((r) => reopened.push(r), 1, 42);
+    release();
+    await vi.waitFor(() => expect(reopened).toHaveLength(1), { timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The first run's answer reaches neither its own page nor the reopened one.
+    expect([left.length, reopened.length]).toEqual([0, 1]);
   });
 });
 

@@ -31,6 +31,8 @@ export class ImService {
   chatUserId: number | null = null;
   chatOrderId: number | null = null;
   onChatResult: ((result: ImChatResult) => void) | null = null;
+  /** Bumped by every start and stop of the chat poll; an answer is delivered only within its own run. */
+  private _chatRun = 0;
 
   private constructor() {}
 
@@ -92,6 +94,7 @@ export class ImService {
   }
 
   stopChatPolling(): void {
+    this._chatRun += 1;
     if (this.chatTimer !== null) clearInterval(this.chatTimer);
     this.chatTimer = null;
     this.chatUserId = null;
@@ -112,13 +115,17 @@ export class ImService {
     this.listTimer = null;
   }
 
-  /** One chat poll; its answer goes only to the chat that is still polled when it arrives. */
+  /**
+   * One chat poll, tagged with the run that asked for it: an answer that arrives after its chat was
+   * left (even for a chat reopened since) reaches nobody, never another chat's page.
+   */
   private async _pollChat(): Promise<void> {
+    const run = this._chatRun;
     const orderId = this.chatOrderId;
     const userId = this.chatUserId;
     if (orderId === null || userId === null) return;
     const result = await this.fetchMessages(orderId, userId);
-    if (this.chatOrderId !== orderId || this.chatUserId !== userId) return;
+    if (run !== this._chatRun) return;
     this.onChatResult?.(result);
   }
 }

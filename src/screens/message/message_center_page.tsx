@@ -1,6 +1,246 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+// The home screen's messages tab: order reminders built from the order store, and the customer chats.
+import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import dayjs from 'dayjs';
+import { AppTheme } from '../../config/app_theme';
+import type { Order } from '../../models/order';
+import { OrderProvider } from '../../providers/order_provider';
+import {
+  appNavigatorKey,
+  h,
+  pageRoute,
+  readStore,
+  ScreenState,
+  sp,
+  useStore,
+  useScreenState,
+  w,
+} from '../../toolkit';
+import { Bell, ClipboardClock, PersonRunning, RefreshCw } from '../../widgets/icons';
+import { ImConversationListPage, OrderDetailPage } from '../lazy_screens';
+import './message_center_page.css';
 
-/** The messages tab: order reminders and customer conversations. */
+const { appBar, messaging, divider, colorScheme } = AppTheme.lightTheme;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const TABS = ['订单提醒', '客户消息'] as const;
+const ICON_CIRCLE = 40;
+
+/** One reminder: an order waiting to be taken or under way. */
+export interface OrderNotification {
+  order: Order;
+  title: string;
+  subtitle: string;
+  kind: 'new' | 'inProgress';
+  color: string;
+  time: Date;
+}
+
+/** The reminders of the store's pending and in-progress orders, newest first. */
+export function buildOrderNotifications(
+  pending: readonly Order[],
+  inProgress: readonly Order[],
+): OrderNotification[] {
+  const reminders: OrderNotification[] = [
+    ...pending.map((order) => ({
+      order,
+      title: '新待接订单',
+      subtitle: `${order.serviceName || '上门服务'} · ¥${Math.round(order.price)}`,
+      kind: 'new' as const,
+      color: messaging.newOrder,
+      time: order.createTime,
+    })),
+    ...inProgress.map((order) => ({
+      order,
+      title: `进行中 · ${order.statusDisplayLabel}`,
+      subtitle: `${order.customerName || '客户'} · ${order.address ?? ''}`,
+      kind: 'inProgress' as const,
+      color: messaging.inProgress,
+      time: order.updatedAt ?? order.createTime,
+    })),
+  ];
+  return reminders.sort((a, b) => b.time.getTime() - a.time.getTime());
+}
+
+/** A reminder's time: "刚刚", minutes ago within the hour, the clock time within a day, else the date. */
+export function reminderTimeText(time: Date, now: Date = new Date()): string {
+  const elapsed = now.getTime() - time.getTime();
+  if (elapsed < MINUTE) return '刚刚';
+  if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)}分钟前`;
+  if (elapsed < DAY) return dayjs(time).format('HH:mm');
+  return dayjs(time).format('MM/DD');
+}
+
+class _MessageCenterPageState extends ScreenState {
+  /** The selected tab; kept while the home screen shows other tabs. */
+  tabIndex = 0;
+
+  selectTab(index: number): void {
+    this.setState(() => (this.tabIndex = index));
+  }
+
+  /** Reloads the order lists; the conversations load on their own. */
+  async _refreshAll(): Promise<void> {
+    await readStore(OrderProvider)?.refreshAll();
+  }
+
+  async _openOrder(order: Order): Promise<void> {
+    const navigator = appNavigatorKey.currentState;
+    if (!navigator) return;
+    const changed = await navigator.push<boolean>(
+      pageRoute(() => <OrderDetailPage orderId={order.resolvedId} />, { name: 'OrderDetailPage' }),
+    );
+    if (changed === true && this.mounted && this.tabIndex === 0) await this._refreshAll();
+  }
+}
+
+/** The messages tab of the home screen. */
 export function MessageCenterPage() {
-  return <PlaceholderPage title="消息" />;
+  const state = useScreenState(() => new _MessageCenterPageState(), {});
+  return (
+    <>
+      <NavBar
+        back={null}
+        right={
+          <button
+            type="button"
+            className="message-centre-action"
+            aria-label="刷新"
+            onClick={() => void state._refreshAll()}
+          >
+            <RefreshCw size={w(22)} color={appBar.foreground} />
+          </button>
+        }
+        style={
+          {
+            '--height': `${h(48)}px`,
+            background: appBar.background,
+            color: appBar.foreground,
+          } as CSSProperties
+        }
+      >
+        <span role="heading" aria-level={1} style={{ fontSize: sp(appBar.title.fontSize), fontWeight: 600 }}>
+          消息
+        </span>
+      </NavBar>
+      {/* Pressed buttons rather than a second tab list: the home screen's bar is the tab list here. */}
+      <div className="message-centre-tabs" role="group" aria-label="消息分类" style={{ height: h(44) }}>
+        {TABS.map((label, index) => {
+          const selected = index === state.tabIndex;
+          return (
+            <button
+              key={label}
+              type="button"
+              aria-pressed={selected}
+              className="message-centre-tab"
+              onClick={() => state.selectTab(index)}
+              style={{
+                fontSize: sp(15),
+                fontWeight: selected ? 600 : 400,
+                color: selected ? colorScheme.primary : messaging.readText,
+              }}
+            >
+              {label}
+              {selected && (
+                <span className="message-centre-tab-line" style={{ background: colorScheme.primary }} />
+              )}
+            </button>
+          );
+        })}
+      </div>
+      {/* Only the shown tab exists: the conversation list polls only while it is on screen. */}
+      {state.tabIndex === 0 ? (
+        <OrderNotificationTab
+          onRefresh={() => state._refreshAll()}
+          onOpen={(o) => void state._openOrder(o)}
+        />
+      ) : (
+        <ImConversationListPage />
+      )}
+    </>
+  );
+}
+
+function OrderNotificationTab({
+  onRefresh,
+  onOpen,
+}: {
+  onRefresh: () => Promise<void>;
+  onOpen: (order: Order) => void;
+}) {
+  const orders = useStore(OrderProvider);
+  const reminders = buildOrderNotifications(orders.pendingOrders, orders.inProgressOrders);
+  let body: ReactNode;
+  if (orders.isLoading && reminders.length === 0) {
+    return (
+      <div className="message-centre-centre">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  }
+  if (reminders.length === 0) {
+    body = (
+      <div className="message-centre-empty" style={{ paddingTop: w(120), gap: w(12) }}>
+        <Bell size={w(64)} color="#CCCCCC" />
+        <span style={{ fontSize: sp(15), color: messaging.faintText }}>暂无订单提醒</span>
+      </div>
+    );
+  } else {
+    body = (
+      <ul className="message-centre-list" aria-label="订单提醒">
+        {reminders.map((reminder) => (
+          <OrderNotificationTile
+            key={`${reminder.kind}-${reminder.order.resolvedId}`}
+            reminder={reminder}
+            onTap={() => onOpen(reminder.order)}
+          />
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <div className="message-centre-scroll">
+      <PullToRefresh onRefresh={onRefresh}>{body}</PullToRefresh>
+    </div>
+  );
+}
+
+function OrderNotificationTile({ reminder, onTap }: { reminder: OrderNotification; onTap: () => void }) {
+  const Icon = reminder.kind === 'new' ? ClipboardClock : PersonRunning;
+  return (
+    <li className="message-centre-row">
+      <button
+        type="button"
+        className="message-centre-tile"
+        onClick={onTap}
+        style={{ padding: `${w(12)}px ${w(16)}px`, gap: w(12) }}
+      >
+        <span
+          className="message-centre-icon"
+          style={{ width: w(ICON_CIRCLE), height: w(ICON_CIRCLE), background: `${reminder.color}26` }}
+        >
+          <Icon size={w(22)} color={reminder.color} />
+        </span>
+        <span className="message-centre-text">
+          <span style={{ fontSize: sp(15), fontWeight: 600, color: messaging.otherText }}>
+            {reminder.title}
+          </span>
+          <span
+            className="message-centre-subtitle"
+            style={{ fontSize: sp(13), color: messaging.readText, marginTop: w(4) }}
+          >
+            {reminder.subtitle}
+          </span>
+        </span>
+        <span className="message-centre-time" style={{ fontSize: sp(12), color: messaging.faintText }}>
+          {reminderTimeText(reminder.time)}
+        </span>
+      </button>
+      <div
+        className="message-centre-divider"
+        style={{ height: divider.thickness, background: divider.color, marginLeft: w(16 + ICON_CIRCLE + 12) }}
+      />
+    </li>
+  );
 }

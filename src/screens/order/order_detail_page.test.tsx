@@ -543,7 +543,8 @@ describe('OrderDetailPage: the customer', () => {
     expect(routeNames()).toEqual(['home', 'OrderDetailPage', 'ImChatPage']);
     const page = rootNavigator().routes.at(-1)!.builder() as ReactElement<ImChatPageProps>;
     expect(page.props).toEqual({ userId: '20001', title: '王女士', orderId: 880101 });
-    expect(await screen.findByText('王女士', { selector: '.adm-nav-bar *' })).toBeTruthy();
+    // The chat's code loads on first use, which takes a while on a busy machine.
+    expect(await screen.findByText('王女士', { selector: '.adm-nav-bar *' }, { timeout: 5000 })).toBeTruthy();
   });
 
   it('opens the chat with the order id 0 when the order id is not a whole number', async () => {

@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Order } from '../../models/order';
+import { ImService } from '../../services/im_service';
+import { renderAppFrame, rootNavigator, routeNames } from '../../test_support/app_frame';
+import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
+import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { useRoute } from '../../toolkit';
+import { buildOrderNotifications, MessageCenterPage, reminderTimeText } from './message_center_page';
+
+vi.mock('../lazy_screens', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../lazy_screens')>();
+  function OrderDetailPage({ orderId }: { orderId: string }) {
+    const route = useRoute<boolean>();
+    return (
+      <div>
+        <p>详情 {orderId}</p>
+        <button onClick={() => route.close(true)}>改过返回</button>
+        <button onClick={() => route.close()}>直接返回</button>
+      </div>
+    );
+  }
+  return { ...actual, OrderDetailPage };
+});
+
+const ORDERS = '/api/worker/orders.php';
+const LIST = '/api/worker/im/conversation_list.php';
+
+withFreshAppState();
+
+afterEach(() => {
+  ImService.instance.stopConversationListPolling();
+  vi.useRealTimers();
+});
+
+const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
+const stamp = (d: Date) => {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+};
+
+function order(fields: Record<string, unknown>): Order {
+  return Order.fromJson({ id: 1, order_no: 'CH1', ...fields });
+}
+
+describe('order reminders', () => {
+  it('makes a new-order reminder of each pending order and an in-progress one of each order under way', () => {
+    const reminders = buildOrderNotifications(
+      [
+        order({
+          id: 1,
+          service_name: '肩颈舒缓调理',
+          service_price: '168.4',
+          create_time: stamp(minutesAgo(30)),
+        }),
+        order({ id: 2, service_price: 128, create_time: stamp(minutesAgo(5)) }),
+      ],
+      [
+        order({
+          id: 3,
+          status: 5,
+          user_name: '王女士',
+          address: '文三路 478 号',
+          create_time: stamp(minutesAgo(90)),
+        }),
+        order({ id: 4, status: 13, create_time: stamp(minutesAgo(300)), updated_at: stamp(minutesAgo(1)) }),
+      ],
+    );
+    expect(reminders.map((r) => [r.order.id, r.title, r.subtitle])).toEqual([
+      ['4', '进行中 · 退款中', '客户 · '],
+      ['2', '新待接订单', '上门服务 · ¥128'],
+      ['1', '新待接订单', '肩颈舒缓调理 · ¥168'],
+      ['3', '进行中 · 服务中', '王女士 · 文三路 478 号'],
+    ]);
+  });
+
+  it.each<[string, number, string]>([
+    ['a moment ago', 0.5, '刚刚'],
+    ['a little in the future', -3, '刚刚'],
+    ['five minutes ago', 5.5, '5分钟前'],
+    ['90 minutes ago', 90, 'HH:mm'],
+    ['25 hours ago', 25 * 60, 'MM/DD'],
+  ])('reads a reminder from %s', (_, minutes, expected) => {
+    const now = new Date(2025, 2, 5, 12, 0, 0);
+    const time = new Date(now.getTime() - minutes * 60_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const text = expected
+      .replace('HH:mm', `${pad(time.getHours())}:${pad(time.getMinutes())}`)
+      .replace('MM/DD', `${pad(time.getMonth() + 1)}/${pad(time.getDate())}`);
+    expect(reminderTimeText(time, now)).toBe(text);
+  });
+});
+
+/** A back end with the given order lists and conversations. */
+function backend(
+  { pending = [], ongoing = [] }: { pending?: object[]; ongoing?: object[] },
+  conversations: FakeReply = { json: { code: 200, data: [] } },
+) {
+  return installFakeBackend({
+    [ORDERS]: (request) => {
+      const list =
+        request.query.status === 'pending' ? pending : request.query.status === 'ongoing' ? ongoing : [];
+      return { json: { code: 200, data: { list } } };
+    },
+    [LIST]: conversations,
+  });
+}
+
+async function openCentre() {
+  renderAppFrame(() => <MessageCenterPage />);
+  await screen.findByRole('heading', { name: '消息' });
+}
+
+const orderRequests = (sent: SentRequest[]) => sent.filter((r) => r.path === ORDERS);
+const listRequests = (sent: SentRequest[]) => sent.filter((r) => r.path === LIST);
+
+describe('MessageCenterPage', () => {
+  it('shows the reminders of the order store and opens an order; a change reloads the lists', async () => {
+    const sent = backend({
+      pending: [
+        {
+          id: 880001,
+          order_no: 'CH1',
+          service_name: '全身经络推拿',
+          service_price: 268,
+          create_time: stamp(new Date()),
+        },
+      ],
+      ongoing: [
+        { id: 880002, order_no: 'CH2', status: 4, user_name: '陈先生', create_time: stamp(minutesAgo(20)) },
+      ],
+    });
+    await openCentre();
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    const list = await screen.findByRole('list', { name: '订单提醒' });
+    await waitFor(() => expect(within(list).getAllByRole('button')).toHaveLength(2));
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['新待接订单全身经络推拿 · ¥268刚刚', '进行中 · 已到达陈先生 · 20分钟前']);
+
+    const before = orderRequests(sent).length;
+    fireEvent.click(within(list).getAllByRole('button')[1]);
+    await screen.findByText('详情 880002');
+    fireEvent.click(screen.getByText('直接返回'));
+    await waitFor(() => expect(routeNames()).toHaveLength(1));
+    expect(orderRequests(sent)).toHaveLength(before);
+
+    fireEvent.click(within(list).getAllByRole('button')[0]);
+    fireEvent.click(await screen.findByText('改过返回'));
+    await waitFor(() => expect(orderRequests(sent)).toHaveLength(before + 3));
+  });
+
+  it('says when there are no reminders', async () => {
+    backend({});
+    await openCentre();
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    expect(await screen.findByText('暂无订单提醒')).toBeTruthy();
+  });
+
+  it('polls the conversations only while their tab is shown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const sent = backend(
+      {},
+      {
+        json: {
+          code: 200,
+          data: [{ order_id: '880004', user_id: '20005', user_name: '周先生', unread_count: 3 }],
+        },
+      },
+    );
+    await openCentre();
+    expect(listRequests(sent)).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: '客户消息' }));
+    expect(await screen.findByText('周先生')).toBeTruthy();
+    expect(screen.getByLabelText('3条未读').textContent).toBe('3');
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await waitFor(() => expect(listRequests(sent)).toHaveLength(2));
+
+    fireEvent.click(screen.getByRole('button', { name: '订单提醒' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(listRequests(sent)).toHaveLength(2);
+    expect(ImService.instance.listTimer).toBeNull();
+    expect(rootNavigator().routes).toHaveLength(1);
+  });
+});
