@@ -10,6 +10,7 @@ import { resolveServerUrl } from '../../utils/server_url';
 import { readWholeNumber } from '../../utils/strict_parse';
 import { MessageCircle, User } from '../../widgets/icons';
 import { ImChatPage } from '../lazy_screens';
+import '../../widgets/page_scroll.css';
 import './im_conversation_list_page.css';
 
 const { messaging, colorScheme, divider } = AppTheme.lightTheme;
@@ -89,7 +90,7 @@ export function ImConversationListPage() {
     );
   }
   return (
-    <div className="im-list-scroll">
+    <div className="page-scroll im-list-scroll">
       <PullToRefresh onRefresh={() => state._load()}>
         {state.conversations.length === 0 ? (
           <div className="im-list-empty" style={{ paddingTop: w(120), gap: w(10) }}>

@@ -18,6 +18,7 @@ import {
 } from '../../toolkit';
 import { Bell, ClipboardClock, PersonRunning, RefreshCw } from '../../widgets/icons';
 import { ImConversationListPage, OrderDetailPage } from '../lazy_screens';
+import '../../widgets/page_scroll.css';
 import './message_center_page.css';
 
 const { appBar, messaging, divider, colorScheme } = AppTheme.lightTheme;
@@ -200,7 +201,7 @@ function OrderNotificationTab({
     );
   }
   return (
-    <div className="message-centre-scroll">
+    <div className="page-scroll">
       <PullToRefresh onRefresh={onRefresh}>{body}</PullToRefresh>
     </div>
   );

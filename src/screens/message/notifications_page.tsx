@@ -13,6 +13,7 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { ErrorView } from '../../widgets/error_view';
 import { Bell, WifiOff } from '../../widgets/icons';
+import '../../widgets/page_scroll.css';
 import './notifications_page.css';
 
 type Notification = Record<string, unknown>;
@@ -100,7 +101,7 @@ export function NotificationsPage() {
   return (
     <>
       <BackTitleBar title="消息通知" onBack={() => route.close()} />
-      <div className="notifications-scroll">
+      <div className="page-scroll">
         <PullToRefresh onRefresh={() => state._load()}>
           <NotificationsBody state={state} />
         </PullToRefresh>

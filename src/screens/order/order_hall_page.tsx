@@ -23,6 +23,7 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { filledButtonStyle } from '../../widgets/button_styles';
 import { OrderDetailPage } from '../lazy_screens';
+import '../../widgets/page_scroll.css';
 import './order_hall_page.css';
 import { BuildingComplexIcon, CloudOffIcon, MapPinIcon, StoreIcon } from '../../widgets/icons';
 
@@ -162,7 +163,7 @@ export function OrderHallPage() {
         <BuildingComplexIcon size={w(18)} />
         <span>已按您所在城市过滤，含未指定城市的兼容订单</span>
       </div>
-      <div className="order-hall-scroll" ref={scroller}>
+      <div className="page-scroll order-hall-scroll" ref={scroller}>
         <PullToRefresh onRefresh={() => state._load({ refresh: true })}>
           <HallBody state={state} scroller={scroller} />
         </PullToRefresh>
