@@ -27,11 +27,19 @@ const apiBase = /^https?:\/\//i.test(process.env.VITE_API_BASE_URL ?? '')
   : null;
 const serviceOrigin = apiBase ? new URL(apiBase).origin : null;
 
+// The links the server hands out point at its own address: the one it listens on, or
+// DEMO_PUBLIC_ORIGIN when people reach it through another (a proxy, a LAN name).
+const listenOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+const publicOrigin = new URL(process.env.DEMO_PUBLIC_ORIGIN || listenOrigin);
+if (!/^https?:$/.test(publicOrigin.protocol))
+  throw new Error(`Invalid DEMO_PUBLIC_ORIGIN: ${process.env.DEMO_PUBLIC_ORIGIN}`);
+
 const app = buildDemoServer({
   distDir: hasApp ? distDir : undefined,
   harnessDir,
   testControls,
   serviceOrigin,
+  publicOrigin: publicOrigin.origin,
   onSmsCode: printSmsCode,
 });
 const address = await app.listen({ host, port });
