@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultSeed } from './demo_seed';
+import { maskPhone } from './field_values';
 import { buildDemoServer } from './server';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -19,7 +20,7 @@ const testControls = process.env.DEMO_TEST_CONTROLS === '1';
 
 // No SMS gateway here: each code is printed, so a person can sign in by SMS code.
 const printSmsCode = (phone: string, code: string) =>
-  console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code} (valid for 5 minutes)`);
+  console.log(`SMS code for ${maskPhone(phone)}: ${code} (valid for 5 minutes)`);
 
 // A built app that talks to another service host may load from there too.
 const apiBase = /^https?:\/\//i.test(process.env.VITE_API_BASE_URL ?? '')
