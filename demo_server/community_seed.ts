@@ -34,12 +34,14 @@ export const demoPicture = (name: string) => `/public/demo/${name}.svg`;
 export function seedMoments(now: Date): DemoMoment[] {
   return Array.from({ length: 26 }, (_, index) => {
     const photoCount = [1, 3, 0, 12, 2][index % 5];
+    const isLiked = index % 4 === 0;
     return {
       id: 900 - index,
       content: `${MOMENT_TEXTS[index % MOMENT_TEXTS.length]}（第${26 - index}条）`,
       images: Array.from({ length: photoCount }, (_, p) => demoPicture(`moment-${index}-${p}`)),
-      like_count: (index * 7) % 23,
-      is_liked: index % 4 === 0,
+      // Other workers' likes, and the worker's own where it has liked the moment.
+      like_count: ((index * 7) % 23) + (isLiked ? 1 : 0),
+      is_liked: isLiked,
       audit_status: STATUSES[index % STATUSES.length],
       created_at: formatServerTime(minutesFrom(now, -index * 300 - 30)),
       comments:

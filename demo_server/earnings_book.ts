@@ -259,6 +259,58 @@ export function earningsOf(account: DemoAccount, now = new Date()): EarningsBook
   return book;
 }
 
+/** A completed order as it is booked to the worker. */
+export interface CompletedOrder {
+  orderNo: string;
+  serviceName: string;
+  priceCents: number;
+  incomeCents: number;
+}
+
+const add = (yuanAmount: number, cents: number) => yuan(Math.round(yuanAmount * 100) + cents);
+
+/**
+ * Books a completed order to the worker, in the profile's figures and the earnings book alike, so
+ * that every screen counts it. Its income waits out the hold before it can be withdrawn.
+ */
+export function bookCompletedOrder(account: DemoAccount, order: CompletedOrder, now = new Date()): void {
+  const { worker, stats } = account;
+  const { incomeCents, priceCents } = order;
+  worker.service_count += 1;
+  worker.total_income = add(worker.total_income, incomeCents);
+  stats.today_income = add(stats.today_income, incomeCents);
+  stats.month_order_count += 1;
+
+  const book = earningsOf(account, now);
+  book.todayIncomeCents += incomeCents;
+  book.weekIncomeCents += incomeCents;
+  book.monthIncomeCents += incomeCents;
+  book.totalIncomeCents += incomeCents;
+  book.todayOrders += 1;
+  book.weekOrders += 1;
+  book.monthOrders += 1;
+  book.totalOrders += 1;
+  book.pendingSettleCents += incomeCents;
+
+  const at = formatServerTime(now);
+  const today = book.daily.find((line) => line.date.slice(0, 10) === at.slice(0, 10));
+  if (today) {
+    today.amount = add(today.amount, incomeCents);
+    today.orders += 1;
+  } else {
+    book.daily.unshift({ date: at, amount: yuan(incomeCents), service_name: order.serviceName, orders: 1 });
+  }
+  book.shareLines.unshift({
+    order_no: order.orderNo,
+    service_name: order.serviceName,
+    order_amount: (priceCents / 100).toFixed(2),
+    worker_amount: (incomeCents / 100).toFixed(2),
+    platform_amount: ((priceCents - incomeCents) / 100).toFixed(2),
+    share_rate: priceCents > 0 ? Math.round((incomeCents * 100) / priceCents) : null,
+    created_at: at,
+  });
+}
+
 /** The account that holds a broker with this code, if any. */
 export function brokerByCode(
   state: DemoState,

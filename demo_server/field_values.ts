@@ -20,3 +20,6 @@ export function readPosition(latitude: string | null, longitude: string | null):
 
 /** A mainland mobile number: 11 digits starting with 1. */
 export const isPhone = (text: string) => /^1\d{10}$/.test(text);
+
+/** A mobile number with its middle four digits hidden, as 138****0001. */
+export const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultSeed } from './demo_seed';
+import { maskPhone } from './field_values';
 import { buildDemoServer } from './server';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -19,7 +20,7 @@ const testControls = process.env.DEMO_TEST_CONTROLS === '1';
 
 // No SMS gateway here: each code is printed, so a person can sign in by SMS code.
 const printSmsCode = (phone: string, code: string) =>
-  console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code} (valid for 5 minutes)`);
+  console.log(`SMS code for ${maskPhone(phone)}: ${code} (valid for 5 minutes)`);
 
 // A built app that talks to another service host may load from there too.
 const apiBase = /^https?:\/\//i.test(process.env.VITE_API_BASE_URL ?? '')
@@ -27,11 +28,19 @@ const apiBase = /^https?:\/\//i.test(process.env.VITE_API_BASE_URL ?? '')
   : null;
 const serviceOrigin = apiBase ? new URL(apiBase).origin : null;
 
+// The links the server hands out point at its own address: the one it listens on, or
+// DEMO_PUBLIC_ORIGIN when people reach it through another (a proxy, a LAN name).
+const listenOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+const publicOrigin = new URL(process.env.DEMO_PUBLIC_ORIGIN || listenOrigin);
+if (!/^https?:$/.test(publicOrigin.protocol))
+  throw new Error(`Invalid DEMO_PUBLIC_ORIGIN: ${process.env.DEMO_PUBLIC_ORIGIN}`);
+
 const app = buildDemoServer({
   distDir: hasApp ? distDir : undefined,
   harnessDir,
   testControls,
   serviceOrigin,
+  publicOrigin: publicOrigin.origin,
   onSmsCode: printSmsCode,
 });
 const address = await app.listen({ host, port });

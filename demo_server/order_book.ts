@@ -1,4 +1,5 @@
 import type { DemoAccount } from './demo_state';
+import { bookCompletedOrder } from './earnings_book';
 import { fail, ok, type Envelope } from './envelope';
 import { buildOrder, freshTiming, type DemoSeedOrder } from './order_seed';
 import {
@@ -38,12 +39,16 @@ function wrongStage(order: DemoOrder, action: string): Envelope {
   return fail(409, `订单当前状态为「${STAGES[order.stage].label}」，无法${action}`);
 }
 
-/** What the worker earns from an order: the server's estimate, else half the price. */
-function incomeOf(order: OrderJson): number {
-  const estimate = Number(order.worker_income_estimate);
-  if (estimate > 0) return estimate;
-  const price = Number(order.service_price ?? order.price);
-  return Number.isFinite(price) ? price * 0.5 : 0;
+const cents = (value: unknown) => {
+  const amount = Number(value);
+  return Number.isFinite(amount) && amount > 0 ? Math.round(amount * 100) : 0;
+};
+
+/** What the customer paid and what the worker earns: the server's estimate, else half the price. */
+function moneyOf(order: OrderJson): { priceCents: number; incomeCents: number } {
+  const priceCents = cents(order.service_price ?? order.price);
+  const estimateCents = cents(order.worker_income_estimate);
+  return { priceCents, incomeCents: estimateCents > 0 ? estimateCents : Math.round(priceCents / 2) };
 }
 
 export interface OrderQuery {
@@ -172,16 +177,17 @@ export class OrderBook {
     order.json.audio_duration = seconds;
   }
 
-  /** Books a completed order to the worker: duration, counters and income. */
+  /** Books a completed order to the worker: its duration, then its money. */
   private settle(account: DemoAccount, order: DemoOrder, now: Date): void {
     const started = parseServerTime(text(order.json.actual_start_time));
     if (started) {
       order.json.actual_duration = Math.max(1, Math.round((now.getTime() - started.getTime()) / 60_000));
     }
-    const income = Math.round(incomeOf(order.json) * 100) / 100;
-    account.worker.service_count += 1;
-    account.worker.total_income = Math.round((account.worker.total_income + income) * 100) / 100;
-    account.stats.today_income = Math.round((account.stats.today_income + income) * 100) / 100;
-    account.stats.month_order_count += 1;
+    const serviceName = text(order.json.service_name) || text(order.json.service_type);
+    bookCompletedOrder(
+      account,
+      { orderNo: text(order.json.order_no), serviceName, ...moneyOf(order.json) },
+      now,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { buildOrder, type OrderTiming } from './order_seed';
+import { beforeAcceptance, buildOrder, type OrderTiming } from './order_seed';
 import type { OrderJson } from './order_stages';
 
 /** How many open orders the hall starts with: a full first page and a short second one. */
@@ -38,21 +38,28 @@ export class OrderHall {
     this.open = Array.from({ length: HALL_SIZE }, (_, i) => hallOrder(i, now));
   }
 
+  /** A page of open orders, as a worker sees them before accepting one. */
   page(page: number, pageSize: number): OrderJson[] {
     const start = (page - 1) * pageSize;
-    return this.open.slice(start, start + pageSize).map((o) => structuredClone(o));
+    return this.open.slice(start, start + pageSize).map(beforeAcceptance);
   }
 
+  /** An open order, as a worker sees it before accepting it. */
   find(id: string): OrderJson | null {
-    const order = id ? this.open.find((o) => text(o.id) === id || text(o.order_no) === id) : undefined;
+    const order = this.lookUp(id);
+    return order ? beforeAcceptance(order) : null;
+  }
+
+  /** Takes the whole order out of the hall; null when it is not (or no longer) there. */
+  take(id: string): OrderJson | null {
+    const order = this.lookUp(id);
+    if (order) this.open = this.open.filter((o) => o !== order);
     return order ? structuredClone(order) : null;
   }
 
-  /** Takes the order out of the hall; null when it is not (or no longer) there. */
-  take(id: string): OrderJson | null {
-    const order = this.find(id);
-    if (order) this.open = this.open.filter((o) => text(o.id) !== text(order.id));
-    return order;
+  private lookUp(id: string): OrderJson | null {
+    if (!id) return null;
+    return this.open.find((o) => text(o.id) === id || text(o.order_no) === id) ?? null;
   }
 
   /** Puts a taken order back where it belongs (newest first). */

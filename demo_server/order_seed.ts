@@ -1,3 +1,4 @@
+import { maskPhone } from './field_values';
 import { applyStage, PROGRESS, type OrderJson, type OrderStage } from './order_stages';
 import catalogue from './seed_data/orders.json';
 import { formatServerTime, minutesFrom } from './server_time';
@@ -18,9 +19,23 @@ export interface OrderWorker {
 /** The services customers book, the customers with their addresses, and their remarks. */
 const { services, customers, remarks } = catalogue;
 
+const customerOf = (userId: number) => customers[userId - 20001] ?? null;
+
 /** The name of a seeded customer by user id (20001 is the first), null for an unknown id. */
 export function customerNameOf(userId: number): string | null {
-  return customers[userId - 20001]?.user_name ?? null;
+  return customerOf(userId)?.user_name ?? null;
+}
+
+/**
+ * An open order as any worker sees it before one accepts it: the customer's phone masked and the
+ * address only down to the building. The worker who accepts it is given the whole order.
+ */
+export function beforeAcceptance(order: OrderJson): OrderJson {
+  return {
+    ...structuredClone(order),
+    user_phone: maskPhone(String(order.user_phone ?? '')),
+    address_detail: customerOf(Number(order.user_id))?.building ?? '',
+  };
 }
 
 const PHOTO_BASE = 'https://img.chenghe.example/service/';
@@ -79,7 +94,7 @@ export function buildOrder(
     platform_fee: round2(price * 0.2),
     service_duration: service.service_duration,
     address: customer.address,
-    address_detail: customer.address_detail,
+    address_detail: `${customer.building} ${customer.room}`,
     latitude: customer.latitude,
     longitude: customer.longitude,
     remark: remarks[seq % remarks.length],

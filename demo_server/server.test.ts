@@ -178,3 +178,67 @@ describe('the built app', () => {
     expect(res.json().code).toBe(200);
   });
 });
+
+describe('links the server hands out', () => {
+  const origin = 'https://demo.chenghe.example';
+  const app = buildDemoServer({ publicOrigin: origin });
+  afterAll(() => app.close());
+  // Whatever a caller puts in Host (or a proxy header) must not end up in a link given to others.
+  const forged = { host: 'evil.example', 'x-forwarded-host': 'evil.example' };
+  const IN_SERVICE = '880008';
+
+  const call = async (url: string, token: string, upload?: Awaited<ReturnType<typeof multipartPayload>>) => {
+    const headers = { ...forged, token, ...upload?.headers };
+    const method = upload ? 'POST' : 'GET';
+    return (await app.inject({ method, url, headers, payload: upload?.payload })).json();
+  };
+  const file = (field: string, name: string, type: string) => [{ field, name, type, text: 'bytes' }];
+  const orderDetail = async (token: string) =>
+    (await call(`/api/worker/order_detail.php?id=${IN_SERVICE}`, token)).data;
+
+  it.each<[string, (token: string) => Promise<unknown[]>]>([
+    [
+      'a service photo, answered and kept on the order',
+      async (token) => {
+        const fields = { order_id: IN_SERVICE, photo_type: 'during' };
+        const upload = await multipartPayload(fields, file('photo', 'p.jpg', 'image/jpeg'));
+        const answer = await call('/api/photo/upload.php', token, upload);
+        return [answer.data.photo_url, ...(await orderDetail(token)).service_photos.slice(-1)];
+      },
+    ],
+    [
+      'a recording, answered and kept on the order',
+      async (token) => {
+        const fields = { order_id: IN_SERVICE, duration: '30', timestamp: '2025-05-12T14:30:00.000' };
+        const upload = await multipartPayload(fields, file('file', 'r.m4a', 'audio/mp4'));
+        const answer = await call('/api/upload_recording.php', token, upload);
+        return [answer.data.file_url, (await orderDetail(token)).audio_url];
+      },
+    ],
+    [
+      "a moment's photo in the feed",
+      async (token) => {
+        const upload = await multipartPayload({ content: '实拍' }, file('images[0]', 'm.jpg', 'image/jpeg'));
+        await call('/api/worker/publish_moment.php', token, upload);
+        return (await call('/api/worker/moments.php?page=1&page_size=20', token)).data.list[0].images;
+      },
+    ],
+    [
+      'the invitation link',
+      async (token) => [(await call('/api/worker/referral.php', token)).data.share_url],
+    ],
+    [
+      'the update package',
+      async (token) => [(await call('/app_version.php', token)).data.android_worker.downloadUrl],
+    ],
+    [
+      'the filing emblem',
+      async (token) => [(await call('/api/public/compliance.php', token)).data.gonganBeianIcon],
+    ],
+  ])('point %s at the configured address', async (_case, links) => {
+    await app.inject({ method: 'POST', url: '/__demo/reset' });
+    const found = await links(await tokenFor(app));
+    expect(found.length).toBeGreaterThan(0);
+    for (const link of found) expect(new URL(String(link)).origin).toBe(origin);
+  });
+});

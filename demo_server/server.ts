@@ -38,6 +38,7 @@ import { registerWechatLoginRoutes } from './routes/wechat_login_routes';
 import { registerUploadServing } from './upload_serving';
 
 const BODY_LIMIT = 16 * 1024 * 1024;
+const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8787';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -55,6 +56,11 @@ export interface DemoServerOptions {
   seed?: DemoSeed;
   /** The service host's origin when the served app talks to another host than its own. */
   serviceOrigin?: string | null;
+  /**
+   * The address this server is reached at, written into the links it hands out (uploads, the share
+   * link, the update package). Never taken from a request's Host header, which any caller can set.
+   */
+  publicOrigin?: string;
   /** Where the SMS codes go that the back end sends (a real one hands them to an SMS gateway). */
   onSmsCode?: (phone: string, code: string) => void;
 }
@@ -133,6 +139,8 @@ function registerRoutes(
   options: DemoServerOptions,
   { log, modes }: { log: RequestLog; modes: ReplyModes },
 ): void {
+  const publicOrigin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
+  const testControls = options.testControls ?? true;
   registerAccountRoutes(app, state);
   registerWechatLoginRoutes(app, state);
   registerWorkerStatusRoutes(app, state);
@@ -143,20 +151,20 @@ function registerRoutes(
   registerSettlementRoutes(app, state);
   registerBlacklistRoutes(app, state);
   registerProfileRoutes(app, state);
-  registerFieldServiceRoutes(app, state);
+  registerFieldServiceRoutes(app, state, publicOrigin);
   registerHeartbeatRoutes(app, state);
   registerImRoutes(app, state);
   registerNotificationRoutes(app, state);
   registerSupportRoutes(app, state);
   registerAppConfigRoutes(app, state);
   registerEarningsRoutes(app, state);
-  registerBrokerRoutes(app, state);
-  registerMomentsRoutes(app, state);
+  registerBrokerRoutes(app, state, publicOrigin);
+  registerMomentsRoutes(app, state, publicOrigin);
   registerShopRoutes(app, state);
   registerDemoPictures(app);
   registerPolicyPages(app);
-  registerUpdateAndFilingRoutes(app, { testControls: options.testControls ?? true });
-  if (options.testControls ?? true) {
+  registerUpdateAndFilingRoutes(app, { testControls, publicOrigin });
+  if (testControls) {
     registerDemoControls(app, { state, log, modes });
     registerImControls(app, state);
   }

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { maskSecrets } from './request_log';
 import type { DemoUpload } from './request_body';
@@ -46,6 +45,6 @@ export class UploadStore {
   }
 }
 
-/** Where a stored upload can be fetched from, on the host the client called. */
-export const uploadUrl = (request: FastifyRequest, upload: StoredUpload) =>
-  `${request.protocol}://${request.host}/uploads/${upload.id}`;
+/** Where a stored upload can be fetched from, at the server's own address. */
+export const uploadUrl = (publicOrigin: string, upload: StoredUpload) =>
+  `${publicOrigin}/uploads/${upload.id}`;

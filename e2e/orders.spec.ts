@@ -142,6 +142,41 @@ test('the order hall lists open orders page by page and grabs one', async ({ pag
   await expect(accepted.getByText(`订单号: ${firstOrderNo}`)).toBeVisible();
 });
 
+test("a hall order shows the customer's phone masked and the address to the building until it is taken", async ({
+  page,
+  request,
+}) => {
+  const login = await demo.loginRecord();
+  const headers = { token: String(login.token) };
+  const hall = await (await request.get('/api/order/pending.php?page=1&page_size=20', { headers })).json();
+  const offered = hall.data.list[0];
+
+  await openHome(page);
+  await page.getByText('抢单大厅', { exact: true }).click();
+  await page.getByTestId('hall-order-card').first().getByText(offered.address).click();
+  const detail = page.locator('[data-route="OrderDetailPage"]');
+  await expect(detail.getByText('待接单', { exact: true })).toBeVisible();
+  const phoneRow = detail.getByText('联系电话').locator('..');
+  await expect(phoneRow).toHaveText(`联系电话${offered.user_phone}`);
+  expect(offered.user_phone).toMatch(/^1\d{2}\*{4}\d{4}$/);
+  await expect(
+    detail.getByText(`${offered.address} ${offered.address_detail}`, { exact: true }),
+  ).toBeVisible();
+  await page.screenshot({ path: `${shots}/order-hall-detail.png` });
+
+  await page.getByRole('toolbar', { name: '订单操作' }).getByRole('button', { name: '接单' }).click();
+  await expect(detail.getByText('已接单', { exact: true }).first()).toBeVisible();
+  const taken = await (
+    await request.get(`/api/worker/order_detail.php?order_id=${offered.id}`, { headers })
+  ).json();
+  expect(taken.data.user_phone).toMatch(/^1\d{10}$/);
+  await expect(phoneRow).toHaveText(`联系电话${taken.data.user_phone}`);
+  await expect(
+    detail.getByText(`${offered.address} ${taken.data.address_detail}`, { exact: true }),
+  ).toBeVisible();
+  expect(taken.data.address_detail).not.toBe(offered.address_detail);
+});
+
 /** Pulls a list down with a finger, far enough to refresh it. */
 async function pullDown(page: Page, list: Locator): Promise<void> {
   const box = (await list.boundingBox())!;

@@ -3,12 +3,14 @@
 import { spawn } from 'node:child_process';
 
 const backendPort = process.env.DEMO_PORT ?? '8787';
+// The page's address, which the back end writes into the links it hands out (photos, recordings).
+const devPort = '5173';
 const children = [
   spawn('npx', ['tsx', 'watch', 'demo_server/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: backendPort },
+    env: { ...process.env, PORT: backendPort, DEMO_PUBLIC_ORIGIN: `http://localhost:${devPort}` },
   }),
-  spawn('npx', ['vite'], {
+  spawn('npx', ['vite', '--port', devPort, '--strictPort'], {
     stdio: 'inherit',
     env: { ...process.env, DEMO_BACKEND_URL: `http://127.0.0.1:${backendPort}` },
   }),

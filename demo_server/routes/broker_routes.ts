@@ -89,7 +89,7 @@ function brokerWithdraw(request: FastifyRequest, account: DemoAccount) {
 }
 
 /** Broker registration, binding, broker income and withdrawal, and the referral invitation. */
-export function registerBrokerRoutes(app: FastifyInstance, state: DemoState): void {
+export function registerBrokerRoutes(app: FastifyInstance, state: DemoState, publicOrigin: string): void {
   app.post(
     '/api/broker/register.php',
     signedIn(state, async (request, _reply, account) => register(state, request, account)),
@@ -140,12 +140,12 @@ export function registerBrokerRoutes(app: FastifyInstance, state: DemoState): vo
 
   app.get(
     '/api/worker/referral.php',
-    signedIn(state, async (request, _reply, account) => {
+    signedIn(state, async (_request, _reply, account) => {
       const { referral } = earningsOf(account);
       const total = referral.records.reduce((sum, r) => sum + Math.round(r.commission * 100), 0);
       return ok({
         invite_code: referral.inviteCode,
-        share_url: referral.sharePath ? `${request.protocol}://${request.host}${referral.sharePath}` : '',
+        share_url: referral.sharePath ? `${publicOrigin}${referral.sharePath}` : '',
         total_invited: referral.records.length,
         total_commission: yuan(total),
         this_month_commission: yuan(referral.monthCommissionCents),

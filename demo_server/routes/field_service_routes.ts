@@ -26,7 +26,11 @@ function positionOk(request: FastifyRequest): boolean {
 }
 
 /** Service photos and recordings, the recording consent, position reports and the SOS alarm. */
-export function registerFieldServiceRoutes(app: FastifyInstance, state: DemoState): void {
+export function registerFieldServiceRoutes(
+  app: FastifyInstance,
+  state: DemoState,
+  publicOrigin: string,
+): void {
   app.post(
     '/api/upload_recording.php',
     signedIn(state, async (request, _reply, account) => {
@@ -49,9 +53,9 @@ export function registerFieldServiceRoutes(app: FastifyInstance, state: DemoStat
             u.files[0]?.fileName === file.fileName,
         );
       const stored = earlier ? state.uploads.get(earlier.id) : null;
-      if (stored) return ok({ file_url: uploadUrl(request, stored) }, '录音上传成功');
+      if (stored) return ok({ file_url: uploadUrl(publicOrigin, stored) }, '录音上传成功');
       const upload = state.uploads.add(path, fields, request.uploads);
-      const url = uploadUrl(request, upload);
+      const url = uploadUrl(publicOrigin, upload);
       OrderBook.setRecording(order, url, duration);
       return ok({ file_url: url }, '录音上传成功');
     }),
@@ -67,7 +71,7 @@ export function registerFieldServiceRoutes(app: FastifyInstance, state: DemoStat
       if (!PHOTO_TYPES.has(bodyField(request, 'photo_type') ?? '')) return fail(400, '照片类型无效');
       if (!positionOk(request)) return fail(400, '位置坐标无效');
       const upload = state.uploads.add(requestPath(request), textFields(request), request.uploads);
-      const url = uploadUrl(request, upload);
+      const url = uploadUrl(publicOrigin, upload);
       OrderBook.addPhoto(order, url);
       return ok({ photo_url: url }, '照片上传成功');
     }),

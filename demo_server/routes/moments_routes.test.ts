@@ -33,6 +33,20 @@ describe('moments', () => {
     expect(again.data).toEqual({ is_liked: first.is_liked, like_count: first.like_count });
   });
 
+  it("counts the worker's own like in every liked moment, so taking it back never goes below zero", async () => {
+    const feed = [
+      ...(await get('/api/worker/moments.php?page=1&page_size=20')).data.list,
+      ...(await get('/api/worker/moments.php?page=2&page_size=20')).data.list,
+    ];
+    const liked = feed.filter((m) => m.is_liked);
+    expect(liked.length).toBeGreaterThan(0);
+    for (const moment of liked) {
+      const taken = await post('/api/worker/like_moment.php', { moment_id: String(moment.id) });
+      expect(taken.data).toEqual({ is_liked: false, like_count: moment.like_count - 1 });
+      expect(taken.data.like_count).toBeGreaterThanOrEqual(0);
+    }
+  });
+
   it('adds a comment and counts it', async () => {
     const [first] = (await get('/api/worker/moments.php?page=1&page_size=20')).data.list;
     const answer = await post('/api/worker/comment_moment.php', {

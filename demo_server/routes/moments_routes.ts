@@ -46,7 +46,7 @@ function momentJson(moment: DemoMoment, account: DemoAccount) {
 }
 
 /** The moments feed, its likes and comments, publishing, and the customers' evaluations. */
-export function registerMomentsRoutes(app: FastifyInstance, state: DemoState): void {
+export function registerMomentsRoutes(app: FastifyInstance, state: DemoState, publicOrigin: string): void {
   const findMoment = (account: DemoAccount, id: string | null) =>
     communityOf(account).moments.find((m) => String(m.id) === (id ?? '').trim()) ?? null;
 
@@ -115,7 +115,7 @@ export function registerMomentsRoutes(app: FastifyInstance, state: DemoState): v
       }
       const fields = { content };
       const urls = images.map((image) =>
-        uploadUrl(request, state.uploads.add(requestPath(request), fields, [image])),
+        uploadUrl(publicOrigin, state.uploads.add(requestPath(request), fields, [image])),
       );
       const { moments } = communityOf(account);
       const moment: DemoMoment = {

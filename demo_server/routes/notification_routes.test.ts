@@ -38,6 +38,11 @@ describe('notifications', () => {
     expect((await list()).data.list.every((n: { is_read: number }) => n.is_read === 1)).toBe(true);
   });
 
+  it('are plain text, without markup', async () => {
+    for (const notice of (await list()).data.list)
+      expect(`${notice.title}${notice.content}`).not.toMatch(/[<>]/);
+  });
+
   it('marks only the worker’s own notices', async () => {
     const other = await tokenFor(app, '13800000002');
     const theirs = (await list(other)).data.list.map((n: { id: number }) => n.id);

@@ -76,6 +76,27 @@ describe('grabbing a hall order', () => {
     expect(await detail()).toMatchObject({ id: order.id, order_status: 'accepted' });
   });
 
+  it("keeps the customer's phone and house number from every worker until one accepts", async () => {
+    const colleague = await tokenFor(app, '13800000011');
+    const hall = [...(await hallPage(1)), ...(await hallPage(2))];
+    const [listed] = hall;
+    const shown = await get(`/api/worker/order_detail.php?order_id=${listed.id}`, colleague);
+    for (const order of [...hall, shown.data]) {
+      expect(order.user_phone).toMatch(/^1\d{2}\*{4}\d{4}$/);
+      expect(order.address_detail).toMatch(/\S/);
+    }
+    const building = String(listed.address_detail);
+    const { data: accepted } = await grab(listed.id);
+    const ownDetail = (await get(`/api/worker/order_detail.php?order_id=${listed.id}`)).data;
+    for (const order of [accepted, ownDetail]) {
+      expect(order.user_phone).toMatch(/^1\d{10}$/);
+      expect(listed.user_phone).toBe(`${order.user_phone.slice(0, 3)}****${order.user_phone.slice(-4)}`);
+      // The building is given before, the floor and the room only after.
+      expect(order.address_detail.startsWith(`${building} `)).toBe(true);
+      expect(order.address_detail.length).toBeGreaterThan(building.length + 1);
+    }
+  });
+
   it('leaves the hall alone for a request without a valid login', async () => {
     const [order] = await hallPage(1);
     expect(await grab(order.id, 'nope')).toMatchObject({ code: '401' });

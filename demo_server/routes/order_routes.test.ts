@@ -159,16 +159,37 @@ describe('the life of an order', () => {
     expect((await detail(order.id)).order_status).toBe('accepted');
   });
 
-  it('books a completed order to the worker', async () => {
+  it('books a completed order to the worker, in the profile figures and the earnings alike', async () => {
     const order = await firstOf('ongoing', 'in_service');
-    const before = (await get('/api/worker/info.php')).data;
+    const figures = async () => ({
+      info: (await get('/api/worker/info.php')).data,
+      overview: (await get('/api/worker/income_overview.php')).data,
+      today: (await get('/api/income/list.php?type=all&page=1&page_size=20')).data.details[0],
+    });
+    const before = await figures();
     await act('complete', order.id);
-    const after = (await get('/api/worker/info.php')).data;
+    const { info, overview, today } = await figures();
     const income = Number(order.worker_income_estimate ?? Number(order.service_price) * 0.5);
-    expect(after.completed_order_count).toBe(before.completed_order_count + 1);
-    expect(after.month_order_count).toBe(before.month_order_count + 1);
-    expect(after.today_income).toBeCloseTo(before.today_income + income, 2);
-    expect(after.total_income).toBeCloseTo(before.total_income + income, 2);
+
+    expect(info.completed_order_count).toBe(before.info.completed_order_count + 1);
+    expect(info.month_order_count).toBe(before.info.month_order_count + 1);
+    expect(info.today_income).toBeCloseTo(before.info.today_income + income, 2);
+    expect(info.total_income).toBeCloseTo(before.info.total_income + income, 2);
+    for (const key of ['today_orders', 'week_orders', 'month_orders', 'total_orders'])
+      expect(overview[key]).toBe(before.overview[key] + 1);
+    for (const key of ['today_income', 'week_income', 'month_income', 'total_income', 'pending_settle'])
+      expect(overview[key]).toBeCloseTo(before.overview[key] + income, 2);
+    // Until the hold is over, nothing of it can be withdrawn.
+    expect(overview.withdrawable).toBe(before.overview.withdrawable);
+    // Both answers tell the same story.
+    expect(overview.total_orders).toBe(info.completed_order_count);
+    expect(overview.total_income).toBe(info.total_income);
+    expect(overview.today_income).toBe(info.today_income);
+
+    expect(today).toMatchObject({ date: before.today.date, orders: before.today.orders + 1 });
+    expect(today.amount).toBeCloseTo(before.today.amount + income, 2);
+    const [share] = (await get('/api/worker/income_detail.php?page=1&page_size=20')).data.list;
+    expect(share).toMatchObject({ order_no: order.order_no, worker_amount: income.toFixed(2) });
   });
 
   // Which stage each action needs; every other stage refuses it.

@@ -23,8 +23,9 @@ describe('the update manifest', () => {
 
   it('announces the real size and SHA-256 of the package it serves', async () => {
     const offered = await manifest();
-    expect(offered.downloadUrl).toBe('http://localhost:80/downloads/tovik_worker_demo.apk');
-    const res = await app.inject({ url: new URL(offered.downloadUrl).pathname });
+    const path = new URL(offered.downloadUrl).pathname;
+    expect(path).toBe('/downloads/tovik_worker_demo.apk');
+    const res = await app.inject({ url: path });
     expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(res.rawPayload.length).toBe(offered.fileSize);
     expect(createHash('sha256').update(res.rawPayload).digest('hex')).toBe(offered.sha256);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { readWhole } from '../field_values';
 import { bodyField } from '../request_body';
@@ -56,15 +56,11 @@ const CURRENT_RELEASE: Release = {
   tamper: null,
 };
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-function manifest(release: Release, request: FastifyRequest): Record<string, unknown> {
+function manifest(release: Release, publicOrigin: string): Record<string, unknown> {
   return {
     versionCode: release.versionCode,
     versionName: release.versionName,
-    downloadUrl: `${origin(request)}${PACKAGE_PATH}`,
+    downloadUrl: `${publicOrigin}${PACKAGE_PATH}`,
     fileSize: PACKAGE.length + (release.tamper === 'size' ? 1 : 0),
     sha256: release.tamper === 'digest' ? '0'.repeat(64) : PACKAGE_SHA256,
     forceUpdate: release.forceUpdate,
@@ -79,11 +75,11 @@ function manifest(release: Release, request: FastifyRequest): Record<string, unk
  */
 export function registerUpdateAndFilingRoutes(
   app: FastifyInstance,
-  { testControls }: { testControls: boolean },
+  { testControls, publicOrigin }: { testControls: boolean; publicOrigin: string },
 ): void {
   let release: Release = { ...CURRENT_RELEASE };
 
-  app.get('/app_version.php', async (request) => ok({ android_worker: manifest(release, request) }));
+  app.get('/app_version.php', async () => ok({ android_worker: manifest(release, publicOrigin) }));
 
   app.get(PACKAGE_PATH, async (_request, reply) =>
     reply.type('application/vnd.android.package-archive').send(PACKAGE),
@@ -92,10 +88,10 @@ export function registerUpdateAndFilingRoutes(
   app.get(EMBLEM_PATH, async (_request, reply) => reply.type('image/svg+xml').send(EMBLEM_SVG));
 
   // Accepted only with the number 0 as its code, as the app requires.
-  app.get('/api/public/compliance.php', async (request) => ({
+  app.get('/api/public/compliance.php', async () => ({
     code: 0,
     msg: 'success',
-    data: { ...FILING, gonganBeianIcon: `${origin(request)}${EMBLEM_PATH}` },
+    data: { ...FILING, gonganBeianIcon: `${publicOrigin}${EMBLEM_PATH}` },
   }));
 
   if (!testControls) return;
@@ -122,6 +118,6 @@ export function registerUpdateAndFilingRoutes(
       changelog: bodyField(request, 'changelog') ?? '',
       tamper,
     };
-    return ok(manifest(release, request));
+    return ok(manifest(release, publicOrigin));
   });
 }
