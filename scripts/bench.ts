@@ -1,8 +1,9 @@
 // Benchmark of the roads a worker takes every day (run after `vite build`), in headless Chromium at a
-// 4x CPU slowdown against the demo back end, every file served compressed and nothing cached:
-// the first launch to the privacy notice, the signed-in start to the home with its figures, the
-// bottom-tab switch, the orders tab holding 100 and 1000 pending orders, and opening an order.
-// Each figure is the median of BENCH_RUNS runs (at least 7) with its spread; a table is printed.
+// 4x CPU slowdown against the demo back end, every file served compressed and nothing cached: the
+// first launch to the privacy notice, the signed-in start to the home with its figures, the bottom-tab
+// switch and opening an order with the seeded few, 100 and 1000 pending orders held, and the pushed
+// screens of the home's shortcuts. Each road ends when its content has been painted.
+// Each figure is the median of BENCH_RUNS runs (7 unless set) with its spread; a table is printed.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,7 @@ import { DEMO_WORKER_PHONE, demoPassword } from '../demo_server/demo_seed';
 import { buildDemoServer } from '../demo_server/server';
 import { findChromium } from '../e2e/support/find_chromium';
 
-const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const cpuSlowdown = 4;
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 const listSizes = [100, 1000] as const;
@@ -78,14 +79,15 @@ async function pendingOrderCount(): Promise<number> {
   const token = String((login.json() as { data: { token: string } }).data.token);
   const answer = await demo.inject({
     method: 'GET',
-    url: '/api/worker/orders.php?status=pending&page=1&page_size=1000',
+    url: '/api/worker/orders.php?status=pending&page=1&page_size=5000',
     headers: { authorization: `Bearer ${token}` },
   });
   return (answer.json() as { data: { list: unknown[] } }).data.list.length;
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The browser.
+// The browser: each run gets a fresh context, a phone's screen (375 x 812 at pixel ratio 3, touch),
+// and every page in it has the CPU slowed and the cache off, so no run warms the next.
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -95,6 +97,9 @@ const browser = await chromium.launch({
 async function newContext(): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
@@ -103,7 +108,6 @@ async function newContext(): Promise<BrowserContext> {
   return context;
 }
 
-/** A page at the slowed-down CPU with nothing cached. */
 async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -113,17 +117,63 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/**
- * Resolves with what `probe` answers (performance.now() of the first frame in which it holds). A probe is
- * a self-contained function run in the page, whose content security policy allows no script from text.
- */
-async function frameWhen(
-  page: Page,
-  probe: (arg: number | null) => number,
-  arg: number | null,
-): Promise<number> {
+// What a road waits for. The probe runs in the page (whose content security policy allows no script
+// from text, so it is one self-contained function) in each animation frame; once the content is there
+// it notes the time in a task queued from that frame, which runs after the frame has been painted.
+type Probe =
+  | { kind: 'privacy' }
+  | { kind: 'home' }
+  | { kind: 'pending'; count: number }
+  | { kind: 'ordersTab' }
+  | { kind: 'detail' }
+  | { kind: 'screen'; selector: string; text: string };
+
+function paintedProbe(probe: Probe): number {
+  // No helper functions in here: the runner would name them with a function the page does not have.
+  const w = window as unknown as { __painted?: number | 'pending' };
+  const pages = document.querySelectorAll('.nav-page:not([hidden])');
+  const top = pages[pages.length - 1] ?? null;
+  const home = document.querySelector('[aria-label="今日数据"]')?.textContent ?? '';
+  const pending = document.querySelector('[aria-label="待处理订单"]')?.textContent ?? '';
+  let target: Element | null | undefined = null;
+  let ready = true;
+  switch (probe.kind) {
+    case 'privacy':
+      target = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('同意并继续'));
+      break;
+    case 'home':
+      ready = home.includes('¥356.40') && /待接单订单|暂无待处理订单/.test(pending);
+      target = document.querySelector('[aria-label="今日数据"]');
+      break;
+    case 'pending':
+      ready = new RegExp(`(^|\\D)${probe.count}\\s*待接单`).test(pending);
+      target = document.querySelector('[aria-label="待处理订单"]');
+      break;
+    case 'ordersTab':
+      target = document.querySelector('[aria-label="订单管理"] .order-card');
+      break;
+    case 'detail':
+      target = top?.querySelector('.order-detail-body > *');
+      break;
+    case 'screen':
+      ready =
+        !!top && !top.querySelector('.adm-spin-loading') && (top.textContent ?? '').includes(probe.text);
+      target = top?.querySelector(probe.selector);
+      break;
+  }
+  if (!ready || !target || target.getBoundingClientRect().width === 0) return 0;
+  if (w.__painted === undefined) {
+    w.__painted = 'pending';
+    setTimeout(() => (w.__painted = performance.now()), 0);
+  }
+  return typeof w.__painted === 'number' ? w.__painted : 0;
+}
+
+/** performance.now() after the first frame painted with what `probe` waits for. */
+async function paintedAt(page: Page, probe: Probe): Promise<number> {
+  await page.evaluate(() => delete (window as unknown as { __painted?: unknown }).__painted);
   const handle = await page
-    .waitForFunction(probe, arg, { polling: 'raf', timeout: 60_000 })
+    .waitForFunction(paintedProbe, probe, { polling: 'raf', timeout: 120_000 })
     .catch(async (error: unknown) => {
       await page.screenshot({ path: 'bench-failure.png' });
       throw error;
@@ -152,9 +202,11 @@ async function resources(page: Page): Promise<Resource[]> {
   );
 }
 
-const isScript = (r: Resource) => new URL(r.name).pathname.endsWith('.js');
-const isApi = (r: Resource) => new URL(r.name).pathname.startsWith('/api/');
+const pathOf = (r: Resource) => new URL(r.name).pathname;
+const isScript = (r: Resource) => pathOf(r).endsWith('.js');
+const isApi = (r: Resource) => pathOf(r).startsWith('/api/');
 const kb = (bytes: number) => bytes / 1024;
+const scriptKb = (list: Resource[]) => kb(list.reduce((sum, r) => sum + r.encodedBodySize, 0));
 
 /** Starts recording the taps' event timing (interaction to next paint) and the moment of each tap. */
 async function watchInteractions(page: Page): Promise<void> {
@@ -189,84 +241,72 @@ async function lastTap(page: Page): Promise<number> {
   });
 }
 
-// ---------------------------------------------------------------------------------------------------
-// The roads.
-
-// The probes: each answers performance.now() once what it waits for is drawn, else 0.
-const privacyShown = () =>
-  document.getElementById('root')?.innerText.includes('个人信息保护提示') ? performance.now() : 0;
-const homeReady = () => {
-  const today = document.querySelector('[aria-label="今日数据"]')?.textContent ?? '';
-  const orders = document.querySelector('[aria-label="待处理订单"]')?.textContent ?? '';
-  return today.includes('¥356.40') && /待接单订单|暂无待处理订单/.test(orders) ? performance.now() : 0;
-};
-const pendingCountShown = (count: number | null) => {
-  const orders = document.querySelector('[aria-label="待处理订单"]')?.textContent ?? '';
-  return new RegExp(`(^|\\D)${count}\\s*待接单`).test(orders) ? performance.now() : 0;
-};
-const ordersTabShown = () => {
-  const tab = document.querySelector('[aria-label="订单管理"]');
-  return tab && tab.getBoundingClientRect().width > 0 && tab.querySelector('.order-card')
-    ? performance.now()
-    : 0;
-};
-const detailShown = () => (document.querySelector('.order-detail-body') ? performance.now() : 0);
-
-interface FirstLaunch {
-  ms: number;
-  scriptKb: number;
-  scripts: number;
-}
-
-async function firstLaunch(): Promise<FirstLaunch> {
-  const context = await newContext();
-  const page = await slowPage(context);
-  await page.goto(origin);
-  const ms = await frameWhen(page, privacyShown, null);
-  const scripts = (await resources(page)).filter((r) => isScript(r) && r.responseEnd <= ms);
-  await context.close();
+/** Taps `target`: interaction to next paint, tap to the content painted, and when `request` went out. */
+async function tapTo(
+  page: Page,
+  tap: () => Promise<void>,
+  probe: Probe,
+  request: string,
+): Promise<{ inp: number; ms: number; requestAfter: number; scripts: number }> {
+  await watchInteractions(page);
+  await tap();
+  const painted = await paintedAt(page, probe);
+  const at = await lastTap(page);
+  const inp = await lastInteraction(page);
+  const after = (await resources(page)).filter((r) => r.startTime >= at);
+  const sent = after.find((r) => pathOf(r) === request);
   return {
-    ms,
-    scriptKb: kb(scripts.reduce((sum, r) => sum + r.encodedBodySize, 0)),
-    scripts: scripts.length,
+    inp,
+    ms: painted - at,
+    requestAfter: sent ? sent.startTime - at : NaN,
+    scripts: after.filter(isScript).length,
   };
 }
 
-/** The location consent, offered over the first screen until it is answered. */
-async function declineLocationConsent(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
-  await dialog.getByRole('button', { name: '暂不同意' }).click();
-  await dialog.waitFor({ state: 'detached' });
+// ---------------------------------------------------------------------------------------------------
+// The roads.
+
+async function firstLaunch(): Promise<{ ms: number; kb: number; files: number }> {
+  const context = await newContext();
+  const page = await slowPage(context);
+  await page.goto(origin);
+  const ms = await paintedAt(page, { kind: 'privacy' });
+  const scripts = (await resources(page)).filter((r) => isScript(r) && r.responseEnd <= ms);
+  await context.close();
+  return { ms, kb: scriptKb(scripts), files: scripts.length };
 }
 
-/** A context with the privacy consent, a sign-in of the demo worker and the location consent answered. */
+/** A fresh context in which the demo worker has signed in, with the first-launch consents answered. */
 async function signedInContext(): Promise<BrowserContext> {
   const context = await newContext();
-  const page = await context.newPage();
+  const page = await slowPage(context);
   await page.goto(origin);
   await page.getByRole('button', { name: '同意并继续' }).click();
-  await declineLocationConsent(page);
+  const location = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
+  await location.getByRole('button', { name: '暂不同意' }).click();
+  await location.waitFor({ state: 'detached' });
   await page.getByLabel('手机号', { exact: true }).fill(DEMO_WORKER_PHONE);
   await page.getByLabel('密码', { exact: true }).fill(demoPassword());
   await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('main', { name: '首页' }).waitFor();
+  await page.getByRole('main', { name: '首页' }).waitFor({ timeout: 120_000 });
   await page.close();
   return context;
 }
 
 interface SignedInStart {
   ms: number;
-  scriptKb: number;
-  scripts: number;
+  kb: number;
+  files: number;
   requests: number;
-  meAsked: number;
-  orderLists: number;
+  me: number;
+  lists: number;
 }
 
-async function signedInStart(page: Page): Promise<SignedInStart> {
+async function signedInStart(page: Page, held: number): Promise<SignedInStart> {
   await page.goto(origin);
-  const ms = await frameWhen(page, homeReady, null);
+  const ms = await paintedAt(page, { kind: 'home' });
+  await paintedAt(page, { kind: 'pending', count: held });
   // What the start asks for, with its trailing requests.
   await page.waitForTimeout(1500);
   const all = await resources(page);
@@ -274,50 +314,38 @@ async function signedInStart(page: Page): Promise<SignedInStart> {
   const api = all.filter(isApi);
   return {
     ms,
-    scriptKb: kb(scripts.reduce((sum, r) => sum + r.encodedBodySize, 0)),
-    scripts: scripts.length,
+    kb: scriptKb(scripts),
+    files: scripts.length,
     requests: all.length,
-    meAsked: api.filter((r) => new URL(r.name).pathname === '/api/worker/me.php').length,
-    orderLists: api.filter((r) => new URL(r.name).pathname === '/api/worker/orders.php').length,
+    me: api.filter((r) => pathOf(r) === '/api/worker/me.php').length,
+    lists: api.filter((r) => pathOf(r) === '/api/worker/orders.php').length,
   };
 }
 
-/** Taps the orders tab: interaction to next paint, and tap to the first frame with its list drawn. */
-async function openOrdersTab(page: Page): Promise<{ inp: number; ms: number }> {
-  await watchInteractions(page);
-  await page.getByRole('tab', { name: '订单' }).click();
-  const shown = await frameWhen(page, ordersTabShown, null);
-  const inp = await lastInteraction(page);
-  return { inp, ms: shown - (await lastTap(page)) };
-}
-
-interface OrderOpen {
-  inp: number;
-  ms: number;
-  scriptsOnTap: number;
-  requestAfterTap: number;
-}
-
-async function openOrder(page: Page): Promise<OrderOpen> {
-  await page.waitForTimeout(500);
-  await page.locator('[aria-label="订单管理"] .order-card').first().click();
-  const shown = await frameWhen(page, detailShown, null);
-  const tap = await lastTap(page);
-  const inp = await lastInteraction(page);
-  const after = (await resources(page)).filter((r) => r.startTime >= tap);
-  const detailRequest = after.find((r) => new URL(r.name).pathname === '/api/worker/order_detail.php');
-  return {
-    inp,
-    ms: shown - tap,
-    scriptsOnTap: after.filter(isScript).length,
-    requestAfterTap: detailRequest ? detailRequest.startTime - tap : NaN,
-  };
-}
+/** The pushed screens of the home's shortcuts: the tile tapped, what shows it loaded, its first request. */
+const pushedScreens = [
+  {
+    name: 'earnings',
+    tile: (page: Page) => page.getByRole('main', { name: '首页' }).getByText('今日收入', { exact: true }),
+    probe: { kind: 'screen', selector: '[aria-label="可提现余额"]', text: '累计收入' },
+    request: '/api/worker/income_overview.php',
+  },
+  {
+    name: 'moments',
+    tile: (page: Page) => page.getByRole('main', { name: '首页' }).getByText('服务实拍', { exact: true }),
+    probe: { kind: 'screen', selector: '.moment-card', text: '' },
+    request: '/api/worker/moments.php',
+  },
+  {
+    name: 'shop',
+    tile: (page: Page) => page.getByRole('main', { name: '首页' }).getByText('物料商城', { exact: true }),
+    probe: { kind: 'screen', selector: '.shop-card', text: '' },
+    request: '/api/shop/consumable.php',
+  },
+] as const;
 
 /** Lets the pending list carry `count` orders: the demo holds them and the list asks for all of them. */
-async function holdPendingOrders(context: BrowserContext, count: number | null): Promise<void> {
-  await context.unroute('**/api/worker/orders.php*');
-  if (count === null) return;
+async function holdPendingOrders(context: BrowserContext, count: number): Promise<void> {
   await context.route('**/api/worker/orders.php*', (route) => {
     const url = new URL(route.request().url());
     if (url.searchParams.get('status') === 'pending') url.searchParams.set('page_size', String(count));
@@ -326,56 +354,73 @@ async function holdPendingOrders(context: BrowserContext, count: number | null):
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The runs.
+// The runs: the sizes one after another (the demo only gains orders), each run in its own context.
 
 const samples = new Map<string, number[]>();
 const add = (name: string, value: number) => samples.set(name, [...(samples.get(name) ?? []), value]);
 
 await control('/__demo/reset');
-for (let i = 0; i < runs; i++) {
-  const first = await firstLaunch();
-  add('first.ms', first.ms);
-  add('first.kb', first.scriptKb);
-  add('first.files', first.scripts);
-}
+const seeded = await pendingOrderCount();
+const heldSizes = [seeded, ...listSizes];
 
-const context = await signedInContext();
-for (let i = 0; i < runs; i++) {
-  const page = await slowPage(context);
-  const start = await signedInStart(page);
-  add('start.ms', start.ms);
-  add('start.kb', start.scriptKb);
-  add('start.files', start.scripts);
-  add('start.requests', start.requests);
-  add('start.me', start.meAsked);
-  add('start.lists', start.orderLists);
-  const tab = await openOrdersTab(page);
-  add('tab.inp', tab.inp);
-  add('tab.ms', tab.ms);
-  const open = await openOrder(page);
-  add('open.inp', open.inp);
-  add('open.ms', open.ms);
-  add('open.scripts', open.scriptsOnTap);
-  add('open.request', open.requestAfterTap);
-  await page.close();
-}
-
-for (const size of listSizes) {
-  const missing = size - (await pendingOrderCount());
+for (const held of heldSizes) {
+  const missing = held - (await pendingOrderCount());
   if (missing > 0) await control('/__demo/orders', { count: missing });
-  await holdPendingOrders(context, size);
+  const key = held === seeded ? 'few' : String(held);
   for (let i = 0; i < runs; i++) {
+    if (held === seeded) {
+      const first = await firstLaunch();
+      add('first.ms', first.ms);
+      add('first.kb', first.kb);
+      add('first.files', first.files);
+    }
+    const context = await signedInContext();
+    if (held !== seeded) await holdPendingOrders(context, held);
     const page = await slowPage(context);
-    await signedInStart(page);
-    // The lists hold all the orders before the tab is tapped.
-    await frameWhen(page, pendingCountShown, size);
-    const tab = await openOrdersTab(page);
-    add(`list${size}.inp`, tab.inp);
-    add(`list${size}.ms`, tab.ms);
+    const start = await signedInStart(page, held);
+    if (held === seeded) {
+      add('start.ms', start.ms);
+      add('start.kb', start.kb);
+      add('start.files', start.files);
+      add('start.requests', start.requests);
+      add('start.me', start.me);
+      add('start.lists', start.lists);
+    }
+    const tab = await tapTo(
+      page,
+      () => page.getByRole('tab', { name: '订单' }).click(),
+      { kind: 'ordersTab' },
+      '/api/worker/orders.php',
+    );
+    add(`tab.${key}.inp`, tab.inp);
+    add(`tab.${key}.ms`, tab.ms);
+    await page.waitForTimeout(500);
+    const open = await tapTo(
+      page,
+      () => page.locator('[aria-label="订单管理"] .order-card').first().click(),
+      { kind: 'detail' },
+      '/api/worker/order_detail.php',
+    );
+    add(`open.${key}.ms`, open.ms);
+    add(`open.${key}.inp`, open.inp);
+    add(`open.${key}.request`, open.requestAfter);
+    add(`open.${key}.scripts`, open.scripts);
     await page.close();
+    if (held === seeded) {
+      for (const screen of pushedScreens) {
+        const home = await slowPage(context);
+        await home.goto(origin);
+        await paintedAt(home, { kind: 'home' });
+        await home.waitForTimeout(1500);
+        const pushed = await tapTo(home, () => screen.tile(home).click(), screen.probe, screen.request);
+        add(`${screen.name}.ms`, pushed.ms);
+        add(`${screen.name}.request`, pushed.requestAfter);
+        await home.close();
+      }
+    }
+    await context.close();
   }
 }
-await holdPendingOrders(context, null);
 
 await browser.close();
 front.close();
@@ -392,44 +437,47 @@ function median(values: number[]): number {
 
 function figure(name: string, unit: string, digits = 0): string {
   const values = samples.get(name) ?? [];
-  const m = median(values);
   const spread = `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
-  return `${m.toFixed(digits)} ${unit} (${spread})`;
+  return `${median(values).toFixed(digits)}${unit ? ` ${unit}` : ''} (${spread})`;
 }
 
-const perOrder = (() => {
-  const small = samples.get('list100.ms') ?? [];
-  const large = samples.get('list1000.ms') ?? [];
-  return (median(large) - median(small)) / 900;
-})();
-
 const rows: [string, string][] = [
-  ['first launch to the privacy notice', figure('first.ms', 'ms')],
+  ['first launch to the privacy notice painted', figure('first.ms', 'ms')],
   ['  JavaScript before the notice', `${figure('first.kb', 'KB', 1)} in ${figure('first.files', 'files')}`],
-  ['signed-in start to the home with its figures', figure('start.ms', 'ms')],
+  ['signed-in start to the home with its figures painted', figure('start.ms', 'ms')],
   ['  JavaScript before the home', `${figure('start.kb', 'KB', 1)} in ${figure('start.files', 'files')}`],
   [
     '  requests of the start (all / me.php / order lists)',
     `${figure('start.requests', '')} / ${figure('start.me', '')} / ${figure('start.lists', '')}`,
   ],
-  ['bottom-tab switch to the orders tab, interaction to next paint', figure('tab.inp', 'ms')],
-  ['  tap to the orders list drawn', figure('tab.ms', 'ms')],
-  ['orders tab holding 100 pending orders, interaction to next paint', figure('list100.inp', 'ms')],
-  ['  tap to the list drawn', figure('list100.ms', 'ms')],
-  ['orders tab holding 1000 pending orders, interaction to next paint', figure('list1000.inp', 'ms')],
-  ['  tap to the list drawn', figure('list1000.ms', 'ms')],
-  ['cost per extra order in the list', `${perOrder.toFixed(2)} ms`],
-  ['opening an order detail, tap to content', figure('open.ms', 'ms')],
-  ['  interaction to next paint', figure('open.inp', 'ms')],
-  [
-    '  scripts loaded on the tap / detail request starts after the tap',
-    `${figure('open.scripts', '')} / ${figure('open.request', 'ms')}`,
-  ],
 ];
+for (const held of heldSizes) {
+  const key = held === seeded ? 'few' : String(held);
+  rows.push(
+    [
+      `${held} pending orders held: bottom-tab switch to the orders tab, interaction to next paint`,
+      figure(`tab.${key}.inp`, 'ms'),
+    ],
+    ['  tap to the orders list painted', figure(`tab.${key}.ms`, 'ms')],
+    [`  opening an order from it, tap to the detail painted`, figure(`open.${key}.ms`, 'ms')],
+    ['  interaction to next paint', figure(`open.${key}.inp`, 'ms')],
+    [
+      '  scripts loaded on the tap / detail request starts after the tap',
+      `${figure(`open.${key}.scripts`, '')} / ${figure(`open.${key}.request`, 'ms')}`,
+    ],
+  );
+}
+for (const screen of pushedScreens) {
+  rows.push([
+    `pushed screen "${screen.name}": tap to content painted / its request starts after the tap`,
+    `${figure(`${screen.name}.ms`, 'ms')} / ${figure(`${screen.name}.request`, 'ms')}`,
+  ]);
+}
 
 const width = Math.max(...rows.map(([name]) => name.length));
 console.log(
-  `\nmedian (min–max) of ${runs} runs, headless Chromium, CPU x${cpuSlowdown}, compressed, no cache; KB as transferred\n`,
+  `\nmedian (min–max) of ${runs} runs, headless Chromium, 375 x 812 at pixel ratio 3, CPU x${cpuSlowdown}, ` +
+    `compressed, no cache, a fresh context per run; KB as transferred\n`,
 );
 console.log(`${'road'.padEnd(width)} | figure`);
 console.log(`${'-'.repeat(width)}-|-${'-'.repeat(40)}`);
