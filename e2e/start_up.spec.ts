@@ -33,6 +33,29 @@ test('first launch shows the privacy notice; consent leads to sign-in', async ({
   await expect(titleBar(page, '登录')).toBeVisible();
 });
 
+test('the privacy notice needs only the scripts the page names; the rest loads while it is read', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const ownScripts = new Set([...html.matchAll(/"(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]));
+  // Every other script waits until the notice is on screen.
+  const held: (() => Promise<void>)[] = [];
+  let holding = true;
+  await page.route('**/*.js', (route) => {
+    if (!holding || ownScripts.has(new URL(route.request().url()).pathname)) return route.continue();
+    held.push(() => route.continue());
+  });
+
+  await page.goto('/');
+  await expect(titleBar(page, '个人信息保护提示')).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  holding = false;
+  await Promise.all(held.map((release) => release()));
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(titleBar(page, '登录')).toBeVisible();
+});
+
 test('the back gesture does not leave the privacy notice', async ({ page }) => {
   await page.goto('/');
   await expect(titleBar(page, '个人信息保护提示')).toBeVisible();

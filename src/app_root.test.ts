@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { _AppRootState, type AppRootScreen } from './app_root';
 import { AgreementFacts } from './config/agreement_facts';
+import { loadAppServices } from './load_app_services';
 import { ApiService } from './services/api_service';
 import { AppUpdateService } from './services/app_update_service';
 import { LocationUploadService } from './services/location_upload_service';
@@ -10,6 +11,9 @@ import { withFreshAppState } from './test_support/fresh_app_state';
 import { UserHelper } from './utils/user_helper';
 
 const { lines } = withFreshAppState();
+
+// A launch with the consent has loaded the services before the root is made.
+beforeAll(() => loadAppServices());
 
 // The update check has its own client and its own tests.
 let updateCheck: MockInstance<AppUpdateService['checkAndPrompt']>;
@@ -78,9 +82,9 @@ describe('AppRoot screen choice', () => {
     const start = vi.spyOn(LocationUploadService.instance, 'start');
     await UserHelper.instance.markPrivacyPolicyAgreed();
     createRoot();
-    expect(start).not.toHaveBeenCalled();
     await UserHelper.instance.saveLoginInfo(workerLogin);
     createRoot();
+    await loadAppServices();
     expect(start).toHaveBeenCalledOnce();
   });
 });

@@ -1,23 +1,17 @@
 import { AgreementFacts } from './config/agreement_facts';
+import { loadAppServices, startAppServices } from './load_app_services';
+import { FirstLaunchPrivacyDialog } from './screens/auth/first_launch_privacy_dialog';
 import {
   AgreementPage,
-  FirstLaunchPrivacyDialog,
   HomePage,
   LoginPage,
   PendingOrderPage,
   SettlementFlowPage,
-} from './screens/lazy_screens';
-import { ApiService } from './services/api_service';
-import { AppUpdateService } from './services/app_update_service';
-import { LocationUploadService } from './services/location_upload_service';
-import { PushService } from './services/push_service';
-import { initSdkAfterConsent } from './sdk_init';
+} from './screens/root_screens';
 import { nextFrame, ScreenState, useScreenState } from './toolkit';
 import { ApiHelper } from './utils/api_helper';
-import { ComplianceHelper } from './utils/compliance_helper';
 import { isJsonMap } from './utils/json_map';
 import { log } from './utils/logger';
-import { PiplConsentHelper } from './utils/pipl_consent_helper';
 import { UserHelper } from './utils/user_helper';
 import { LoadingScreen } from './widgets/loading_screen';
 
@@ -51,6 +45,14 @@ function hasStoredLogin(): boolean {
   return !!user.token && user.user !== null;
 }
 
+/** With the consent and a stored login the root opens on the home: its code loads with the services. */
+export function preloadSignedInHome(): void {
+  if (UserHelper.instance.privacyAgreed !== true || !hasStoredLogin()) return;
+  // The home and its orders tab draw the moment the login check ends.
+  void HomePage.preload();
+  void PendingOrderPage.preload();
+}
+
 /** Which screen the root shows, first match wins. */
 export type AppRootScreen = 'loading' | 'privacy' | 'login' | 'agreement' | 'settlement' | 'home';
 
@@ -71,15 +73,13 @@ export class _AppRootState extends ScreenState {
     if (this._needsPrivacyAgreement) return;
     this._loggedIn = hasStoredLogin();
     if (!this._loggedIn) return;
-    LocationUploadService.instance.start();
-    // The home and its orders tab draw the moment the login check ends.
-    void HomePage.preload();
-    void PendingOrderPage.preload();
+    void loadAppServices().then(({ LocationUploadService }) => LocationUploadService.instance.start());
   }
 
   override didFirstFrame(): void {
-    if (this._needsPrivacyAgreement) return;
-    void this.afterFirstFrame();
+    // The notice needs none of the services: they load while the worker reads it.
+    if (this._needsPrivacyAgreement) void startAppServices();
+    else void this.afterFirstFrame();
   }
 
   private async afterFirstFrame(): Promise<void> {
@@ -107,6 +107,7 @@ export class _AppRootState extends ScreenState {
       this._needsPrivacyAgreement = false;
       this._loading = true;
     });
+    const { initSdkAfterConsent } = await startAppServices();
     await initSdkAfterConsent();
     if (this.mounted) await this._checkAuth();
     if (this.mounted) await this._maybeShowLocationFirstConsent();
@@ -115,6 +116,7 @@ export class _AppRootState extends ScreenState {
 
   async _checkToken(): Promise<boolean> {
     if (!hasStoredLogin()) return false;
+    const { ApiService } = await loadAppServices();
     const response = await ApiService.instance.get('/api/worker/me.php');
     const body = response.data;
     const isMap = isJsonMap(body);
@@ -159,6 +161,7 @@ export class _AppRootState extends ScreenState {
         this.setState(() => (this._loggedIn = false));
         return;
       }
+      const { ApiService, ComplianceHelper, PushService } = await loadAppServices();
       if (setPushAlias) {
         const alias = UserHelper.instance.workerId || UserHelper.instance.user?.id;
         if (alias) await PushService.instance.setAliasForWorker(alias);
@@ -176,7 +179,7 @@ export class _AppRootState extends ScreenState {
   }
 
   async _maybeShowLocationFirstConsent(): Promise<void> {
-    const consent = PiplConsentHelper.instance;
+    const consent = (await loadAppServices()).PiplConsentHelper.instance;
     if ((await consent.hasLocationConsented()) || !this.mounted) return;
     if ((await consent.hasLocationDeclined()) || !this.mounted) return;
     await nextFrame();
@@ -188,6 +191,7 @@ export class _AppRootState extends ScreenState {
   }
 
   async _checkAppUpdate(): Promise<void> {
+    const { AppUpdateService } = await loadAppServices();
     if (this.mounted) await AppUpdateService.instance.checkAndPrompt(this);
   }
 }

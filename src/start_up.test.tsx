@@ -4,6 +4,7 @@ import { ApiService } from './services/api_service';
 import { AppUpdateService } from './services/app_update_service';
 import { AudioService } from './services/audio_service';
 import { DeviceSecurityService } from './services/device_security_service';
+import { resetAppServicesStartForTests } from './load_app_services';
 import { main } from './start_up';
 import { installFakeBackend } from './test_support/fake_backend';
 import { resetSignIn, withFreshAppState } from './test_support/fresh_app_state';
@@ -12,6 +13,7 @@ import { UserHelper } from './utils/user_helper';
 const app = withFreshAppState();
 
 beforeEach(() => {
+  resetAppServicesStartForTests();
   installFakeBackend({});
   // The update check has its own client and its own tests.
   vi.spyOn(AppUpdateService.instance, 'checkAndPrompt').mockResolvedValue();

@@ -1,25 +1,15 @@
 import { createRoot } from 'react-dom/client';
+import { preloadSignedInHome } from './app_root';
+import { startAppServices } from './load_app_services';
 import { secureStorageAvailable } from './platform/secure_store';
 import { statusBarPort } from './platform/status_bar';
-import { LoginPage } from './screens/lazy_screens';
-import { initSdkAfterConsent } from './sdk_init';
-import { ApiService } from './services/api_service';
-import { AudioService } from './services/audio_service';
-import { DeviceSecurityService } from './services/device_security_service';
 import { TovikWorkerApp } from './tovik_worker_app';
-import { appNavigatorKey, pageRoute } from './toolkit';
-import { errorText, log } from './utils/logger';
-import { InsecureOriginScreen } from './widgets/insecure_origin_screen';
 import { UserHelper } from './utils/user_helper';
+import { InsecureOriginScreen } from './widgets/insecure_origin_screen';
 
-/** What an expired login does: forget it and leave the sign-in screen as the only one. */
-export async function handleExpiredLogin(): Promise<void> {
-  log('登录已失效，返回登录页');
-  await UserHelper.instance.clearAuth();
-  appNavigatorKey.currentState?.pushAndRemoveUntil(
-    pageRoute(() => <LoginPage />, { name: 'LoginPage' }),
-    () => false,
-  );
+/** No consent and nothing of a login stored: the app opens on the privacy notice. */
+function isFirstLaunch(user: UserHelper): boolean {
+  return user.privacyAgreed !== true && !user.token && !user.workerId && !user.user;
 }
 
 /** Prepares the process and starts the app view in `container`. */
@@ -34,18 +24,11 @@ export async function main(container: HTMLElement): Promise<void> {
 
   const user = UserHelper.instance;
   await user.init();
-  if (user.privacyAgreed === true) await initSdkAfterConsent();
-
-  const api = ApiService.instance;
-  if (user.token) {
-    api.token = user.token;
-    void DeviceSecurityService.instance.reportDeviceFingerprint();
-    AudioService.instance.retryPendingUploads().catch((error: unknown) => {
-      log('启动补传录音失败: ' + errorText(error));
-    });
+  // The privacy notice needs none of the services, so a first launch shows it at once and the root
+  // loads them while it is read; with nothing stored the steps they run have nothing to do before that.
+  if (!isFirstLaunch(user)) {
+    preloadSignedInHome();
+    await startAppServices();
   }
-  if (user.workerId || user.user) api.workerId = user.workerId || user.user?.id || null;
-  ApiService.onUnauthorized = () => void handleExpiredLogin();
-
   createRoot(container).render(<TovikWorkerApp />);
 }

@@ -1,16 +1,9 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoot } from './app_root';
 import { AppTheme, themeCssVariables } from './config/app_theme';
-import { AppState } from './providers/app_state';
-import { AudioProvider } from './providers/audio_provider';
-import { AuthProvider } from './providers/auth_provider';
-import { IncomeProvider } from './providers/income_provider';
-import { LocationProvider } from './providers/location_provider';
-import { NetworkProvider } from './providers/network_provider';
-import { OrderProvider } from './providers/order_provider';
-import { AudioService } from './services/audio_service';
+import { useAppServices, type AppServices } from './load_app_services';
 import {
   appNavigatorKey,
   Messenger,
@@ -18,51 +11,52 @@ import {
   Navigator,
   rootMessengerKey,
   ScreenUtilInit,
-  storeEntry,
+  type StoreEntry,
 } from './toolkit';
-import { NetworkListener } from './widgets/network_listener';
-import { OvertimeListener } from './widgets/overtime_listener';
 import './tovik_worker_app.css';
 
 const appTitle = '澄禾到家';
 
-/** The seven shared stores, in the order every screen relies on. */
-export const sharedStores = [
-  storeEntry(AppState, () => new AppState()),
-  storeEntry(AuthProvider, () => new AuthProvider()),
-  storeEntry(OrderProvider, () => new OrderProvider()),
-  storeEntry(LocationProvider, () => new LocationProvider()),
-  storeEntry(AudioProvider, () => new AudioProvider(AudioService.instance)),
-  storeEntry(IncomeProvider, () => new IncomeProvider()),
-  storeEntry(NetworkProvider, () => new NetworkProvider()),
-];
-
 const themeStyle = themeCssVariables(AppTheme.lightTheme) as CSSProperties;
 
-/** The app view: shared stores, screen adaptation, the connectivity listener and the app frame. */
+const noStores: StoreEntry[] = [];
+
+/**
+ * The app frame's first screen: the overtime listener around the root. A first launch, whose services
+ * are still loading, shows the root alone: it has no worker to watch before a sign-in, and a sign-in
+ * replaces the whole stack.
+ */
+function firstScreen(services: AppServices | null): () => ReactNode {
+  if (!services) return () => <AppRoot />;
+  const { OvertimeListener } = services;
+  return () => (
+    <OvertimeListener>
+      <AppRoot />
+    </OvertimeListener>
+  );
+}
+
+/**
+ * The app view: shared stores, screen adaptation, the connectivity listener and the app frame. On a
+ * first launch the stores and the listener join once the services' code has arrived.
+ */
 export function TovikWorkerApp() {
+  const services = useAppServices();
+  const [home] = useState(() => firstScreen(services));
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'zh-CN';
   }, []);
   return (
-    <MultiProvider stores={sharedStores}>
+    <MultiProvider stores={services?.sharedStores ?? noStores}>
       <ScreenUtilInit>
-        <NetworkListener>
-          <ConfigProvider locale={zhCN}>
-            <div className="app-frame" style={themeStyle}>
-              <Navigator
-                navigatorKey={appNavigatorKey}
-                home={() => (
-                  <OvertimeListener>
-                    <AppRoot />
-                  </OvertimeListener>
-                )}
-              />
-              <Messenger messengerKey={rootMessengerKey} />
-            </div>
-          </ConfigProvider>
-        </NetworkListener>
+        <ConfigProvider locale={zhCN}>
+          <div className="app-frame" style={themeStyle}>
+            <Navigator navigatorKey={appNavigatorKey} home={home} />
+            <Messenger messengerKey={rootMessengerKey} />
+          </div>
+        </ConfigProvider>
+        {services && <services.NetworkListener />}
       </ScreenUtilInit>
     </MultiProvider>
   );

@@ -1,31 +1,19 @@
 import { lazyScreen } from '../widgets/lazy_screen';
 
-// The screens the app root and the start-up open, each loaded on first use.
-export const FirstLaunchPrivacyDialog = lazyScreen(
-  () => import('./auth/first_launch_privacy_dialog'),
-  (m) => m.FirstLaunchPrivacyDialog,
-  null,
-);
-export const LoginPage = lazyScreen(
-  () => import('./auth/login_page'),
-  (m) => m.LoginPage,
-  null,
-);
+export {
+  AgreementPage,
+  HomePage,
+  loadPendingOrderPage,
+  LoginPage,
+  PendingOrderPage,
+  SettlementFlowPage,
+} from './root_screens';
+
 // The phone binding of a WeChat sign-in, opened from the login screen.
 export const WechatBindPhonePage = lazyScreen(
   () => import('./auth/wechat_bind_phone_page'),
   (m) => m.WechatBindPhonePage,
   '绑定手机号',
-);
-export const AgreementPage = lazyScreen(
-  () => import('./settlement/agreement_page'),
-  (m) => m.AgreementPage,
-  (props) => (props.rootMode ? null : '服务协议与行为规范'),
-);
-export const SettlementFlowPage = lazyScreen(
-  () => import('./settlement/settlement_flow_page'),
-  (m) => m.SettlementFlowPage,
-  null,
 );
 // The real-name check, opened from the onboarding wizard.
 export const RealNamePage = lazyScreen(
@@ -38,25 +26,11 @@ export const SkillCertPage = lazyScreen(
   (m) => m.SkillCertPage,
   '技能资质',
 );
-export const HomePage = lazyScreen(
-  () => import('./home/home_page'),
-  (m) => m.HomePage,
-  null,
-);
 /** `HomePage.switchTab` for screens of other areas; the home page's module is loaded while it shows. */
 export function switchHomeTab(index: number, options?: { orderSubTab?: number }): void {
   void import('./home/home_page').then(({ HomePage: page }) => page.switchTab(index, options));
 }
 
-// The orders tab. Its module is loaded once, so its static operations run in the order they are called.
-let pendingOrderModule: Promise<typeof import('./order/pending_order_page')> | null = null;
-export function loadPendingOrderPage(): Promise<typeof import('./order/pending_order_page')> {
-  pendingOrderModule ??= import('./order/pending_order_page');
-  // A failed load is forgotten, so that the tab's retry asks again.
-  pendingOrderModule.catch(() => (pendingOrderModule = null));
-  return pendingOrderModule;
-}
-export const PendingOrderPage = lazyScreen(loadPendingOrderPage, (m) => m.PendingOrderPage, null);
 
 // The screens the home page and its dashboard open.
 export const OrderDetailPage = lazyScreen(

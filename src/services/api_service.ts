@@ -9,6 +9,7 @@ import { errorText, log } from '../utils/logger';
 import { textForm } from '../utils/text_form';
 // Import cycle: UserHelper hands its token to ApiService. Use it only inside functions.
 import { RequestError, RequestErrorKind, type HttpResponse } from './request_error';
+import { toRequestError } from './to_request_error';
 import { UploadWatchdog } from './upload_watchdog';
 import { agreementEndpoints } from './endpoints/agreement_endpoints';
 import { configEndpoints } from './endpoints/config_endpoints';
@@ -19,6 +20,7 @@ import { profileEndpoints } from './endpoints/profile_endpoints';
 import { signInEndpoints } from './endpoints/sign_in_endpoints';
 import { verifySpecialAgreementResponse } from './endpoints/special_agreement_check';
 import { isPlainJsonMap } from '../utils/json_map';
+import { UserHelper } from '../utils/user_helper';
 import { type Envelope } from './envelope';
 
 export type { Envelope };
@@ -102,7 +104,12 @@ export class ApiService {
   }
 
   /** Where the token comes from when this client holds none, and who forgets it on a log-out. */
-  static storedLogin: StoredLogin | null = null;
+  static storedLogin: StoredLogin | null = {
+    get token() {
+      return UserHelper.instance.token;
+    },
+    logout: () => UserHelper.instance.logout(),
+  };
 
   /** Called (not awaited) when the login has expired; start-up points it at the sign-in reset. */
   static onUnauthorized: (() => void | Promise<void>) | null = null;
@@ -318,14 +325,14 @@ export class ApiService {
   }
 
   private _onRequestError(error: unknown): RequestError {
-    const requestError = RequestError.from(error);
+    const requestError = toRequestError(error);
     log(`<== Error: ${requestError.message}`);
     if (requestError.response?.status !== 401) return requestError;
     try {
       this._handleUnauthorized();
       return requestError;
     } catch (e) {
-      return RequestError.from(e);
+      return toRequestError(e);
     }
   }
 

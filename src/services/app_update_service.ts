@@ -15,7 +15,7 @@ import {
 } from '../widgets/app_update_dialogs';
 import { showToast } from '../widgets/show_toast';
 import { AppUpdateInfo } from './app_update_info';
-import { RequestError } from './request_error';
+import { toRequestError } from './to_request_error';
 import { StallTimeout } from './stall_timeout';
 import { isJsonMap, type JsonMap } from '../utils/json_map';
 
@@ -253,7 +253,7 @@ export class AppUpdateService {
       });
       body = response.data;
     } catch (error) {
-      const text = watch.expired ? TIMEOUT_TEXT : ApiHelper.dioMessage(RequestError.from(error));
+      const text = watch.expired ? TIMEOUT_TEXT : ApiHelper.dioMessage(toRequestError(error));
       throw new Error(text, { cause: error });
     } finally {
       watch.done();

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { sharedStores } from '../tovik_worker_app';
+import { sharedStores } from '../shared_stores';
 import {
   appNavigatorKey,
   Messenger,

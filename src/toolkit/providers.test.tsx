@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { MultiProvider, readStore, storeEntry, useStore } from './providers';
+import { MultiProvider, readStore, storeEntry, useStore, type StoreEntry } from './providers';
 import { ScreenState, useScreenState } from './screen_state';
 
 const events: string[] = [];
@@ -72,6 +72,38 @@ describe('MultiProvider', () => {
     view.unmount();
     expect(events).toEqual(['create counter', 'create other', 'dispose other', 'dispose counter']);
     expect(readStore(CounterStore)).toBeNull();
+  });
+});
+
+describe('MultiProvider with stores that arrive after the first draw', () => {
+  it('serves them from then on, keeps the views below mounted, and disposes them with the app view', () => {
+    events.length = 0;
+    let shellStates = 0;
+    function Shell({ ready }: { ready: boolean }) {
+      useScreenState(
+        () => {
+          shellStates++;
+          return new _CounterPageState();
+        },
+        { label: 'shell' },
+      );
+      return ready ? <CounterPage /> : <p>waiting</p>;
+    }
+    const app = (stores: StoreEntry[]) => (
+      <MultiProvider stores={stores}>
+        <Shell ready={stores.length > 0} />
+      </MultiProvider>
+    );
+    const view = render(app([]));
+    expect(() => readStore(CounterStore)).toThrow('No store of type CounterStore');
+
+    view.rerender(app([storeEntry(CounterStore, () => new CounterStore())]));
+    act(() => readStore(CounterStore)!.increment());
+    expect(screen.getByText('count 1')).toBeTruthy();
+    expect(shellStates).toBe(1);
+
+    view.unmount();
+    expect(events).toEqual(['create counter', 'dispose counter']);
   });
 });
 

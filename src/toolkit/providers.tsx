@@ -15,10 +15,15 @@ export function storeEntry<T extends ChangeNotifier>(type: StoreClass<T>, create
 
 /** The shared stores of one app view: each made on its first read, all disposed together. */
 export class StoreContainer {
-  private readonly entries: StoreEntry[];
+  private entries: StoreEntry[];
   private readonly made = new Map<StoreEntry, ChangeNotifier>();
 
   constructor(entries: StoreEntry[]) {
+    this.entries = entries;
+  }
+
+  /** Takes the list of stores; it arrives late when the code that defines them loads after the first draw. */
+  provide(entries: StoreEntry[]): void {
     this.entries = entries;
   }
 
@@ -47,9 +52,13 @@ export class StoreContainer {
 const StoreContext = createContext<StoreContainer | null>(null);
 let activeContainer: StoreContainer | null = null;
 
-/** Provides the stores to every view below it and disposes them when it goes. */
+/**
+ * Provides the stores to every view below it and disposes them when it goes. The list may arrive after
+ * the first draw (with the code that defines it); no view below reads a store before it is there.
+ */
 export function MultiProvider({ stores, children }: { stores: StoreEntry[]; children: ReactNode }) {
   const [container] = useState(() => new StoreContainer(stores));
+  container.provide(stores);
   activeContainer = container;
   useEffect(() => {
     activeContainer = container;

@@ -2,14 +2,19 @@ import { parseServiceTypes } from '../models/order';
 import { loggedOutEvents } from './auth_events';
 import { UserModel } from '../models/user_model';
 import { preferenceStorePort, type PreferenceStore } from '../platform/preference_store';
+import type { ApiService } from '../services/api_service';
 import { secureStorePort, type SecureStore } from '../platform/secure_store';
-import { ApiService } from '../services/api_service';
 import { ApiHelper } from './api_helper';
 import { firstPresent, isPlainJsonMap, type JsonMap, ownValue } from './json_map';
 import { errorText, log } from './logger';
 import { REAL_NAME_DRAFT_KEYS } from './real_name_draft';
 import { formatIsoLocal, optionalText, readDecimal, readWholeNumber } from './strict_parse';
 import { textForm } from './text_form';
+
+/** The REST client; its code loads after the first launch's privacy notice, which never needs it. */
+async function restClient(): Promise<ApiService> {
+  return (await import('../services/api_service')).ApiService.instance;
+}
 
 /** The login keys of the encrypted store, in the order logout deletes them. */
 const LOGIN_KEYS = ['token', 'user', 'worker_id', 'need_onboarding'] as const;
@@ -149,8 +154,9 @@ export class UserHelper {
     this.workerId = optionalText(ownValue(m, 'id'));
     await this._writeAuth('token', this.token ?? '');
     await this._writeAuth('worker_id', this.workerId ?? '');
-    if (this.token) ApiService.instance.token = this.token;
-    if (this.workerId) ApiService.instance.workerId = this.workerId;
+    const api = await restClient();
+    if (this.token) api.token = this.token;
+    if (this.workerId) api.workerId = this.workerId;
 
     try {
       this.user = UserModel.fromJson(normalizedLoginMap(m));
@@ -212,7 +218,7 @@ export class UserHelper {
   /** Reloads the agreement flag, the onboarding step and the names from the server. */
   async refreshProfile(): Promise<boolean> {
     try {
-      const envelope = await ApiService.instance.getWorkerMe();
+      const envelope = await (await restClient()).getWorkerMe();
       const data = ApiHelper.carriedDataMap(envelope);
       if (!ApiHelper.isSuccess(envelope) || data === null) return false;
       const fields: JsonMap = {
@@ -234,7 +240,7 @@ export class UserHelper {
   /** Reloads the statistics cache from the server and merges them into the profile record. */
   async refreshWorkerInfo(): Promise<boolean> {
     try {
-      const envelope = await ApiService.instance.getWorkerInfo();
+      const envelope = await (await restClient()).getWorkerInfo();
       const data = ApiHelper.carriedDataMap(envelope);
       if (!ApiHelper.isSuccess(envelope) || data === null) return false;
       const goodReviewRate = ownValue(data, 'good_review_rate');
@@ -411,11 +417,3 @@ export class UserHelper {
     }
   }
 }
-
-// The REST client reads the stored token and logs out through this link rather than importing the store.
-ApiService.storedLogin = {
-  get token() {
-    return UserHelper.instance.token;
-  },
-  logout: () => UserHelper.instance.logout(),
-};

@@ -6,7 +6,7 @@ import { AppTheme } from '../config/app_theme';
 const { notice } = AppTheme.lightTheme;
 
 /** Tells the worker when the network is lost or back; the state the app starts with is not announced. */
-export function NetworkListener({ children }: { children: ReactNode }) {
+export function NetworkListener({ children }: { children?: ReactNode }) {
   const { isConnected, checked } = useStore(NetworkProvider);
   const lastSeen = useRef<boolean | null>(null);
 
