@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { preloadSignedInHome } from './app_root';
-import { startAppServices } from './load_app_services';
+import { loadAppServices, startAppServices } from './load_app_services';
 import { secureStorageAvailable } from './platform/secure_store';
 import { statusBarPort } from './platform/status_bar';
 import { TovikWorkerApp } from './tovik_worker_app';
@@ -23,9 +23,14 @@ export async function main(container: HTMLElement): Promise<void> {
     .setSystemOverlayStyle({ statusBarColor: 'transparent', statusBarIconBrightness: 'light' });
 
   const user = UserHelper.instance;
-  await user.init();
+  await user.init({
+    // With the consent the services are needed: their code loads while the login is still being read.
+    onConsentRead: () => {
+      if (user.privacyAgreed === true) void loadAppServices();
+    },
+  });
   // The privacy notice needs none of the services, so a first launch shows it at once and the root
-  // loads them while it is read; with nothing stored the steps they run have nothing to do before that.
+  // loads them while it is read; with nothing stored their start-up steps have nothing to do before.
   if (!isFirstLaunch(user)) {
     preloadSignedInHome();
     await startAppServices();

@@ -128,14 +128,17 @@ export class UserHelper {
     return this.user?.displayName ?? null;
   }
 
-  /** Loads the stored login and consent. */
-  async init(): Promise<void> {
+  /**
+   * Loads the stored login and consent. `onConsentRead` runs once the consent is known, which is
+   * usually before the login (the consent is in the plain preferences, the login in the encrypted store).
+   */
+  async init({ onConsentRead }: { onConsentRead?: () => void } = {}): Promise<void> {
     log('[B01-DIAG] UserHelper.init start');
     // The stored values are read and decrypted together, not one after another.
     const [token, workerId, , , needOnboarding] = await Promise.all([
       this._readAuth('token'),
       this._readAuth('worker_id'),
-      this._loadPrivacyConsent(),
+      this._loadPrivacyConsent().then(onConsentRead),
       this._loadUser(),
       this._readAuth('need_onboarding'),
     ]);
