@@ -1,4 +1,13 @@
+import { IncomeProvider } from '../providers/income_provider';
+import { OrderProvider } from '../providers/order_provider';
+import { ApiService } from '../services/api_service';
+import { readStore } from '../toolkit';
 import { lazyScreen } from '../widgets/lazy_screen';
+import { loadEarnings } from './income/earnings_load';
+import { MOMENTS_PAGE_SIZE } from './profile/moment_requests';
+
+// A pushed screen's last argument is its first request: it goes out on the push, while the screen's
+// code loads, and the screen takes its answer.
 
 export {
   AgreementPage,
@@ -57,6 +66,7 @@ export const IncomePage = lazyScreen(
   () => import('./income/income_page'),
   (m) => m.IncomePage,
   '我的收入',
+  () => loadEarnings(readStore(OrderProvider)!, readStore(IncomeProvider)!),
 );
 // The earnings screens, opened from the earnings page (the wallet from the profile menu).
 export const IncomeDetailsPage = lazyScreen(
@@ -118,6 +128,7 @@ export const TechnicianMomentsPage = lazyScreen(
   () => import('./profile/technician_moments_page'),
   (m) => m.TechnicianMomentsPage,
   '服务实拍',
+  () => ApiService.instance.getWorkerMoments(1, MOMENTS_PAGE_SIZE),
 );
 export const HelpCenterPage = lazyScreen(
   () => import('./profile/help_center_page'),
@@ -138,6 +149,7 @@ export const ConsumableShopPage = lazyScreen(
   () => import('./shop/consumable_shop_page'),
   (m) => m.ConsumableShopPage,
   '物料商城',
+  () => ApiService.instance.getConsumableProducts(null, null),
 );
 export const ConsumableProductDetailPage = lazyScreen(
   () => import('./shop/consumable_product_detail_page'),

@@ -9,18 +9,32 @@ export interface LazyFrame<P> {
 /** A view whose code is loaded on first use; `preload` starts the load ahead of the first draw (a failure is left to the draw). */
 export type LazyView<P extends object> = ComponentType<P> & { preload: () => Promise<void> };
 
+/** What a lazily loaded screen is handed: the answer of the first load its route started when pushed. */
+export interface FirstLoadProps<D> {
+  firstLoad?: Promise<D>;
+}
+
+/** The props a lazy view is drawn with: the view's own, without the first load it starts itself. */
+export type OwnProps<P> = Omit<P, 'firstLoad'>;
+
+/** What a view's first load answers with, by the view's props. */
+export type FirstLoadOf<P> = P extends FirstLoadProps<infer D> ? D : never;
+
 const blankFrame: LazyFrame<object> = { loading: () => null, failed: () => null };
 
 /**
  * A view whose code is loaded on first use, so the first screen loads only what it needs.
  * `load` imports the module; `pick` takes the view out of it. A failed load is forgotten, so the
- * frame's retry (or a later preload) asks for the code again.
+ * frame's retry (or a later preload) asks for the code again. `firstLoad`, when given, is the view's
+ * first request: it goes out as the view is first drawn (a pushed screen: on the push), while its code
+ * still loads, and the view gets its answer as `firstLoad` instead of asking again.
  */
 export function lazyView<P extends object, M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-  frame: LazyFrame<P> = blankFrame,
-): LazyView<P> {
+  frame: LazyFrame<OwnProps<P>> = blankFrame,
+  firstLoad?: (props: OwnProps<P>) => Promise<FirstLoadOf<P>>,
+): LazyView<OwnProps<P>> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
 
@@ -33,8 +47,9 @@ export function lazyView<P extends object, M>(
       },
     ));
 
-  function LazyLoader(props: P) {
+  function LazyLoader(props: OwnProps<P>) {
     const [view, setView] = useState<ComponentType<P> | null>(() => loaded);
+    const [answer] = useState(() => (firstLoad ? startFirstLoad(() => firstLoad(props)) : undefined));
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
@@ -55,20 +70,28 @@ export function lazyView<P extends object, M>(
     if (failed) return frame.failed(props, retry);
     if (!view) return frame.loading(props);
     const View = view;
+    const viewProps = (answer ? { ...props, firstLoad: answer } : props) as P;
     return (
       <DrawGuard fallback={(reset) => frame.failed(props, reset)}>
-        <View {...props} />
+        <View {...viewProps} />
       </DrawGuard>
     );
   }
 
-  const LazyViewComponent = LazyLoader as LazyView<P>;
+  const LazyViewComponent = LazyLoader as LazyView<OwnProps<P>>;
   LazyViewComponent.preload = () =>
     start().then(
       () => undefined,
       () => undefined,
     );
   return LazyViewComponent;
+}
+
+/** Starts a first load; its failure is the view's to handle, and is no unhandled rejection if it never draws. */
+function startFirstLoad<D>(start: () => Promise<D>): Promise<D> {
+  const answer = new Promise<D>((resolve) => resolve(start()));
+  answer.catch(() => undefined);
+  return answer;
 }
 
 interface DrawGuardProps {

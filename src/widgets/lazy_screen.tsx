@@ -1,6 +1,13 @@
 // The frames the app's lazily loaded screens show while their code loads, or when it could not be loaded.
 import type { ComponentType, ReactNode } from 'react';
-import { lazyView, useRouteClose, type LazyFrame, type LazyView } from '../toolkit';
+import {
+  lazyView,
+  useRouteClose,
+  type FirstLoadOf,
+  type LazyFrame,
+  type LazyView,
+  type OwnProps,
+} from '../toolkit';
 import { BackTitleBar } from './back_title_bar';
 import { ErrorView } from './error_view';
 import { LoadingScreen, LoadingSpinner } from './loading_screen';
@@ -40,20 +47,22 @@ type FrameTitle<P> = string | null | ((props: P) => string | null);
 /**
  * A screen loaded on first use. Until its code is there a pushed screen shows its title bar (with the
  * back arrow) and a spinner, a whole-screen view only the spinner; a failed load offers a retry there.
+ * `firstLoad` is the screen's first request, sent as it is pushed (see `lazyView`).
  */
 export function lazyScreen<P extends object, M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-  title: FrameTitle<P>,
-): LazyView<P> {
-  const titleOf = (props: P) => (typeof title === 'function' ? title(props) : title);
-  const inFrame = (props: P, body: ReactNode) => {
+  title: FrameTitle<OwnProps<P>>,
+  firstLoad?: (props: OwnProps<P>) => Promise<FirstLoadOf<P>>,
+): LazyView<OwnProps<P>> {
+  const titleOf = (props: OwnProps<P>) => (typeof title === 'function' ? title(props) : title);
+  const inFrame = (props: OwnProps<P>, body: ReactNode) => {
     const text = titleOf(props);
     return text === null ? <FrameBody>{body}</FrameBody> : <PushedFrame title={text}>{body}</PushedFrame>;
   };
-  const frame: LazyFrame<P> = {
+  const frame: LazyFrame<OwnProps<P>> = {
     loading: (props) => (titleOf(props) === null ? <LoadingScreen /> : inFrame(props, <Spinner />)),
     failed: (props, retry) => inFrame(props, <ErrorView message={LOAD_FAILED} onRetry={retry} />),
   };
-  return lazyView(load, pick, frame);
+  return lazyView(load, pick, frame, firstLoad);
 }

@@ -5,6 +5,7 @@ import { withdrawStatusLabel } from '../../models/income';
 import { IncomeProvider } from '../../providers/income_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import {
+  type FirstLoadProps,
   h,
   pushScreen,
   ScreenState,
@@ -40,36 +41,33 @@ import {
   WithdrawPage,
   WithdrawRecordsPage,
 } from '../lazy_screens';
+import { loadEarnings } from './earnings_load';
 
 const { colorScheme, status, textColors } = AppTheme.lightTheme;
 
 interface IncomePageProps {
   orders: OrderProvider;
   income: IncomeProvider;
+  firstLoad: Promise<void> | undefined;
 }
 
 class _IncomePageState extends ScreenState<IncomePageProps> {
   override didFirstFrame(): void {
-    void this._loadData();
+    // A push has already started the load.
+    if (!this.props.firstLoad) void this._loadData();
   }
 
-  /** Completed orders first when none are loaded (their count backs the overview), then both income loads. */
-  async _loadData(): Promise<void> {
-    const { orders, income } = this.props;
-    if (orders.completedOrders.length === 0) await orders.fetchCompletedOrders();
-    await Promise.all([
-      income.fetchIncomeOverview({ completedOrderFallback: orders.completedOrders.length }),
-      income.fetchWithdrawRecords(),
-    ]);
+  _loadData(): Promise<void> {
+    return loadEarnings(this.props.orders, this.props.income);
   }
 }
 
 /** The worker's earnings: balances, statistics, shortcuts and the latest withdrawals. */
-export function IncomePage() {
+export function IncomePage({ firstLoad }: FirstLoadProps<void>) {
   const route = useRoute();
   const orders = useStore(OrderProvider);
   const income = useStore(IncomeProvider);
-  const state = useScreenState(() => new _IncomePageState(), { orders, income });
+  const state = useScreenState(() => new _IncomePageState(), { orders, income, firstLoad });
   useScreenSize();
   const details = (
     <button

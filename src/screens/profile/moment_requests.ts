@@ -1,6 +1,9 @@
 // The moments endpoints' answers as the feed and its sheets read them.
 import { isJsonMap } from '../../utils/json_map';
 
+/** How many moments the feed asks for at a time. */
+export const MOMENTS_PAGE_SIZE = 20;
+
 /** The feed's own success test: the code is the number 200 or 0 (a text "200" is a failure here). */
 export function isMomentSuccess(envelope: Record<string, unknown>): boolean {
   return envelope['code'] === 200 || envelope['code'] === 0;

@@ -1,7 +1,9 @@
 import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { MomentCommentModel, WorkerMomentModel } from '../../models/worker_moment_model';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   ScreenState,
   showModalBottomSheet,
   sp,
@@ -18,14 +20,12 @@ import { showToast } from '../../widgets/show_toast';
 import { SkeletonView } from '../../widgets/skeleton_view';
 import { MomentCard } from './moment_card';
 import { MomentCommentSheet } from './moment_comment_sheet';
-import { isMomentSuccess, momentData, momentList } from './moment_requests';
+import { isMomentSuccess, MOMENTS_PAGE_SIZE, momentData, momentList } from './moment_requests';
 import { PublishMomentSheet } from './publish_moment_sheet';
 import '../../widgets/page_scroll.css';
 import './technician_moments_page.css';
 
-const PAGE_SIZE = 20;
-
-class _TechnicianMomentsPageState extends ScreenState {
+class _TechnicianMomentsPageState extends ScreenState<FirstLoadProps<Envelope>> {
   moments: WorkerMomentModel[] = [];
   loading = false;
   hasMore = true;
@@ -35,10 +35,14 @@ class _TechnicianMomentsPageState extends ScreenState {
   private _liking = new Set<string>();
 
   override initState(): void {
-    void this._loadMoments();
+    void this._loadMoments({ answer: this.props.firstLoad });
   }
 
-  async _loadMoments({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  /** The next page (the first again on a refresh); `answer` is that page's request when already sent. */
+  async _loadMoments({
+    refresh = false,
+    answer,
+  }: { refresh?: boolean; answer?: Promise<Envelope> } = {}): Promise<void> {
     if (refresh) {
       this._generation += 1;
       this.setState(() => {
@@ -53,7 +57,7 @@ class _TechnicianMomentsPageState extends ScreenState {
     const generation = this._generation;
     this.setState(() => (this.loading = true));
     try {
-      const envelope = await ApiService.instance.getWorkerMoments(this.page, PAGE_SIZE);
+      const envelope = await (answer ?? ApiService.instance.getWorkerMoments(this.page, MOMENTS_PAGE_SIZE));
       if (generation !== this._generation || !isMomentSuccess(envelope)) return;
       const list = momentList(momentData(envelope)).map((element) => {
         if (!isJsonMap(element)) throw new TypeError('Malformed moment: no object');
@@ -61,7 +65,7 @@ class _TechnicianMomentsPageState extends ScreenState {
       });
       this.setState(() => {
         this.moments = [...this.moments, ...list];
-        this.hasMore = list.length >= PAGE_SIZE;
+        this.hasMore = list.length >= MOMENTS_PAGE_SIZE;
         this.page += 1;
       });
     } catch (error) {
@@ -134,9 +138,9 @@ class _TechnicianMomentsPageState extends ScreenState {
 }
 
 /** The worker's feed of service photos: page by page, with likes, comments and publishing. */
-export function TechnicianMomentsPage() {
+export function TechnicianMomentsPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _TechnicianMomentsPageState(), {});
+  const state = useScreenState(() => new _TechnicianMomentsPageState(), props);
   useScreenSize();
   return (
     <>

@@ -38,6 +38,7 @@ describe('ConsumableShopPage', () => {
       },
     });
     const state = new _ConsumableShopPageState();
+    state.props = {};
     state.initState();
     await settle();
     state._selectCategory('清洁用品');

@@ -1,8 +1,10 @@
 import { Button, Input, PullToRefresh, SpinLoading, Tabs } from 'antd-mobile';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
   appNavigatorKey,
   bottomBarMark,
+  type FirstLoadProps,
   h,
   pageRoute,
   ScreenState,
@@ -35,7 +37,7 @@ function dataList(envelope: JsonMap, key: string): JsonMap[] {
   return Array.isArray(list) ? list.map((element) => ApiHelper.parseMap(element)) : [];
 }
 
-export class _ConsumableShopPageState extends ScreenState {
+export class _ConsumableShopPageState extends ScreenState<FirstLoadProps<Envelope>> {
   tab = PRODUCTS_TAB;
   _products: JsonMap[] = [];
   _categories: string[] = [];
@@ -54,13 +56,15 @@ export class _ConsumableShopPageState extends ScreenState {
   private _ordersGeneration = 0;
 
   override initState(): void {
-    void this._loadProducts();
+    void this._loadProducts({ answer: this.props.firstLoad });
   }
 
+  /** The products of a category and name; `answer` is that request when already sent. */
   async _loadProducts({
     category = '',
     name = '',
-  }: { category?: string; name?: string } = {}): Promise<void> {
+    answer,
+  }: { category?: string; name?: string; answer?: Promise<Envelope> } = {}): Promise<void> {
     if (!this.mounted) return;
     const generation = ++this._productsGeneration;
     this.setState(() => {
@@ -68,7 +72,8 @@ export class _ConsumableShopPageState extends ScreenState {
       this._productsError = null;
     });
     try {
-      const envelope = await ApiService.instance.getConsumableProducts(category || null, name || null);
+      const envelope = await (answer ??
+        ApiService.instance.getConsumableProducts(category || null, name || null));
       if (!this.mounted || generation !== this._productsGeneration) return;
       if (!ApiHelper.isSuccess(envelope)) {
         this.setState(() => {
@@ -197,9 +202,9 @@ function categoriesOf(products: JsonMap[]): string[] {
 }
 
 /** The consumables shop: products by category and name, a cart, and the worker's purchase orders. */
-export function ConsumableShopPage() {
+export function ConsumableShopPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _ConsumableShopPageState(), {});
+  const state = useScreenState(() => new _ConsumableShopPageState(), props);
   useScreenSize();
   return (
     <>
