@@ -24,6 +24,22 @@ async function openSignedInHome(page: Page): Promise<void> {
   await expect(homePage(page)).toBeVisible();
 }
 
+/** Waits until the app has sent no request for a while (the screen below has loaded). */
+async function requestsSettled(): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = (await demo.requests()).length;
+        const settled = count === last;
+        last = count;
+        return settled;
+      },
+      { intervals: [400] },
+    )
+    .toBe(true);
+}
+
 /** Holds every script asked for from now on; the returned function lets them through. */
 async function holdScripts(page: Page): Promise<() => Promise<void>> {
   const held: (() => Promise<void>)[] = [];
@@ -40,6 +56,8 @@ async function holdScripts(page: Page): Promise<() => Promise<void>> {
 
 interface PushedScreen {
   name: string;
+  /** Where the tap is made, reached before the test holds the scripts. */
+  reach?: (page: Page) => Promise<void>;
   open: (page: Page) => Promise<void>;
   /** The path the screen's first load asks for, and how many requests to it that load sends. */
   request: string;
@@ -48,6 +66,12 @@ interface PushedScreen {
 }
 
 const fromHome = (label: string) => (page: Page) => homePage(page).getByText(label, { exact: true }).click();
+
+const profileTab = async (page: Page) => {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+};
+const profileMenu = (page: Page) => page.getByRole('region', { name: '功能菜单' });
 
 const screens: PushedScreen[] = [
   {
@@ -70,6 +94,60 @@ const screens: PushedScreen[] = [
     request: '/api/shop/consumable.php',
     content: (screen) => screen.locator('.shop-card').first(),
   },
+  {
+    name: 'the order hall',
+    open: fromHome('抢单大厅'),
+    request: '/api/order/pending.php',
+    content: (screen) => screen.locator('.order-hall-card').first(),
+  },
+  {
+    name: 'the reviews and photos',
+    open: fromHome('评价实拍'),
+    request: '/api/worker/evaluation/list.php',
+    content: (screen) => screen.locator('.gallery-eval-card').first(),
+  },
+  {
+    name: 'the rank',
+    open: fromHome('段位等级'),
+    request: '/api/worker/rank.php',
+    content: (screen) => screen.getByRole('region', { name: '当前段位' }),
+  },
+  {
+    name: 'the wallet',
+    reach: profileTab,
+    open: (page) => profileMenu(page).getByRole('button', { name: '我的钱包', exact: true }).click(),
+    request: '/api/worker/income_overview.php',
+    content: (screen) =>
+      screen.getByRole('region', { name: '可提现余额' }).or(screen.getByLabel('可提现余额')),
+  },
+  {
+    name: 'the schedule',
+    reach: profileTab,
+    open: (page) => profileMenu(page).getByRole('button', { name: '排班日程', exact: true }).click(),
+    request: '/api/worker/schedule.php',
+    content: (screen) => screen.getByRole('region', { name: '当日排班' }),
+  },
+  {
+    name: 'the block list',
+    reach: profileTab,
+    open: (page) => profileMenu(page).getByRole('button', { name: '拉黑列表', exact: true }).click(),
+    request: '/api/worker/blacklist.php',
+    content: (screen) => screen.getByRole('list', { name: '拉黑用户' }).or(screen.getByText('暂无拉黑用户')),
+  },
+  {
+    name: 'the password change',
+    reach: async (page) => {
+      await profileTab(page);
+      await page.getByRole('button', { name: '设置' }).click();
+    },
+    open: (page) =>
+      page
+        .getByRole('dialog')
+        .getByRole('button', { name: /^修改密码/ })
+        .click(),
+    request: '/api/worker/change_password.php',
+    content: (screen) => screen.getByText('新密码', { exact: true }).first(),
+  },
 ];
 
 for (const screen of screens) {
@@ -77,6 +155,8 @@ for (const screen of screens) {
     page,
   }) => {
     await openSignedInHome(page);
+    await screen.reach?.(page);
+    await requestsSettled();
     const sent = async () => (await demo.requests()).filter((r) => r.path === screen.request).length;
     const before = await sent();
     const release = await holdScripts(page);

@@ -69,4 +69,20 @@ describe('lazyView with a first load', () => {
     expect(await screen.findByText('thrown failed: no store')).toBeTruthy();
     expect(await screen.findByText('rejected failed: offline')).toBeTruthy();
   });
+
+  it('leaves the view to load by itself when there is nothing to ask for', async () => {
+    const asked = vi.fn();
+    const View = lazyView(
+      () => Promise.resolve({ AnswerScreen }),
+      (m) => m.AnswerScreen,
+      undefined,
+      () => {
+        asked();
+        return null;
+      },
+    );
+    render(<View label="no phone" />);
+    expect(await screen.findByText('no phone: loads itself')).toBeTruthy();
+    expect(asked).toHaveBeenCalledOnce();
+  });
 });

@@ -27,13 +27,14 @@ const blankFrame: LazyFrame<object> = { loading: () => null, failed: () => null 
  * `load` imports the module; `pick` takes the view out of it. A failed load is forgotten, so the
  * frame's retry (or a later preload) asks for the code again. `firstLoad`, when given, is the view's
  * first request: it goes out as the view is first drawn (a pushed screen: on the push), while its code
- * still loads, and the view gets its answer as `firstLoad` instead of asking again.
+ * still loads, and the view gets its answer as `firstLoad` instead of asking again. It answers null
+ * when the view would ask for nothing; the view then loads as it would without one.
  */
 export function lazyView<P extends object, M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
   frame: LazyFrame<OwnProps<P>> = blankFrame,
-  firstLoad?: (props: OwnProps<P>) => Promise<FirstLoadOf<P>>,
+  firstLoad?: (props: OwnProps<P>) => Promise<FirstLoadOf<P>> | null,
 ): LazyView<OwnProps<P>> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -88,10 +89,15 @@ export function lazyView<P extends object, M>(
 }
 
 /** Starts a first load; its failure is the view's to handle, and is no unhandled rejection if it never draws. */
-function startFirstLoad<D>(start: () => Promise<D>): Promise<D> {
-  const answer = new Promise<D>((resolve) => resolve(start()));
-  answer.catch(() => undefined);
-  return answer;
+function startFirstLoad<D>(start: () => Promise<D> | null): Promise<D> | undefined {
+  let answer: Promise<D> | null;
+  try {
+    answer = start();
+  } catch (error) {
+    answer = Promise.reject(error);
+  }
+  answer?.catch(() => undefined);
+  return answer ?? undefined;
 }
 
 interface DrawGuardProps {

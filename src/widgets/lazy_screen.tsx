@@ -53,7 +53,7 @@ export function lazyScreen<P extends object, M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
   title: FrameTitle<OwnProps<P>>,
-  firstLoad?: (props: OwnProps<P>) => Promise<FirstLoadOf<P>>,
+  firstLoad?: (props: OwnProps<P>) => Promise<FirstLoadOf<P>> | null,
 ): LazyView<OwnProps<P>> {
   const titleOf = (props: OwnProps<P>) => (typeof title === 'function' ? title(props) : title);
   const inFrame = (props: OwnProps<P>, body: ReactNode) => {

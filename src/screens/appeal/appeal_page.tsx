@@ -4,7 +4,17 @@ import type { CSSProperties } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { imagePickerPort, type PickedImage } from '../../platform/image_picker';
 import { ApiService } from '../../services/api_service';
-import { rootMessengerKey, ScreenState, showDialog, sp, useRoute, useScreenState, w } from '../../toolkit';
+import type { HttpResponse } from '../../services/request_error';
+import {
+  type FirstLoadProps,
+  rootMessengerKey,
+  ScreenState,
+  showDialog,
+  sp,
+  useRoute,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
 import { errorText, log } from '../../utils/logger';
@@ -13,11 +23,11 @@ import { textForm } from '../../utils/text_form';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { CircleCheck, ImagePlus, TriangleAlert, X } from '../../widgets/icons';
+import { requestViolations } from './violations_request';
 import './appeal_page.css';
 
 type Violation = Record<string, unknown>;
 
-const VIOLATIONS_PATH = '/api/worker/appeals/violations.php';
 const MAX_EVIDENCE = 9;
 const MAX_REASON = 500;
 const NOTES =
@@ -61,12 +71,13 @@ function evidenceFiles(evidence: readonly PickedImage[]): File[] {
   );
 }
 
-/** What the page does once its work is done: close itself. */
-interface DoneProps {
+interface AppealProps {
+  /** What the page does once its work is done: close itself. */
   onDone: () => void;
+  firstLoad: Promise<HttpResponse> | undefined;
 }
 
-export class _AppealPageState extends ScreenState<DoneProps> {
+export class _AppealPageState extends ScreenState<AppealProps> {
   reason = '';
   _violations: readonly Violation[] = [];
   _selectedViolationId: string | null = null;
@@ -76,13 +87,14 @@ export class _AppealPageState extends ScreenState<DoneProps> {
   _submitting = false;
 
   override didFirstFrame(): void {
-    void this._loadData();
+    void this._loadData(this.props.firstLoad);
   }
 
-  async _loadData(): Promise<void> {
+  /** The violations to choose from; `answer` is their request when already sent. */
+  async _loadData(answer?: Promise<HttpResponse>): Promise<void> {
     let violations: Violation[] = [];
     try {
-      const response = await ApiService.instance.get(VIOLATIONS_PATH);
+      const response = await (answer ?? requestViolations());
       violations = violationsOf(response.data);
     } catch (e) {
       log(`loadViolations error: ${errorText(e)}`);
@@ -169,10 +181,11 @@ export class _AppealPageState extends ScreenState<DoneProps> {
 }
 
 /** The appeal form: the violations to choose from, the reason, the evidence photos. */
-export function AppealPage() {
+export function AppealPage({ firstLoad }: FirstLoadProps<HttpResponse>) {
   const route = useRoute();
-  const state = useScreenState<DoneProps, _AppealPageState>(() => new _AppealPageState(), {
+  const state = useScreenState<AppealProps, _AppealPageState>(() => new _AppealPageState(), {
     onDone: () => void route.close(),
+    firstLoad,
   });
   return (
     <>

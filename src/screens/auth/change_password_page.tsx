@@ -2,9 +2,12 @@ import { Button, Input, SpinLoading } from 'antd-mobile';
 import { useId, type CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   h,
   rootMessengerKey,
+  type Route,
   ScreenState,
   sp,
   useListenable,
@@ -13,7 +16,6 @@ import {
   useScreenState,
   ValueNotifier,
   w,
-  type Route,
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
@@ -30,7 +32,7 @@ const MIN_PASSWORD_LENGTH = 6;
 /** The values of `has_password` that mean the account already has a password. */
 const HAS_PASSWORD_VALUES: readonly unknown[] = [true, 1, '1', 'true'];
 
-class _ChangePasswordPageState extends ScreenState {
+class _ChangePasswordPageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly _oldController = new ValueNotifier('');
   readonly _newController = new ValueNotifier('');
   readonly _confirmController = new ValueNotifier('');
@@ -47,12 +49,13 @@ class _ChangePasswordPageState extends ScreenState {
   }
 
   override initState(): void {
-    void this._loadPasswordState();
+    void this._loadPasswordState(this.props.firstLoad);
   }
 
-  async _loadPasswordState(): Promise<void> {
+  /** Whether a password is set; `sent` is that request when already sent. */
+  async _loadPasswordState(sent?: Promise<Envelope>): Promise<void> {
     try {
-      const answer = await ApiService.instance.getPasswordState();
+      const answer = await (sent ?? ApiService.instance.getPasswordState());
       const data = answer.data;
       if (isJsonMap(data)) {
         // Whatever the code says; a missing value counts as a password that is set.
@@ -110,9 +113,9 @@ class _ChangePasswordPageState extends ScreenState {
  * Sets a first login password or changes it; closes with true after the server accepted it, and with
  * nothing when the worker goes back.
  */
-export function ChangePasswordPage() {
+export function ChangePasswordPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute<boolean>();
-  const state = useScreenState(() => new _ChangePasswordPageState(route), {});
+  const state = useScreenState(() => new _ChangePasswordPageState(route), props);
   useScreenSize();
   const title = state._hasPassword ? '修改密码' : '设置登录密码';
 

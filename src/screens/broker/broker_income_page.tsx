@@ -1,8 +1,11 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   h,
+  type Route,
   ScreenState,
   showDialog,
   sp,
@@ -10,7 +13,6 @@ import {
   useScreenSize,
   useScreenState,
   w,
-  type Route,
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isPlainJsonMap } from '../../utils/json_map';
@@ -64,7 +66,7 @@ interface WithdrawEntries {
   payeeAccount: string;
 }
 
-class _BrokerIncomePageState extends ScreenState {
+class _BrokerIncomePageState extends ScreenState<FirstLoadProps<Envelope>> {
   _loading = true;
   _hasError = false;
   _errorMsg = '';
@@ -84,10 +86,11 @@ class _BrokerIncomePageState extends ScreenState {
   }
 
   override didFirstFrame(): void {
-    void this._load();
+    void this._load(this.props.firstLoad);
   }
 
-  async _load(): Promise<void> {
+  /** The phone's broker income; `answer` is its request when already sent. */
+  async _load(answer?: Promise<Envelope>): Promise<void> {
     if (this._phone === '') {
       this.setState(() => {
         this._loading = false;
@@ -102,7 +105,7 @@ class _BrokerIncomePageState extends ScreenState {
       this._errorMsg = '';
     });
     try {
-      const envelope = await ApiService.instance.getBrokerIncome(this._phone);
+      const envelope = await (answer ?? ApiService.instance.getBrokerIncome(this._phone));
       if (!ApiHelper.isSuccess(envelope)) {
         this.setState(() => {
           this._loading = false;
@@ -251,9 +254,9 @@ function WithdrawDialog(props: {
 }
 
 /** The broker's commission: what can be withdrawn, the totals, and the commission per apprentice order. */
-export function BrokerIncomePage() {
+export function BrokerIncomePage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _BrokerIncomePageState(), {});
+  const state = useScreenState(() => new _BrokerIncomePageState(), props);
   useScreenSize();
   let body;
   if (state._loading) {

@@ -2,7 +2,17 @@ import { Button, SpinLoading } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import type { Envelope } from '../../services/envelope';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isPlainJsonMap } from '../../utils/json_map';
 import { errorText, log } from '../../utils/logger';
@@ -30,7 +40,7 @@ export function acceptsCodeDraft(text: string): boolean {
   return /^[A-Za-z0-9]{0,6}$/.test(text);
 }
 
-class _BrokerMyPageState extends ScreenState {
+class _BrokerMyPageState extends ScreenState<FirstLoadProps<Envelope>> {
   _codeCtrl = '';
   _loading = true;
   _binding = false;
@@ -39,14 +49,17 @@ class _BrokerMyPageState extends ScreenState {
   _bindEnd = '';
 
   override didFirstFrame(): void {
-    void this._load();
+    void this._load(this.props.firstLoad);
   }
 
-  /** Loads the binding; a failed load keeps what the screen last knew (unbound on a first visit). */
-  async _load(): Promise<void> {
+  /**
+   * Loads the binding; a failed load keeps what the screen last knew (unbound on a first visit).
+   * `answer` is its request when already sent.
+   */
+  async _load(answer?: Promise<Envelope>): Promise<void> {
     this.setState(() => (this._loading = true));
     try {
-      const envelope = await ApiService.instance.getMyBroker();
+      const envelope = await (answer ?? ApiService.instance.getMyBroker());
       if (!ApiHelper.isSuccess(envelope)) return;
       const raw = ApiHelper.extractData(envelope);
       const data = isPlainJsonMap(raw) ? raw : {};
@@ -98,9 +111,9 @@ class _BrokerMyPageState extends ScreenState {
 }
 
 /** The broker the worker is bound to, or the form to bind to one by referral code. */
-export function BrokerMyPage() {
+export function BrokerMyPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _BrokerMyPageState(), {});
+  const state = useScreenState(() => new _BrokerMyPageState(), props);
   useScreenSize();
   return (
     <>

@@ -4,13 +4,23 @@ import { AppTheme } from '../../config/app_theme';
 import type { ImChatResult } from '../../models/im_chat_result';
 import type { ImMessageModel } from '../../models/im_message_model';
 import { ImService } from '../../services/im_service';
-import { nextFrame, rootMessengerKey, ScreenState, sp, useRoute, useScreenState, w } from '../../toolkit';
+import {
+  type FirstLoadProps,
+  nextFrame,
+  rootMessengerKey,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { readWholeNumber } from '../../utils/strict_parse';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { ImageIcon, Lock, Send, User } from '../../widgets/icons';
+import { chatIsUsable, requestChatMessages } from './chat_request';
 import './im_chat_page.css';
 
-export interface ImChatPageProps {
+export interface ImChatPageProps extends FirstLoadProps<ImChatResult> {
   /** The customer's user id. */
   userId: string;
   /** Shown in the title bar: the customer's name. */
@@ -22,11 +32,6 @@ export interface ImChatPageProps {
 const ARCHIVED_BANNER = '服务已结束，会话已归档为只读；为保护双方隐私，联系方式已回收，历史消息仍可查。';
 const SEND_FAILED = '发送失败，请重试';
 const { messaging, notice } = AppTheme.lightTheme;
-
-/** The chat can load only for a customer and an order whose ids are above 0. */
-export function chatIsUsable(userId: string, orderId: number): boolean {
-  return (readWholeNumber(userId) ?? 0) > 0 && orderId > 0;
-}
 
 function showNotice(content: string, backgroundColor?: string): void {
   rootMessengerKey.currentState?.showSnackBar({ content, backgroundColor, duration: 4000 });
@@ -50,7 +55,7 @@ export class _ImChatPageState extends ScreenState<ImChatPageProps> {
   }
 
   override didFirstFrame(): void {
-    void this._loadAndStartPoll();
+    void this._loadAndStartPoll(this.props.firstLoad);
   }
 
   override dispose(): void {
@@ -60,18 +65,19 @@ export class _ImChatPageState extends ScreenState<ImChatPageProps> {
     super.dispose();
   }
 
-  async _loadAndStartPoll(): Promise<void> {
+  /** The messages, then the poll; `answer` is the messages' request when already sent. */
+  async _loadAndStartPoll(answer?: Promise<ImChatResult>): Promise<void> {
     if (!this._usable) {
       this.setState(() => (this.loading = false));
       return;
     }
-    await this._refreshMessages();
+    await this._refreshMessages(answer);
     if (!this.mounted) return;
     ImService.instance.startChatPolling(this._onPoll, this.props.orderId, this._userIdInt);
   }
 
-  async _refreshMessages(): Promise<void> {
-    const result = await ImService.instance.fetchMessages(this.props.orderId, this._userIdInt);
+  async _refreshMessages(answer?: Promise<ImChatResult>): Promise<void> {
+    const result = await (answer ?? requestChatMessages(this.props.userId, this.props.orderId));
     if (!this.mounted) return;
     this.setState(() => {
       this.loading = false;

@@ -2,7 +2,17 @@ import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import type { IncomeDaily } from '../../models/income';
 import { IncomeProvider } from '../../providers/income_provider';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, useStore, w } from '../../toolkit';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  useStore,
+  w,
+} from '../../toolkit';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
@@ -12,18 +22,22 @@ const { colorScheme, textColors } = AppTheme.lightTheme;
 // Cards off screen are not drawn.
 const LIST_CARD = { contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' } as const;
 
-class _IncomeDetailsPageState extends ScreenState<{ store: IncomeProvider }> {
+class _IncomeDetailsPageState extends ScreenState<{
+  store: IncomeProvider;
+  firstLoad: Promise<void> | undefined;
+}> {
   override didFirstFrame(): void {
-    void this.props.store.fetchIncomeDetails();
+    // A push has already started the load.
+    if (!this.props.firstLoad) void this.props.store.fetchIncomeDetails();
   }
 }
 
 /** The income lines of the current snapshot, loaded afresh when the page opens. */
-export function IncomeDetailsPage() {
+export function IncomeDetailsPage({ firstLoad }: FirstLoadProps<void>) {
   const route = useRoute();
   const store = useStore(IncomeProvider);
   useScreenSize();
-  useScreenState(() => new _IncomeDetailsPageState(), { store });
+  useScreenState(() => new _IncomeDetailsPageState(), { store, firstLoad });
   const lines = store.income?.dailyList ?? [];
   let body;
   if (store.isLoading && lines.length === 0) body = <CentredNote spinner />;

@@ -2,7 +2,16 @@ import { Button, SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isPlainJsonMap } from '../../utils/json_map';
 import { readDecimal } from '../../utils/strict_parse';
@@ -76,7 +85,7 @@ function readPage(envelope: Envelope): { items: _ShareItem[]; total: number } {
   return { items, total: total as number };
 }
 
-class _IncomeSharePageState extends ScreenState {
+class _IncomeSharePageState extends ScreenState<FirstLoadProps<Envelope>> {
   _items: _ShareItem[] = [];
   _page = 1;
   _total = 0;
@@ -86,10 +95,11 @@ class _IncomeSharePageState extends ScreenState {
   _error: string | null = null;
 
   override didFirstFrame(): void {
-    void this._refresh();
+    void this._refresh(this.props.firstLoad);
   }
 
-  async _refresh(): Promise<void> {
+  /** The first page again; `answer` is its request when already sent. */
+  async _refresh(answer?: Promise<Envelope>): Promise<void> {
     this.setState(() => {
       this._loading = true;
       this._error = null;
@@ -97,7 +107,7 @@ class _IncomeSharePageState extends ScreenState {
       this._hasMore = true;
     });
     try {
-      const { items, total } = readPage(await ApiService.instance.getIncomeShare(1));
+      const { items, total } = readPage(await (answer ?? ApiService.instance.getIncomeShare(1)));
       this.setState(() => {
         this._items = items;
         this._total = total;
@@ -136,9 +146,9 @@ class _IncomeSharePageState extends ScreenState {
 }
 
 /** The revenue share of each completed order, 20 a page, the next page loaded near the end of the list. */
-export function IncomeSharePage() {
+export function IncomeSharePage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _IncomeSharePageState(), {});
+  const state = useScreenState(() => new _IncomeSharePageState(), props);
   useScreenSize();
   const total = (
     <span style={{ fontSize: sp(12), color: colorScheme.onPrimary, opacity: 0.75 }}>

@@ -6,7 +6,9 @@ import { conflictPayloadOf } from '../../models/order';
 import { ApiService } from '../../services/api_service';
 import { WechatLoginService } from '../../services/wechat_login_service';
 import {
+  type FirstLoadProps,
   h,
+  type Route,
   ScreenState,
   showDialog,
   sp,
@@ -14,7 +16,6 @@ import {
   useScreenSize,
   useScreenState,
   w,
-  type Route,
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isPlainJsonMap } from '../../utils/json_map';
@@ -49,7 +50,7 @@ function decimal(map: JsonMap, key: string): number {
   return ApiHelper.parseDouble(map[key]);
 }
 
-class _WalletPageState extends ScreenState {
+class _WalletPageState extends ScreenState<FirstLoadProps<Envelope>> {
   _loading = true;
   _error: string | null = null;
   _balance = 0;
@@ -67,18 +68,21 @@ class _WalletPageState extends ScreenState {
   _withdrawing = false;
 
   override didFirstFrame(): void {
-    void this._load();
+    void this._load(this.props.firstLoad);
   }
 
-  /** The overview, then the WeChat status, then the card; a failed overview stops there. */
-  async _load(): Promise<void> {
+  /**
+   * The overview, then the WeChat status, then the card; a failed overview stops there. `overview` is
+   * the overview's request when already sent.
+   */
+  async _load(overview?: Promise<Envelope>): Promise<void> {
     this.setState(() => {
       this._loading = true;
       this._error = null;
     });
     const api = ApiService.instance;
     try {
-      const envelope = await api.getIncomeOverview();
+      const envelope = await (overview ?? api.getIncomeOverview());
       if (refused(envelope)) {
         this.setState(() => {
           this._loading = false;
@@ -354,9 +358,9 @@ function WithdrawDialog(props: { route: Route<number>; state: _WalletPageState }
 }
 
 /** The wallet: balances, the payee card and WeChat as an optional payout contact, and a quick withdrawal. */
-export function WalletPage() {
+export function WalletPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _WalletPageState(), {});
+  const state = useScreenState(() => new _WalletPageState(), props);
   useScreenSize();
   return (
     <>

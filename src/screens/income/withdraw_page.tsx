@@ -3,8 +3,11 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { IncomeProvider, MIN_WITHDRAW_AMOUNT } from '../../providers/income_provider';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   h,
+  type Route,
   ScreenState,
   showDialog,
   sp,
@@ -13,7 +16,6 @@ import {
   useScreenState,
   useStore,
   w,
-  type Route,
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { errorText, log } from '../../utils/logger';
@@ -47,6 +49,7 @@ function cardText(card: Record<string, unknown>, key: string): string {
 interface WithdrawPageProps {
   store: IncomeProvider;
   close: () => void;
+  firstLoad: Promise<Envelope> | undefined;
 }
 
 class _WithdrawPageState extends ScreenState<WithdrawPageProps> {
@@ -66,7 +69,7 @@ class _WithdrawPageState extends ScreenState<WithdrawPageProps> {
   private _submitting = false;
 
   override didFirstFrame(): void {
-    void this._loadCard();
+    void this._loadCard(this.props.firstLoad);
   }
 
   get amount(): number | null {
@@ -82,10 +85,11 @@ class _WithdrawPageState extends ScreenState<WithdrawPageProps> {
     return this._cardBound && amount !== null && amount >= MIN_WITHDRAW_AMOUNT && amount <= this.withdrawable;
   }
 
-  async _loadCard(): Promise<void> {
+  /** The card on file; `answer` is its request when already sent. */
+  async _loadCard(answer?: Promise<Envelope>): Promise<void> {
     this.setState(() => (this._loadingCard = true));
     try {
-      const envelope = await ApiService.instance.getBankCard();
+      const envelope = await (answer ?? ApiService.instance.getBankCard());
       if (Object.hasOwn(envelope, 'code') && !ApiHelper.isSuccess(envelope)) {
         // A refused load is no proof that no card is on file: say so instead of offering a silent form.
         this._loadFailed(ApiHelper.message(envelope, '收款卡信息加载失败'));
@@ -251,10 +255,10 @@ function SuccessDialog({ route, amount }: { route: Route<void>; amount: number }
 }
 
 /** Withdrawing to the worker's own bank card: the card on file, or the form to bind or replace it. */
-export function WithdrawPage() {
+export function WithdrawPage({ firstLoad }: FirstLoadProps<Envelope>) {
   const route = useRoute();
   const store = useStore(IncomeProvider);
-  const props: WithdrawPageProps = { store, close: () => void route.close() };
+  const props: WithdrawPageProps = { store, close: () => void route.close(), firstLoad };
   const state = useScreenState(() => new _WithdrawPageState(), props);
   useScreenSize();
   const canWithdraw = state.canWithdraw;

@@ -2,7 +2,17 @@ import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import { withdrawStatusLabel, type WithdrawRecord } from '../../models/income';
 import { IncomeProvider } from '../../providers/income_provider';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, useStore, w } from '../../toolkit';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  useStore,
+  w,
+} from '../../toolkit';
 import { moneyText } from '../../utils/money_text';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { PlainCard } from '../../widgets/plain_card';
@@ -13,18 +23,22 @@ const { colorScheme, textColors } = AppTheme.lightTheme;
 // Cards off screen are not drawn.
 const LIST_CARD = { contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' } as const;
 
-class _WithdrawRecordsPageState extends ScreenState<{ store: IncomeProvider }> {
+class _WithdrawRecordsPageState extends ScreenState<{
+  store: IncomeProvider;
+  firstLoad: Promise<void> | undefined;
+}> {
   override didFirstFrame(): void {
-    void this.props.store.fetchWithdrawRecords();
+    // A push has already started the load.
+    if (!this.props.firstLoad) void this.props.store.fetchWithdrawRecords();
   }
 }
 
 /** Every recent withdrawal with its status, reloaded when the page opens. */
-export function WithdrawRecordsPage() {
+export function WithdrawRecordsPage({ firstLoad }: FirstLoadProps<void>) {
   const route = useRoute();
   const store = useStore(IncomeProvider);
   useScreenSize();
-  useScreenState(() => new _WithdrawRecordsPageState(), { store });
+  useScreenState(() => new _WithdrawRecordsPageState(), { store, firstLoad });
   const records = store.withdrawRecords;
   let body;
   if (store.isLoading && records.length === 0) body = <CentredNote spinner />;

@@ -3,7 +3,8 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
-import { ScreenState, sp, useRoute, useScreenState, w } from '../../toolkit';
+import type { Envelope } from '../../services/envelope';
+import { type FirstLoadProps, ScreenState, sp, useRoute, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
 import { errorText, log } from '../../utils/logger';
@@ -53,22 +54,23 @@ function textOf(item: Notification, key: string, fallback: string): string {
   return value === null || value === undefined ? fallback : textForm(value);
 }
 
-class _NotificationsPageState extends ScreenState {
+class _NotificationsPageState extends ScreenState<FirstLoadProps<Envelope>> {
   loading = true;
   error: string | null = null;
   items: readonly Notification[] = [];
 
   override didFirstFrame(): void {
-    void this._load();
+    void this._load(this.props.firstLoad);
   }
 
-  async _load(): Promise<void> {
+  /** The notifications; `answer` is their request when already sent. */
+  async _load(answer?: Promise<Envelope>): Promise<void> {
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
     try {
-      const envelope = await ApiService.instance.getNotifications();
+      const envelope = await (answer ?? ApiService.instance.getNotifications());
       const data = ApiHelper.extractData(envelope);
       const body = isJsonMap(data) ? data : {};
       const list = body['list'] ?? body['notifications'];
@@ -95,9 +97,9 @@ class _NotificationsPageState extends ScreenState {
 }
 
 /** "消息通知": the latest 20 notices, newest as the server orders them. */
-export function NotificationsPage() {
+export function NotificationsPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _NotificationsPageState(), {});
+  const state = useScreenState(() => new _NotificationsPageState(), props);
   return (
     <>
       <BackTitleBar title="消息通知" onBack={() => route.close()} />

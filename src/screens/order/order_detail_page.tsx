@@ -8,10 +8,12 @@ import { ApiService } from '../../services/api_service';
 import {
   appNavigatorKey,
   bottomBarMark,
+  type FirstLoadProps,
   h,
   pageRoute,
   readStore,
   rootMessengerKey,
+  type Route,
   ScreenState,
   showDialog,
   sp,
@@ -19,7 +21,6 @@ import {
   useScreenSize,
   useScreenState,
   w,
-  type Route,
 } from '../../toolkit';
 import { ActionLock } from '../../utils/action_lock';
 import { ApiHelper } from '../../utils/api_helper';
@@ -52,7 +53,7 @@ function formatTime(date: Date | null): string {
   return date === null ? '暂无' : dayjs(date).format('YYYY-MM-DD HH:mm');
 }
 
-export interface OrderDetailPageProps {
+export interface OrderDetailPageProps extends FirstLoadProps<Order | null> {
   /** The order id or order number the screen was opened with. */
   orderId: string;
 }
@@ -77,7 +78,7 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
   }
 
   override didMount(): void {
-    void this._loadOrderDetail();
+    void this._loadOrderDetail(this.props.firstLoad);
   }
 
   override dispose(): void {
@@ -90,12 +91,13 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     void this._actions.run(action);
   }
 
-  async _loadOrderDetail(): Promise<void> {
+  /** The order; `answer` is its request when already sent. */
+  async _loadOrderDetail(answer?: Promise<Order | null>): Promise<void> {
     this.setState(() => {
       this.loading = true;
       this.error = null;
     });
-    const order = await this._orders.fetchOrderDetail(this.props.orderId);
+    const order = await (answer ?? this._orders.fetchOrderDetail(this.props.orderId));
     if (!this.mounted) return;
     this.setState(() => {
       this.order = order;

@@ -2,8 +2,10 @@ import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
   appNavigatorKey,
+  type FirstLoadProps,
   h,
   pageRoute,
   ScreenState,
@@ -23,6 +25,7 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { filledButtonStyle } from '../../widgets/button_styles';
 import { OrderDetailPage } from '../lazy_screens';
+import { HALL_PAGE_SIZE, requestHallPage } from './hall_request';
 import '../../widgets/page_scroll.css';
 import './order_hall_page.css';
 import { BuildingComplexIcon, CloudOffIcon, MapPinIcon, StoreIcon } from '../../widgets/icons';
@@ -30,9 +33,6 @@ import { BuildingComplexIcon, CloudOffIcon, MapPinIcon, StoreIcon } from '../../
 /** A card's height with its gap, in design units, until it is measured. */
 const HALL_CARD_ESTIMATE = 150;
 const theme = AppTheme.lightTheme;
-
-const HALL_PATH = '/api/order/pending.php';
-const PAGE_SIZE = 20;
 
 /** An open order as the hall's endpoint sends it. */
 type HallOrder = Record<string, unknown>;
@@ -56,7 +56,7 @@ function pageEntries(data: unknown): HallOrder[] {
   return list.filter(isJsonMap);
 }
 
-class _OrderHallPageState extends ScreenState {
+class _OrderHallPageState extends ScreenState<FirstLoadProps<Envelope>> {
   items: HallOrder[] = [];
   loading = true;
   errorText: string | null = null;
@@ -68,10 +68,14 @@ class _OrderHallPageState extends ScreenState {
   private _loadRunning = false;
 
   override didMount(): void {
-    void this._load({ refresh: true });
+    void this._load({ refresh: true, answer: this.props.firstLoad });
   }
 
-  async _load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  /** The next page (the first again on a refresh); `answer` is its request when already sent. */
+  async _load({
+    refresh = false,
+    answer,
+  }: { refresh?: boolean; answer?: Promise<Envelope> } = {}): Promise<void> {
     // "加载更多" tapped again before its page is back would ask for the same page twice.
     if (!refresh && this._loadRunning) return;
     const generation = ++this._loadGeneration;
@@ -86,10 +90,7 @@ class _OrderHallPageState extends ScreenState {
       });
     }
     try {
-      const envelope = await ApiService.instance.fetchByPath(HALL_PATH, {
-        page: this.page,
-        page_size: PAGE_SIZE,
-      });
+      const envelope = await (answer ?? requestHallPage(this.page));
       if (generation !== this._loadGeneration) return;
       const code = ApiHelper.parseInt(envelope['code']);
       if (code !== 200 && code !== 0) {
@@ -102,7 +103,7 @@ class _OrderHallPageState extends ScreenState {
       const entries = pageEntries(envelope['data']);
       this.setState(() => {
         this.items = [...this.items, ...entries];
-        this.hasMore = entries.length >= PAGE_SIZE;
+        this.hasMore = entries.length >= HALL_PAGE_SIZE;
         this.page += 1;
         this.loading = false;
       });
@@ -147,9 +148,9 @@ class _OrderHallPageState extends ScreenState {
 }
 
 /** The grab-order hall: open orders near the worker, page by page, each grabbed with one tap. */
-export function OrderHallPage() {
+export function OrderHallPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _OrderHallPageState(), {});
+  const state = useScreenState(() => new _OrderHallPageState(), props);
   useScreenSize();
   usePreload(OrderDetailPage, state.items.length > 0);
   const scroller = useRef<HTMLDivElement>(null);

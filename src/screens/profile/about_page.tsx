@@ -5,7 +5,16 @@ import logoUrl from '../../assets/images/tovik_logo.png';
 import { AppTheme } from '../../config/app_theme';
 import { appVersionPort } from '../../platform/app_version';
 import { AppUpdateService } from '../../services/app_update_service';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { BeianFooter } from '../../widgets/beian_footer';
 import { RefreshCw, Wrench } from '../../widgets/icons';
@@ -13,7 +22,7 @@ import { RefreshCw, Wrench } from '../../widgets/icons';
 const CULTURE =
   '使命：让每一次上门服务都安心、专业、有温度。\n愿景：成为值得信赖的到家服务平台。\n价值观：客户至上 · 诚信履约 · 专业精进 · 互助共赢。';
 
-export class _AboutPageState extends ScreenState {
+export class _AboutPageState extends ScreenState<FirstLoadProps<string>> {
   _versionText = 'v-';
   _checking = false;
   _releaseNotes = '';
@@ -21,7 +30,7 @@ export class _AboutPageState extends ScreenState {
 
   override didFirstFrame(): void {
     void this._loadVersion();
-    void this._loadReleaseNotes();
+    void this._loadReleaseNotes(this.props.firstLoad);
   }
 
   async _loadVersion(): Promise<void> {
@@ -33,9 +42,10 @@ export class _AboutPageState extends ScreenState {
     }
   }
 
-  async _loadReleaseNotes(): Promise<void> {
+  /** The release notes; `answer` is their request when already sent. */
+  async _loadReleaseNotes(answer?: Promise<string>): Promise<void> {
     this.setState(() => (this._loadingNotes = true));
-    const notes = await AppUpdateService.instance.fetchReleaseNotes();
+    const notes = await (answer ?? AppUpdateService.instance.fetchReleaseNotes());
     this.setState(() => {
       this._releaseNotes = notes;
       this._loadingNotes = false;
@@ -99,9 +109,9 @@ function Logo() {
 }
 
 /** About the app. */
-export function AboutPage() {
+export function AboutPage(props: FirstLoadProps<string>) {
   const route = useRoute();
-  const state = useScreenState(() => new _AboutPageState(), {});
+  const state = useScreenState(() => new _AboutPageState(), props);
   useScreenSize();
   const { hintGrey } = AppTheme.lightTheme;
   const spinner = (size: number) => (

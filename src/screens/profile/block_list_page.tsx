@@ -3,7 +3,18 @@ import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
-import { h, ScreenState, showDialog, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import type { Envelope } from '../../services/envelope';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenState,
+  showDialog,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { readWholeValue } from '../../utils/strict_parse';
@@ -12,7 +23,6 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { Ban, CircleAlert, UserRound } from '../../widgets/icons';
 import { showSuccess, showToast } from '../../widgets/show_toast';
-
 
 /** The text of the first key that holds a value; null when none does. */
 function firstText(entry: JsonMap, keys: readonly string[]): string | null {
@@ -51,22 +61,23 @@ function entriesOf(data: unknown): JsonMap[] {
   return list.map((item) => ApiHelper.parseMap(item));
 }
 
-export class _BlockListPageState extends ScreenState {
+export class _BlockListPageState extends ScreenState<FirstLoadProps<Envelope>> {
   _items: JsonMap[] = [];
   _loading = true;
   _error: string | null = null;
 
   override didFirstFrame(): void {
-    void this._loadBlockList();
+    void this._loadBlockList(this.props.firstLoad);
   }
 
-  async _loadBlockList(): Promise<void> {
+  /** The blocked users; `answer` is their request when already sent. */
+  async _loadBlockList(answer?: Promise<Envelope>): Promise<void> {
     this.setState(() => {
       this._loading = true;
       this._error = null;
     });
     try {
-      const envelope = await ApiService.instance.getBlacklist();
+      const envelope = await (answer ?? ApiService.instance.getBlacklist());
       if (ApiHelper.isSuccess(envelope)) {
         const items = entriesOf(envelope['data']);
         this.setState(() => (this._items = items));
@@ -120,9 +131,9 @@ export class _BlockListPageState extends ScreenState {
 }
 
 /** The blocked customers. */
-export function BlockListPage() {
+export function BlockListPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _BlockListPageState(), {});
+  const state = useScreenState(() => new _BlockListPageState(), props);
   useScreenSize();
   return (
     <>

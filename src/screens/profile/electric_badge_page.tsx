@@ -5,7 +5,17 @@ import { useState, type CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { formatServiceTypes } from '../../models/service_types';
 import { ApiService } from '../../services/api_service';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import type { Envelope } from '../../services/envelope';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { resolveServerUrl, serviceHostOrigin } from '../../utils/server_url';
@@ -14,7 +24,6 @@ import { textForm } from '../../utils/text_form';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { IdCard, UserRound } from '../../widgets/icons';
-
 
 /** The badge's own level titles and colours, counted from 0; the profile record and the rank page keep theirs. */
 const BADGE_LEVELS: readonly { label: string; color: string }[] = [
@@ -94,7 +103,7 @@ export function badgeQrAddress(id: string): string {
   return `${host.origin}/h5/technician/detail?id=${encodeURIComponent(id)}`;
 }
 
-export class _ElectricBadgePageState extends ScreenState {
+export class _ElectricBadgePageState extends ScreenState<FirstLoadProps<Envelope>> {
   _badge: JsonMap | null = null;
   _loading = true;
   _error: string | null = null;
@@ -102,16 +111,17 @@ export class _ElectricBadgePageState extends ScreenState {
   _badgeError: string | null = null;
 
   override didFirstFrame(): void {
-    void this._loadBadge();
+    void this._loadBadge(this.props.firstLoad);
   }
 
-  async _loadBadge(): Promise<void> {
+  /** The profile and the badge; `profile` is the profile's request when already sent. */
+  async _loadBadge(profile?: Promise<Envelope>): Promise<void> {
     this.setState(() => {
       this._loading = true;
       this._error = this._profileError = this._badgeError = null;
     });
     try {
-      const record = await this._loadRecord();
+      const record = await this._loadRecord(profile);
       this.setState(() => {
         if (record === null || Object.keys(record).length === 0) {
           this._error = this._profileError ?? this._badgeError ?? '加载个人信息失败';
@@ -127,10 +137,10 @@ export class _ElectricBadgePageState extends ScreenState {
   }
 
   /** The profile with the badge data laid over it; the cached worker when neither answer serves. */
-  private async _loadRecord(): Promise<JsonMap | null> {
+  private async _loadRecord(profile?: Promise<Envelope>): Promise<JsonMap | null> {
     let record: JsonMap | null = null;
     try {
-      const envelope = await ApiService.instance.getWorkerProfile();
+      const envelope = await (profile ?? ApiService.instance.getWorkerProfile());
       const data = ApiHelper.extractData(envelope);
       if (ApiHelper.isSuccess(envelope) && isJsonMap(data)) {
         record = { ...data };
@@ -158,9 +168,9 @@ export class _ElectricBadgePageState extends ScreenState {
 }
 
 /** The electronic work badge. */
-export function ElectricBadgePage() {
+export function ElectricBadgePage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _ElectricBadgePageState(), {});
+  const state = useScreenState(() => new _ElectricBadgePageState(), props);
   useScreenSize();
   const { hintGrey } = AppTheme.lightTheme;
   let body;

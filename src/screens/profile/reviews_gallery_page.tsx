@@ -1,7 +1,15 @@
 import { Button, PullToRefresh } from 'antd-mobile';
 import { WorkerMomentModel } from '../../models/worker_moment_model';
-import { ApiService } from '../../services/api_service';
-import { ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import type { Envelope } from '../../services/envelope';
+import {
+  type FirstLoadProps,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
 import { textForm } from '../../utils/text_form';
@@ -10,12 +18,14 @@ import { EmptyWidget } from '../../widgets/empty_widget';
 import { ImageOff, Images, MessageSquareText, Star } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/network_image';
 import { SkeletonView } from '../../widgets/skeleton_view';
+import {
+  EVALUATIONS_PAGE_SIZE,
+  requestAlbum,
+  requestEvaluations,
+  type GalleryRequests,
+} from './gallery_requests';
 import '../../widgets/page_scroll.css';
 import './reviews_gallery_page.css';
-
-const EVALUATIONS_PATH = '/api/worker/evaluation/list.php';
-const PAGE_SIZE = 20;
-const ALBUM_SIZE = 50;
 
 type Evaluation = Record<string, unknown>;
 
@@ -34,7 +44,7 @@ function galleryList(envelope: Record<string, unknown>): unknown[] {
   return list;
 }
 
-class _ReviewsGalleryPageState extends ScreenState {
+class _ReviewsGalleryPageState extends ScreenState<FirstLoadProps<GalleryRequests>> {
   tab = 0;
   evaluations: Evaluation[] = [];
   loadingEvaluations = true;
@@ -45,11 +55,16 @@ class _ReviewsGalleryPageState extends ScreenState {
   private _loadingPage = false;
 
   override initState(): void {
-    void this._loadEvaluations({ refresh: true });
-    void this._loadAlbum();
+    const first = this.props.firstLoad;
+    void this._loadEvaluations({ refresh: true, answer: first?.then((sent) => sent.evaluations) });
+    void this._loadAlbum(first?.then((sent) => sent.album));
   }
 
-  async _loadEvaluations({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  /** The next page of reviews (the first again on a refresh); `answer` is its request when already sent. */
+  async _loadEvaluations({
+    refresh = false,
+    answer,
+  }: { refresh?: boolean; answer?: Promise<Envelope> } = {}): Promise<void> {
     // A page asked for again before its answer would come twice.
     if (!refresh && this._loadingPage) return;
     if (refresh) {
@@ -62,10 +77,7 @@ class _ReviewsGalleryPageState extends ScreenState {
     }
     this._loadingPage = true;
     try {
-      const envelope = await ApiService.instance.fetchByPath(EVALUATIONS_PATH, {
-        page: this.page,
-        page_size: PAGE_SIZE,
-      });
+      const envelope = await (answer ?? requestEvaluations(this.page));
       if (!isGallerySuccess(envelope)) {
         this.setState(() => (this.loadingEvaluations = false));
         return;
@@ -73,7 +85,7 @@ class _ReviewsGalleryPageState extends ScreenState {
       const kept = galleryList(envelope).filter(isJsonMap);
       this.setState(() => {
         this.evaluations = [...this.evaluations, ...kept];
-        this.hasMore = kept.length >= PAGE_SIZE;
+        this.hasMore = kept.length >= EVALUATIONS_PAGE_SIZE;
         this.page += 1;
         this.loadingEvaluations = false;
       });
@@ -84,9 +96,10 @@ class _ReviewsGalleryPageState extends ScreenState {
     }
   }
 
-  async _loadAlbum(): Promise<void> {
+  /** The album's pictures; `answer` is its request when already sent. */
+  async _loadAlbum(answer?: Promise<Envelope>): Promise<void> {
     try {
-      const envelope = await ApiService.instance.getWorkerMoments(1, ALBUM_SIZE);
+      const envelope = await (answer ?? requestAlbum());
       if (!isGallerySuccess(envelope)) return;
       const images = galleryList(envelope)
         .filter(isJsonMap)
@@ -199,9 +212,9 @@ function AlbumTab({ state }: { state: _ReviewsGalleryPageState }) {
 }
 
 /** The customers' evaluations in two columns, and the album of the worker's approved moment photos. */
-export function ReviewsGalleryPage() {
+export function ReviewsGalleryPage(props: FirstLoadProps<GalleryRequests>) {
   const route = useRoute();
-  const state = useScreenState(() => new _ReviewsGalleryPageState(), {});
+  const state = useScreenState(() => new _ReviewsGalleryPageState(), props);
   useScreenSize();
   return (
     <>

@@ -1,5 +1,13 @@
 import { PullToRefresh } from 'antd-mobile';
-import { ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import {
+  type FirstLoadProps,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Star } from '../../widgets/icons';
@@ -7,15 +15,16 @@ import { showToast } from '../../widgets/show_toast';
 import '../../widgets/page_scroll.css';
 import './service_rating_page.css';
 
-class _ServiceRatingPageState extends ScreenState {
+class _ServiceRatingPageState extends ScreenState<FirstLoadProps<boolean>> {
   loading = true;
 
   override initState(): void {
-    void this._load();
+    void this._load(this.props.firstLoad);
   }
 
-  async _load(): Promise<void> {
-    const refreshed = await UserHelper.instance.refreshWorkerInfo();
+  /** The statistics afresh; `refreshing` is that refresh when already under way. */
+  async _load(refreshing?: Promise<boolean>): Promise<void> {
+    const refreshed = await (refreshing ?? UserHelper.instance.refreshWorkerInfo());
     if (!this.mounted) return;
     this.setState(() => (this.loading = false));
     if (!refreshed) showToast(this, '评分数据刷新失败，已展示上次数据');
@@ -44,9 +53,9 @@ function StatColumn({ value, label }: { value: string; label: string }) {
 }
 
 /** The worker's overall rating with the services done and the share of good reviews. */
-export function ServiceRatingPage() {
+export function ServiceRatingPage(props: FirstLoadProps<boolean>) {
   const route = useRoute();
-  const state = useScreenState(() => new _ServiceRatingPageState(), {});
+  const state = useScreenState(() => new _ServiceRatingPageState(), props);
   useScreenSize();
   const figures = ratingFigures();
   return (

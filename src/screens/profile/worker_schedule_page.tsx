@@ -4,11 +4,22 @@ import dayjs from 'dayjs';
 import { useState, type CSSProperties } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import type { Envelope } from '../../services/envelope';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { ChevronLeft, ChevronRight } from '../../widgets/icons';
 import { showNotice, showToast } from '../../widgets/show_toast';
+import { requestSchedule, scheduleDate, type ScheduleAnswer } from './schedule_request';
 
 export interface TimeOfDay {
   hour: number;
@@ -41,7 +52,7 @@ export function _fmt(time: TimeOfDay): string {
   return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
 }
 
-export class _WorkerSchedulePageState extends ScreenState {
+export class _WorkerSchedulePageState extends ScreenState<FirstLoadProps<ScheduleAnswer>> {
   _weekStart: Date;
   _dayIndex: number;
   _source = 'default';
@@ -62,7 +73,7 @@ export class _WorkerSchedulePageState extends ScreenState {
   }
 
   override didFirstFrame(): void {
-    void this._load();
+    void this._load(this.props.firstLoad);
   }
 
   get _today(): Date {
@@ -74,7 +85,7 @@ export class _WorkerSchedulePageState extends ScreenState {
   }
 
   get _selectedDateStr(): string {
-    return dayjs(this._selectedDate).format('YYYY-MM-DD');
+    return scheduleDate(this._selectedDate);
   }
 
   _isPast(day: Date): boolean {
@@ -96,13 +107,22 @@ export class _WorkerSchedulePageState extends ScreenState {
     void this._load();
   }
 
-  /** Loads the selected day; an answer for a day no longer selected is dropped. */
-  async _load(): Promise<void> {
+  /** The answer for `date`: the one already asked for when it is that day's, else a new request. */
+  private async _dayAnswer(date: string, sent?: Promise<ScheduleAnswer>): Promise<Envelope> {
+    const answer = await sent;
+    return answer?.date === date ? answer.envelope : (await requestSchedule(date)).envelope;
+  }
+
+  /**
+   * Loads the selected day; an answer for a day no longer selected is dropped. `sent` is a day's
+   * request already sent, used when it is the selected day's.
+   */
+  async _load(sent?: Promise<ScheduleAnswer>): Promise<void> {
     const date = this._selectedDateStr;
     const isCurrent = () => this.mounted && this._selectedDateStr === date;
     this.setState(() => (this._loading = true));
     try {
-      const envelope = await ApiService.instance.getWorkerSchedule(date);
+      const envelope = await this._dayAnswer(date, sent);
       if (!isCurrent()) return;
       const data = ApiHelper.parseMap(envelope['data']);
       const source = data['source'];
@@ -155,9 +175,9 @@ export class _WorkerSchedulePageState extends ScreenState {
 }
 
 /** The week's working hours: pick a day, set its status and times, save. */
-export function WorkerSchedulePage() {
+export function WorkerSchedulePage(props: FirstLoadProps<ScheduleAnswer>) {
   const route = useRoute();
-  const state = useScreenState(() => new _WorkerSchedulePageState(), {});
+  const state = useScreenState(() => new _WorkerSchedulePageState(), props);
   useScreenSize();
   const start = state._weekStart;
   const iconButton: CSSProperties = { border: 'none', background: 'none', padding: w(6), display: 'flex' };

@@ -6,14 +6,25 @@ import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { RankLevel, type RankLevelMember } from '../../models/rank_level';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, useStore, w } from '../../toolkit';
+import type { HttpResponse } from '../../services/request_error';
+import { requestRank } from './rank_request';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  useStore,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { readDecimalValue, readWholeValue } from '../../utils/strict_parse';
 import { textForm } from '../../utils/text_form';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { CircleCheck, Medal, Star } from '../../widgets/icons';
-
 
 /** Shifts past this count as promotion still possible; the gap is never shown negative. */
 const MAX_REMAINING = 2 ** 31;
@@ -46,7 +57,7 @@ export interface Promotion {
   goodReviewGap: number | null;
 }
 
-export class _RankPageState extends ScreenState {
+export class _RankPageState extends ScreenState<FirstLoadProps<HttpResponse>> {
   _loading = true;
   _tiers: JsonMap[] | null = null;
   _rankName: string | null = null;
@@ -62,12 +73,13 @@ export class _RankPageState extends ScreenState {
   _allTrackTiers: JsonMap | null = null;
 
   override didFirstFrame(): void {
-    void this._loadRank();
+    void this._loadRank(this.props.firstLoad);
   }
 
-  async _loadRank(): Promise<void> {
+  /** The rank; `answer` is its request when already sent. */
+  async _loadRank(answer?: Promise<HttpResponse>): Promise<void> {
     try {
-      const response = await ApiService.instance.get('/worker/rank.php');
+      const response = await (answer ?? requestRank());
       const envelope = response.data;
       const data = ApiHelper.extractData(envelope);
       if (ApiHelper.isSuccess(envelope) && isJsonMap(data)) this._read(data);
@@ -174,9 +186,9 @@ export class _IncomeStatItemState extends ScreenState {
 }
 
 /** The worker's rank tier, the progress to the next one and the tier ladders. */
-export function RankPage() {
+export function RankPage(props: FirstLoadProps<HttpResponse>) {
   const route = useRoute();
-  const state = useScreenState(() => new _RankPageState(), {});
+  const state = useScreenState(() => new _RankPageState(), props);
   useScreenSize();
   // The body follows the shared sign-in store, though it reads nothing of it.
   useStore(AuthProvider);

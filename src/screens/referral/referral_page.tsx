@@ -6,7 +6,10 @@ import { Referral, type ReferralRecord } from '../../models/referral';
 import { clipboardPort } from '../../platform/clipboard';
 import { shareSheetPort } from '../../platform/share_sheet';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
+  type BuildContext,
+  type FirstLoadProps,
   h,
   ScreenState,
   showDialog,
@@ -16,7 +19,6 @@ import {
   useScreenSize,
   useScreenState,
   w,
-  type BuildContext,
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isPlainJsonMap } from '../../utils/json_map';
@@ -103,18 +105,21 @@ async function _showInviteQr(context: BuildContext, referral: Referral): Promise
   );
 }
 
-class _ReferralPageState extends ScreenState {
+class _ReferralPageState extends ScreenState<FirstLoadProps<Envelope>> {
   _loading = true;
   _referral: Referral | null = null;
 
   override didFirstFrame(): void {
-    void this._loadData();
+    void this._loadData(this.props.firstLoad);
   }
 
-  /** One load; a reply that names a failure code counts as a failed load, not as zeros. */
-  async _loadData(): Promise<void> {
+  /**
+   * One load; a reply that names a failure code counts as a failed load, not as zeros. `answer` is its
+   * request when already sent.
+   */
+  async _loadData(answer?: Promise<Envelope>): Promise<void> {
     try {
-      const envelope = await ApiService.instance.getReferral();
+      const envelope = await (answer ?? ApiService.instance.getReferral());
       if (Object.hasOwn(envelope, 'code') && !ApiHelper.isSuccess(envelope)) {
         this.setState(() => (this._loading = false));
         return;
@@ -143,9 +148,9 @@ class _ReferralPageState extends ScreenState {
 }
 
 /** Invite rewards: the invite code and link, what the invitations earned, and who registered. */
-export function ReferralPage() {
+export function ReferralPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _ReferralPageState(), {});
+  const state = useScreenState(() => new _ReferralPageState(), props);
   useScreenSize();
   const referral = state._referral;
   let body;

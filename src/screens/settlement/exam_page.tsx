@@ -2,12 +2,23 @@ import { Button, Radio, SpinLoading } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { boxShadowCss, AppTheme } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
-import { RequestError, RequestErrorKind } from '../../services/request_error';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w, type Route } from '../../toolkit';
+import { RequestError, RequestErrorKind, type HttpResponse } from '../../services/request_error';
+import {
+  type FirstLoadProps,
+  h,
+  type Route,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
 import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle } from '../../widgets/button_styles';
+import { requestExamQuestions } from './exam_request';
 import './training_pages.css';
 import {
   CircleCheckIcon,
@@ -21,7 +32,6 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 
 const theme = AppTheme.lightTheme;
 
-const QUESTIONS_PATH = '/api/worker/exam.php';
 const NO_QUESTIONS_TEXT = '该赛道暂无考题，请联系管理员配置';
 
 export enum _ExamLoadError {
@@ -42,7 +52,7 @@ export function examLoadErrorFor(message: string): _ExamLoadError {
   return _ExamLoadError.other;
 }
 
-class _ExamPageState extends ScreenState {
+class _ExamPageState extends ScreenState<FirstLoadProps<HttpResponse>> {
   _loading = true;
   _questions: Question[] = [];
   /** The chosen option by the question's position: ids may be any text, and two may read alike as numbers. */
@@ -57,10 +67,11 @@ class _ExamPageState extends ScreenState {
   }
 
   override didFirstFrame(): void {
-    void this._load();
+    void this._load(this.props.firstLoad);
   }
 
-  async _load(): Promise<void> {
+  /** The questions; `answer` is their request when already sent. */
+  async _load(answer?: Promise<HttpResponse>): Promise<void> {
     this.setState(() => {
       this._loading = true;
       this._loadError = _ExamLoadError.none;
@@ -68,9 +79,7 @@ class _ExamPageState extends ScreenState {
       this._questions = [];
     });
     try {
-      const body: unknown = (
-        await ApiService.instance.get(QUESTIONS_PATH, { queryParameters: { action: 'questions' } })
-      ).data;
+      const body: unknown = (await (answer ?? requestExamQuestions())).data;
       const data = ApiHelper.extractData(body);
       if (ApiHelper.isSuccess(body) && isJsonMap(data)) {
         const questions = Array.isArray(data.questions) ? data.questions.filter(isJsonMap) : [];
@@ -145,9 +154,9 @@ class _ExamPageState extends ScreenState {
 }
 
 /** The theory exam of the worker's track; closes with true when a passed result is left with "完成". */
-export function ExamPage() {
+export function ExamPage(props: FirstLoadProps<HttpResponse>) {
   const route = useRoute<boolean>();
-  const state = useScreenState(() => new _ExamPageState(route), {});
+  const state = useScreenState(() => new _ExamPageState(route), props);
   useScreenSize();
   const result = state._result;
   return (

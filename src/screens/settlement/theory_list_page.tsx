@@ -2,10 +2,13 @@ import { Button } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
   appNavigatorKey,
+  type FirstLoadProps,
   h,
   pageRoute,
+  type Route,
   ScreenState,
   showDialog,
   sp,
@@ -13,7 +16,6 @@ import {
   useScreenSize,
   useScreenState,
   w,
-  type Route,
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
@@ -28,7 +30,7 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 
 type Course = Record<string, unknown>;
 
-class _TheoryListPageState extends ScreenState {
+class _TheoryListPageState extends ScreenState<FirstLoadProps<Envelope>> {
   _loading = true;
   _courses: Course[] = [];
   _trackLabel = '';
@@ -38,13 +40,14 @@ class _TheoryListPageState extends ScreenState {
   }
 
   override didFirstFrame(): void {
-    void this._load();
+    void this._load(this.props.firstLoad);
   }
 
-  async _load(): Promise<void> {
+  /** The worker's track, then its courses; `answer` is the profile's request when already sent. */
+  async _load(answer?: Promise<Envelope>): Promise<void> {
     this.setState(() => (this._loading = true));
     try {
-      const me = await ApiService.instance.getWorkerMe();
+      const me = await (answer ?? ApiService.instance.getWorkerMe());
       let trackId = 0;
       const data = ApiHelper.extractData(me);
       if (ApiHelper.isSuccess(me) && isJsonMap(data) && isJsonMap(data.track)) {
@@ -110,9 +113,9 @@ class _TheoryListPageState extends ScreenState {
 }
 
 /** The training courses of the worker's track and the way to the exam; closes with true once it is passed. */
-export function TheoryListPage() {
+export function TheoryListPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute<boolean>();
-  const state = useScreenState(() => new _TheoryListPageState(route), {});
+  const state = useScreenState(() => new _TheoryListPageState(route), props);
   useScreenSize();
   const title = state._trackLabel ? `理论学习·${state._trackLabel}` : '理论学习';
   return (

@@ -1,6 +1,17 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { ApiService } from '../../services/api_service';
-import { bottomBarMark, h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import type { Envelope } from '../../services/envelope';
+import {
+  bottomBarMark,
+  type FirstLoadProps,
+  h,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { productName, productPrice, productStock, yuan, type JsonMap } from './consumable_product';
@@ -8,7 +19,7 @@ import { ProductPicture } from './product_picture';
 import '../../widgets/page_scroll.css';
 import './consumable_shop_page.css';
 
-interface DetailProps {
+interface DetailProps extends FirstLoadProps<Envelope> {
   productId: number;
 }
 
@@ -18,16 +29,17 @@ class _ConsumableProductDetailPageState extends ScreenState<DetailProps> {
   _error: string | null = null;
 
   override initState(): void {
-    void this._load();
+    void this._load(this.props.firstLoad);
   }
 
-  async _load(): Promise<void> {
+  /** The product; `answer` is its request when already sent. */
+  async _load(answer?: Promise<Envelope>): Promise<void> {
     this.setState(() => {
       this._loading = true;
       this._error = null;
     });
     try {
-      const envelope = await ApiService.instance.getConsumableDetail(this.props.productId);
+      const envelope = await (answer ?? ApiService.instance.getConsumableDetail(this.props.productId));
       if (!this.mounted) return;
       this.setState(() => {
         if (ApiHelper.isSuccess(envelope))
