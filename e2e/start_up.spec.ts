@@ -56,6 +56,20 @@ test('the privacy notice needs only the scripts the page names; the rest loads w
   await expect(titleBar(page, '登录')).toBeVisible();
 });
 
+test('a first launch whose services fail to arrive asks for them again and goes on', async ({ page }) => {
+  // The services' code cannot be fetched until the app has seen its load fail.
+  const log = collectLog(page);
+  const loadFailed = () => log.some((line) => line.includes('服务模块加载失败'));
+  await page.route(/\/assets\/app_services-[^/]*\.js$/, (route) =>
+    loadFailed() ? route.continue() : route.abort('internetdisconnected'),
+  );
+  await page.goto('/');
+  await expect(titleBar(page, '个人信息保护提示')).toBeVisible();
+  await expect.poll(loadFailed).toBe(true);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(titleBar(page, '登录')).toBeVisible();
+});
+
 test('the back gesture does not leave the privacy notice', async ({ page }) => {
   await page.goto('/');
   await expect(titleBar(page, '个人信息保护提示')).toBeVisible();
