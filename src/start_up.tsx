@@ -30,7 +30,7 @@ export async function main(container: HTMLElement): Promise<void> {
     },
   });
   // The privacy notice needs none of the services, so a first launch shows it at once and the root
-  // loads them while it is read; with nothing stored their start-up steps have nothing to do before.
+  // loads them while it is read: with nothing stored, their start-up steps have nothing to do sooner.
   if (!isFirstLaunch(user)) {
     preloadSignedInHome();
     await startAppServices();
