@@ -1,5 +1,5 @@
 import { AgreementFacts } from './config/agreement_facts';
-import { loadAppServices, startAppServices } from './load_app_services';
+import { loadAppServices, startAppServices, startAppServicesWhenIdle } from './load_app_services';
 import { FirstLaunchPrivacyDialog } from './screens/auth/first_launch_privacy_dialog';
 import {
   AgreementPage,
@@ -45,14 +45,6 @@ function hasStoredLogin(): boolean {
   return !!user.token && user.user !== null;
 }
 
-/** With the consent and a stored login the root opens on the home: its code loads with the services. */
-export function preloadSignedInHome(): void {
-  if (UserHelper.instance.privacyAgreed !== true || !hasStoredLogin()) return;
-  // The home and its orders tab draw the moment the login check ends.
-  void HomePage.preload();
-  void PendingOrderPage.preload();
-}
-
 /** Which screen the root shows, first match wins. */
 export type AppRootScreen = 'loading' | 'privacy' | 'login' | 'agreement' | 'settlement' | 'home';
 
@@ -74,11 +66,14 @@ export class _AppRootState extends ScreenState {
     this._loggedIn = hasStoredLogin();
     if (!this._loggedIn) return;
     void loadAppServices().then(({ LocationUploadService }) => LocationUploadService.instance.start());
+    // The home and its orders tab draw the moment the login check ends.
+    void HomePage.preload();
+    void PendingOrderPage.preload();
   }
 
   override didFirstFrame(): void {
     // The notice needs none of the services: they load while the worker reads it.
-    if (this._needsPrivacyAgreement) void startAppServices();
+    if (this._needsPrivacyAgreement) startAppServicesWhenIdle();
     else void this.afterFirstFrame();
   }
 

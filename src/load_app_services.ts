@@ -42,6 +42,13 @@ export function startAppServices(): Promise<AppServices> {
   return started;
 }
 
+/** Starts the services once the page is idle, after a first screen that needs none of them is drawn. */
+export function startAppServicesWhenIdle(): void {
+  const start = () => void startAppServices();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 1000 });
+  else setTimeout(start, 0);
+}
+
 /** Forgets that the start-up's steps ran, so a test can play another launch. */
 export function resetAppServicesStartForTests(): void {
   started = null;

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { preloadSignedInHome } from './app_root';
 import { loadAppServices, startAppServices } from './load_app_services';
 import { secureStorageAvailable } from './platform/secure_store';
 import { statusBarPort } from './platform/status_bar';
@@ -31,9 +30,6 @@ export async function main(container: HTMLElement): Promise<void> {
   });
   // The privacy notice needs none of the services, so a first launch shows it at once and the root
   // loads them while it is read: with nothing stored, their start-up steps have nothing to do sooner.
-  if (!isFirstLaunch(user)) {
-    preloadSignedInHome();
-    await startAppServices();
-  }
+  if (!isFirstLaunch(user)) await startAppServices();
   createRoot(container).render(<TovikWorkerApp />);
 }
