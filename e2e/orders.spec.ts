@@ -209,3 +209,86 @@ test('a double tap on a card step sends one request and moves no other order', a
   await expect(cards(accepted).first().getByText(`订单号: ${number}`)).toBeVisible();
   await expect(page.locator('[data-route="OrderDetailPage"]')).toHaveCount(0);
 });
+
+/** Taps the centre of `target` `times` times with one finger that stays where it first landed. */
+async function tapInPlace(page: Page, target: Locator, times: number, gapMs: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  for (let tap = 0; tap < times; tap++) {
+    if (tap > 0) await page.waitForTimeout(gapMs);
+    await page.touchscreen.tap(x, y);
+  }
+}
+
+/** The requests of `paths` the demo back end has seen since `since` of them had come in. */
+async function requestsSince(since: number, paths: string[]) {
+  return (await demo.requests()).slice(since).filter((r) => paths.includes(r.path));
+}
+
+for (const gapMs of [300, 500]) {
+  test(`a triple tap ${gapMs} ms apart on a step sends that step alone, for the order tapped`, async ({
+    page,
+    request,
+  }) => {
+    const login = await demo.loginRecord();
+    const ongoing = await (
+      await request.get('/api/worker/orders.php?status=ongoing&page_size=100', {
+        headers: { token: String(login.token) },
+      })
+    ).json();
+    await openHome(page);
+    const orders = await openOrdersTab(page);
+    await orders.getByRole('tab', { name: '已接单' }).click();
+    const accepted = panel(orders, '已接单');
+    await inPlace(accepted);
+    const card = cards(accepted).filter({ has: page.getByRole('button', { name: '到达' }) });
+    const number = (await card.getByText(/^订单号: /).textContent())!.slice(5);
+    const aimedAt = ongoing.data.list.find((o: { order_no: string }) => o.order_no === number);
+    const since = (await demo.requests()).length;
+
+    await tapInPlace(page, card.getByRole('button', { name: '到达' }), 3, gapMs);
+    await expect(notice(page)).toHaveText('到达成功');
+    await page.waitForTimeout(1500);
+    const steps = await requestsSince(since, [
+      '/api/order/depart.php',
+      '/api/order/arrive.php',
+      '/api/order/start.php',
+    ]);
+    expect(steps.map((r) => [r.path, r.body])).toEqual([
+      ['/api/order/arrive.php', expect.objectContaining({ order_id: String(aimedAt.id) })],
+    ]);
+  });
+}
+
+for (const gapMs of [60, 300, 800]) {
+  test(`a double tap ${gapMs} ms apart on "抢单" grabs the order tapped and no other`, async ({
+    page,
+    request,
+  }) => {
+    const login = await demo.loginRecord();
+    const hall = await (
+      await request.get('/api/order/pending.php?page=1&page_size=20', {
+        headers: { token: String(login.token) },
+      })
+    ).json();
+    await openHome(page);
+    await page.getByText('抢单大厅', { exact: true }).click();
+    const first = page.getByTestId('hall-order-card').first();
+    await expect(first).toContainText(hall.data.list[0].service_type);
+    const since = (await demo.requests()).length;
+
+    const grab = first.getByRole('button', { name: '抢单' });
+    await tapInPlace(page, grab, 2, gapMs);
+    await expect(notice(page)).toHaveText('抢单成功，订单已归您');
+    await page.waitForTimeout(1500);
+    const grabbed = async () =>
+      (await requestsSince(since, ['/api/worker/accept.php'])).map(
+        (r) => (r.body as { order_id: string }).order_id,
+      );
+    expect(await grabbed()).toEqual([String(hall.data.list[0].id)]);
+
+    // Once the finger has been off it, the card that took the grabbed one's place takes taps.
+    await tapInPlace(page, grab, 1, 0);
+    await expect.poll(grabbed).toEqual([String(hall.data.list[0].id), String(hall.data.list[1].id)]);
+  });
+}

@@ -16,12 +16,13 @@ import {
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
+import { useMovedCardGuard, type CardPlace } from '../../utils/moved_card_guard';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { showToast } from '../../widgets/show_toast';
 import { SkeletonView } from '../../widgets/skeleton_view';
 import { VirtualList } from '../../widgets/virtual_list';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { filledButtonStyle } from '../../widgets/button_styles';
+import { filledButtonStyle, lookDisabled } from '../../widgets/button_styles';
 import { OrderDetailPage } from '../lazy_screens';
 import '../../widgets/page_scroll.css';
 import './order_hall_page.css';
@@ -179,6 +180,8 @@ function HallBody({
   state: _OrderHallPageState;
   scroller: RefObject<HTMLDivElement | null>;
 }): ReactNode {
+  // Kept while the skeleton shows: after a grab the next order takes the grabbed one's place.
+  const guard = useMovedCardGuard(state.items.map(hallOrderId));
   if (state.loading) return <SkeletonView itemCount={5} />;
   if (state.errorText !== null) {
     return (
@@ -211,12 +214,13 @@ function HallBody({
         scrollElement={scroller}
         itemKey={(order, index) => `${hallOrderId(order)}@${index}`}
         estimateSize={w(HALL_CARD_ESTIMATE)}
-        renderItem={(order) => {
+        renderItem={(order, index) => {
           const id = hallOrderId(order);
           return (
             <HallOrderCard
               order={order}
               grabbing={id !== '' && id === state.grabbingId}
+              place={guard.place(index)}
               onGrab={() => void state._accept(order)}
               onTap={() => void state._openDetail(order)}
             />
@@ -237,11 +241,13 @@ function HallBody({
 interface HallOrderCardProps {
   order: HallOrder;
   grabbing: boolean;
+  /** Its place in the hall; "抢单" refuses taps while another order just moved there. */
+  place: CardPlace;
   onGrab: () => void;
   onTap: () => void;
 }
 
-function HallOrderCard({ order, grabbing, onGrab, onTap }: HallOrderCardProps) {
+function HallOrderCard({ order, grabbing, place, onGrab, onTap }: HallOrderCardProps) {
   const distance = distanceText(order['distance_km']);
   return (
     <div
@@ -287,10 +293,11 @@ function HallOrderCard({ order, grabbing, onGrab, onTap }: HallOrderCardProps) {
         <Button
           color="primary"
           disabled={grabbing}
+          {...lookDisabled(place.held)}
           aria-label="抢单"
           onClick={(event) => {
             event.stopPropagation();
-            onGrab();
+            if (place.tap()) onGrab();
           }}
           style={{
             ...filledButtonStyle(),

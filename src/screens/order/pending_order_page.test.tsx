@@ -17,6 +17,7 @@ import {
   serverTime,
   type OrderJson,
 } from './order_screen_test_support';
+import { MovedCardGuard } from '../../utils/moved_card_guard';
 import { PendingOrderPage } from './pending_order_page';
 
 // The detail screen is another screen's business: a stand-in that closes with what the test asks.
@@ -233,12 +234,14 @@ describe('PendingOrderPage: search', () => {
 
   it('keeps an order accepted from the search results listed until the keyword changes', async () => {
     await openPage(orders);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     type('Li');
     act(() => vi.advanceTimersByTime(300));
     await settle();
     expect(orderNosIn('待接单')).toEqual([no(2)]);
 
+    // The result took the place of order 1: its button takes taps once it has stood still a moment.
+    act(() => vi.advanceTimersByTime(MovedCardGuard.holdMs));
     fireEvent.click(within(cardOf(no(2)) as HTMLElement).getByRole('button', { name: '接单' }));
     await settle();
     expect(notices()[0]).toEqual({ text: '接单成功！', color: GREEN });
@@ -462,6 +465,32 @@ describe('PendingOrderPage: next steps from the list', () => {
     expect(server.requests('/api/order/arrive.php').map((r) => (r.body as OrderJson).order_id)).toEqual([
       '2',
     ]);
+  });
+
+  it('taps that keep coming where a re-sorted order left act on nothing until the finger rests', async () => {
+    await openPage([orderJson(1, 'departed'), orderJson(2, 'departed')]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const second = () => within(cardsIn('已接单')[1]).getByRole('button');
+    const arrivals = () =>
+      server.requests('/api/order/arrive.php').map((r) => (r.body as OrderJson).order_id);
+    fireEvent.click(second());
+    await settle();
+    expect(orderNosIn('已接单')).toEqual([no(2), no(1)]);
+    expect(second().getAttribute('aria-disabled')).toBe('true');
+
+    // Further apart than the one-action-at-a-time lock waits, closer than the finger's rest.
+    for (let tap = 0; tap < 3; tap++) {
+      act(() => vi.advanceTimersByTime(MovedCardGuard.holdMs / 2));
+      fireEvent.click(second());
+      await settle();
+    }
+    expect(arrivals()).toEqual(['2']);
+
+    act(() => vi.advanceTimersByTime(MovedCardGuard.holdMs));
+    expect(second().getAttribute('aria-disabled')).toBeNull();
+    fireEvent.click(second());
+    await settle();
+    expect(arrivals()).toEqual(['2', '1']);
   });
 
   it.each<[string, FakeReply, string]>([

@@ -19,6 +19,7 @@ import {
   w,
 } from '../../toolkit';
 import { ActionLock } from '../../utils/action_lock';
+import { useMovedCardGuard, type CardPlace } from '../../utils/moved_card_guard';
 import { LocationPermissionHelper } from '../../utils/location_permission_helper';
 import { OrderDetailPage } from '../lazy_screens';
 import { OrderCard } from './order_card';
@@ -364,7 +365,7 @@ function PendingOrdersList({
       emptyText="暂无待接单订单"
       emptyIcon={<InboxIcon size={w(80)} />}
       onRefresh={() => store.fetchPendingOrders()}
-      card={(order) => (
+      card={(order, place) => (
         <OrderCard
           order={order}
           onReject={onReject}
@@ -372,6 +373,7 @@ function PendingOrdersList({
           showActions
           onOpen={onOpen}
           busy={busy}
+          place={place}
         />
       )}
     />
@@ -394,8 +396,15 @@ function InProgressOrdersList({
       emptyText="暂无进行中订单"
       emptyIcon={<HardHatIcon size={w(80)} />}
       onRefresh={() => store.fetchInProgressOrders()}
-      card={(order) => (
-        <OrderCard order={order} onAdvance={onAdvance} showActions={false} onOpen={onOpen} busy={busy} />
+      card={(order, place) => (
+        <OrderCard
+          order={order}
+          onAdvance={onAdvance}
+          showActions={false}
+          onOpen={onOpen}
+          busy={busy}
+          place={place}
+        />
       )}
     />
   );
@@ -421,12 +430,17 @@ interface OrderListProps {
   emptyText: string;
   emptyIcon: ReactNode;
   onRefresh: () => Promise<void>;
-  card: (order: Order) => ReactNode;
+  card: (order: Order, place: CardPlace) => ReactNode;
 }
+
+/** What a card's buttons act on: a card showing another order or step is another card. */
+const drawnCard = (order: Order) => `${order.resolvedId}|${order.status}`;
 
 /** One sub-tab's list: a spinner while the first load runs, the empty view, or the cards. */
 function OrderList({ orders, keyword, emptyText, emptyIcon, onRefresh, card }: OrderListProps) {
   const store = useStore(OrderProvider);
+  // Kept by the list rather than its cards: a place remembers its card while the list is empty.
+  const guard = useMovedCardGuard(orders.map(drawnCard));
   usePreload(OrderDetailPage, orders.length > 0);
   if (orders.length === 0 && store.isLoading) {
     return (
@@ -445,11 +459,21 @@ function OrderList({ orders, keyword, emptyText, emptyIcon, onRefresh, card }: O
       </div>
     );
   }
-  return <OrderCards orders={orders} onRefresh={onRefresh} card={card} />;
+  return (
+    <OrderCards
+      orders={orders}
+      onRefresh={onRefresh}
+      card={(order, index) => card(order, guard.place(index))}
+    />
+  );
 }
 
 /** The cards of a list, only those on screen drawn, inside pull-to-refresh. */
-function OrderCards({ orders, onRefresh, card }: Pick<OrderListProps, 'orders' | 'onRefresh' | 'card'>) {
+function OrderCards({
+  orders,
+  onRefresh,
+  card,
+}: Pick<OrderListProps, 'orders' | 'onRefresh'> & { card: (order: Order, index: number) => ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div className="pending-order-scroll" ref={scroller}>
@@ -460,7 +484,7 @@ function OrderCards({ orders, onRefresh, card }: Pick<OrderListProps, 'orders' |
             scrollElement={scroller}
             itemKey={(order, index) => order.resolvedId || `#${index}`}
             estimateSize={w(CARD_ESTIMATE)}
-            renderItem={(order) => card(order)}
+            renderItem={card}
           />
         </div>
       </PullToRefresh>
