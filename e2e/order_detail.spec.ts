@@ -107,3 +107,22 @@ test('a double tap on a step of the detail sends one request', async ({ page }) 
   expect(sent).not.toContain('/api/order/start.php');
   expect(await page.getByRole('dialog').count()).toBe(0);
 });
+
+test('taps that keep coming after a step do not run the next step', async ({ page }) => {
+  const orderId = await startWithOrder(page, 'departed');
+  page.evaluate((id) => window.e2e.openOrderDetail(id), orderId).catch(() => undefined);
+  const arrive = actionBar(page).getByRole('button', { name: '到达' });
+  await expect(arrive).toBeVisible();
+  const box = (await arrive.boundingBox())!;
+  const before = (await demo.requests()).length;
+  // One finger, three taps 500 ms apart: the second and third land on "开始服务" in the same place.
+  for (let tap = 0; tap < 3; tap++) {
+    if (tap > 0) await page.waitForTimeout(500);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  await expect(actionBar(page).getByRole('button')).toHaveText(['开始服务']);
+  await page.waitForTimeout(1500);
+  const sent = (await demo.requests()).slice(before).map((r) => r.path);
+  expect(sent.filter((path) => path === '/api/order/arrive.php')).toHaveLength(1);
+  expect(sent).not.toContain('/api/order/start.php');
+});

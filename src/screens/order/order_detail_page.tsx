@@ -22,6 +22,7 @@ import {
   type Route,
 } from '../../toolkit';
 import { ActionLock } from '../../utils/action_lock';
+import { useMovedCardGuard, type MovedCardGuard } from '../../utils/moved_card_guard';
 import { ApiHelper } from '../../utils/api_helper';
 import { LocationPermissionHelper } from '../../utils/location_permission_helper';
 import { MapNavigationHelper } from '../../utils/map_navigation_helper';
@@ -30,7 +31,7 @@ import { DialogFrame } from '../../widgets/dialog_frame';
 import { OrderServiceTools } from '../../widgets/order_service_tools';
 import { OrderStatusTimeline } from '../../widgets/order_status_timeline';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { filledButtonStyle, outlinedButtonStyle } from '../../widgets/button_styles';
+import { filledButtonStyle, lookDisabled, outlinedButtonStyle } from '../../widgets/button_styles';
 import { ImChatPage } from '../lazy_screens';
 import { showDetailReasonDialog } from './detail_reason_dialog';
 import { confirmCompleteService } from './order_list_dialogs';
@@ -292,15 +293,18 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
     return new _OrderDetailPageState(route, orders);
   }, props);
   useScreenSize();
+  // Lives above the body, so that it remembers the bar's buttons while the order reloads after a step.
+  const shown = state.loading || state.order === null ? [] : barButtons(state, state.order.status);
+  const guard = useMovedCardGuard(shown.map((button) => button.text));
   return (
     <>
       <BackTitleBar title="订单详情" onBack={() => route.close()} />
-      <OrderDetailBody state={state} />
+      <OrderDetailBody state={state} guard={guard} />
     </>
   );
 }
 
-function OrderDetailBody({ state }: { state: _OrderDetailPageState }) {
+function OrderDetailBody({ state, guard }: { state: _OrderDetailPageState; guard: MovedCardGuard }) {
   if (state.loading) {
     return (
       <div className="order-detail-centre" role="progressbar" aria-label="加载中">
@@ -361,7 +365,7 @@ function OrderDetailBody({ state }: { state: _OrderDetailPageState }) {
           </Card>
         )}
       </div>
-      <ActionBar state={state} status={order.status} />
+      <ActionBar state={state} status={order.status} guard={guard} />
     </>
   );
 }
@@ -592,7 +596,17 @@ function barButtons(state: _OrderDetailPageState, status: OrderStatus): BarButto
   }
 }
 
-function ActionBar({ state, status }: { state: _OrderDetailPageState; status: OrderStatus }) {
+/** A button whose step changed under the finger (出发 became 到达) takes no tap for a moment. */
+function ActionBar({
+  state,
+  status,
+  guard,
+}: {
+  state: _OrderDetailPageState;
+  status: OrderStatus;
+  guard: MovedCardGuard;
+}) {
+  const buttons = barButtons(state, status);
   return (
     <div
       className="order-detail-bar"
@@ -605,16 +619,22 @@ function ActionBar({ state, status }: { state: _OrderDetailPageState; status: Or
         paddingBottom: `calc(${h(10)}px + env(safe-area-inset-bottom))`,
       }}
     >
-      {barButtons(state, status).map((button) => (
-        <Button
-          key={button.text}
-          disabled={state._actions.busy}
-          onClick={button.onPress}
-          style={{ ...button.style, flex: button.share, paddingLeft: w(8), paddingRight: w(8) }}
-        >
-          {button.text}
-        </Button>
-      ))}
+      {buttons.map((button, index) => {
+        const place = guard.place(index);
+        return (
+          <Button
+            key={button.text}
+            disabled={state._actions.busy}
+            {...lookDisabled(place.held)}
+            onClick={() => {
+              if (place.tap()) button.onPress();
+            }}
+            style={{ ...button.style, flex: button.share, paddingLeft: w(8), paddingRight: w(8) }}
+          >
+            {button.text}
+          </Button>
+        );
+      })}
     </div>
   );
 }
