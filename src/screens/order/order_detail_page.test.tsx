@@ -169,7 +169,11 @@ const barLabels = () =>
 /** Taps the button once it takes taps: the bar stays closed a moment after each action. */
 async function tap(user: ReturnType<typeof userEvent.setup>, name: string) {
   const button = screen.getByRole('button', { name });
-  await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
+  // As a worker does: tap once the button no longer looks disabled.
+  await waitFor(() => {
+    expect((button as HTMLButtonElement).disabled).toBe(false);
+    expect(button.getAttribute('aria-disabled')).not.toBe('true');
+  });
   await user.click(button);
 }
 const dialogShown = (title: string) =>
