@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DemoBackend, seedStoredState } from './support/demo';
+import { pullDown } from './support/gestures';
 
 let demo: DemoBackend;
 const shots = 'test-results/screenshots';
@@ -141,20 +142,6 @@ test('the order hall lists open orders page by page and grabs one', async ({ pag
   await pullDown(page, accepted);
   await expect(accepted.getByText(`订单号: ${firstOrderNo}`)).toBeVisible();
 });
-
-/** Pulls a list down with a finger, far enough to refresh it. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const top = Math.round(box.y + 20);
-  const touch = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await send('touchStart', top);
-  for (let step = 1; step <= 12; step++) await send('touchMove', top + step * 20);
-  await send('touchEnd', top + 240);
-  await touch.detach();
-}
 
 test('a double tap on a card step sends one request and moves no other order', async ({ page }) => {
   await openHome(page);
