@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, startSignedInApp } from './support/demo';
+import { DemoBackend, pageAnswered, startSignedInApp } from './support/demo';
+import { pullDown } from './support/gestures';
 
 let demo: DemoBackend;
 const shots = 'test-results/screenshots';
@@ -94,6 +95,33 @@ test('the reviews gallery pages its evaluations and shows the album of approved 
   await page.getByRole('tab', { name: '技师实拍' }).click();
   await expect(page.locator('.gallery-tile').first()).toBeVisible();
   await page.screenshot({ path: `${shots}/reviews_album.png` });
+});
+
+test('a pull-to-refresh while more evaluations load shows each once, in order', async ({ page }) => {
+  const EVALUATIONS = '/api/worker/evaluation/list.php';
+  await startSignedInApp(page, demo);
+  await page.getByRole('button', { name: '评价实拍' }).click();
+  const evaluations = page.locator('.gallery-eval-card');
+  await expect(evaluations).toHaveCount(20);
+  const first = (await evaluations.first().textContent()) ?? '';
+
+  // Page 2 and the refresh's page 1 both answer late, page 2 first.
+  await demo.mode({ path: EVALUATIONS, delayMs: 1500, times: 2 });
+  const secondPage = pageAnswered(page, EVALUATIONS, 2);
+  await page.getByRole('button', { name: '加载更多' }).click();
+  await expect.poll(() => demo.pagesAsked(EVALUATIONS)).toEqual([1, 2]);
+  const scroller = page.locator('.page-scroll').last();
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  const refreshed = pageAnswered(page, EVALUATIONS, 1);
+  await pullDown(page, scroller);
+  await Promise.all([secondPage, refreshed]);
+  await expect(evaluations).toHaveCount(20);
+  await expect(evaluations.first()).toHaveText(first);
+
+  await page.getByRole('button', { name: '加载更多' }).click();
+  await expect(evaluations).toHaveCount(27);
+  await expect(page.getByRole('button', { name: '加载更多' })).toHaveCount(0);
+  expect(await demo.pagesAsked(EVALUATIONS)).toEqual([1, 2, 1, 2]);
 });
 
 test('the rating figure opens the service rating', async ({ page }) => {

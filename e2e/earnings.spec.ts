@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { collectLog, DemoBackend, startSignedInApp } from './support/demo';
+import { collectLog, DemoBackend, pageAnswered, startSignedInApp } from './support/demo';
+import { pullDown } from './support/gestures';
 
 let demo: DemoBackend;
 
@@ -95,6 +96,37 @@ test('the revenue share pages to its end', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '收入明细' })).toBeVisible();
   await expect(page.getByText('肩颈调理').first()).toBeVisible();
   await shot(page, 'income_details');
+});
+
+test('a pull-to-refresh while the next page loads leaves no order of the revenue share out', async ({
+  page,
+}) => {
+  const SHARE = '/api/worker/income_detail.php';
+  await startSignedInApp(page, demo);
+  await openIncome(page);
+  await page.getByRole('button', { name: '分成明细' }).click();
+  const cards = page.getByRole('region', { name: '分成' });
+  await expect(cards).toHaveCount(20);
+  const list = page.locator('.scroll-body').last();
+  const toEnd = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+
+  // Page 2 and the refresh's page 1 both answer late, page 2 first.
+  await demo.mode({ path: SHARE, delayMs: 1500, times: 2 });
+  const secondPage = pageAnswered(page, SHARE, 2);
+  await toEnd();
+  await expect.poll(() => demo.pagesAsked(SHARE)).toEqual([1, 2]);
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  const refreshed = pageAnswered(page, SHARE, 1);
+  await pullDown(page, list);
+  await Promise.all([secondPage, refreshed]);
+  await expect(cards).toHaveCount(20);
+
+  for (const count of [40, 45]) {
+    await toEnd();
+    await expect(cards).toHaveCount(count);
+  }
+  await expect(page.getByTestId('share-more')).toHaveCount(0);
+  expect(await demo.pagesAsked(SHARE)).toEqual([1, 2, 1, 2, 3]);
 });
 
 test('the wallet binds a WeChat held by another account after the confirmation, then unbinds', async ({

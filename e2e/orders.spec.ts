@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DemoBackend, seedStoredState } from './support/demo';
+import { pullDown } from './support/gestures';
 
 let demo: DemoBackend;
 const shots = 'test-results/screenshots';
@@ -176,20 +177,6 @@ test("a hall order shows the customer's phone masked and the address to the buil
   ).toBeVisible();
   expect(taken.data.address_detail).not.toBe(offered.address_detail);
 });
-
-/** Pulls a list down with a finger, far enough to refresh it. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const top = Math.round(box.y + 20);
-  const touch = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await send('touchStart', top);
-  for (let step = 1; step <= 12; step++) await send('touchMove', top + step * 20);
-  await send('touchEnd', top + 240);
-  await touch.detach();
-}
 
 test('a double tap on a card step sends one request and moves no other order', async ({ page }) => {
   await openHome(page);

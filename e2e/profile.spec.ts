@@ -168,6 +168,36 @@ test('a day saved in the schedule is read back', async ({ page }) => {
   await expect(again).not.toContainText('赛道默认');
 });
 
+test('a day whose schedule failed to load says so, saves nothing, and shows the real one on retry', async ({
+  page,
+  request,
+}) => {
+  const SCHEDULE = '/api/worker/schedule.php';
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  const { token } = await demo.loginRecord();
+  const saved = await request.post(SCHEDULE, {
+    headers: { token: String(token) },
+    data: { date: today, start_time: '08:00', end_time: '20:00', status: 'rest', recurring: 0 },
+  });
+  expect((await saved.json()).code).toBe(200);
+
+  await openProfileTab(page);
+  await demo.mode({ path: SCHEDULE, status: 500, body: { code: 500, msg: '系统繁忙' }, times: 1 });
+  await menu(page).getByRole('button', { name: '排班日程' }).click();
+  const schedule = topPage(page);
+  await expect(schedule.getByRole('alert')).toContainText('系统繁忙');
+  await expect(schedule.getByRole('button', { name: '保存排班' })).toHaveCount(0);
+  await expect(schedule).not.toContainText('赛道默认');
+  await page.screenshot({ path: `${shots}/schedule_load_failed.png` });
+
+  await schedule.getByRole('button', { name: '重试' }).click();
+  const card = schedule.getByRole('region', { name: '当日排班' });
+  await expect(card.getByRole('button', { name: '开始 08:00' })).toBeVisible();
+  await expect(card.getByRole('button', { name: '休息' })).toHaveAttribute('aria-pressed', 'true');
+  const posts = (await demo.requests()).filter((r) => r.path === SCHEDULE && r.method === 'POST');
+  expect(posts).toHaveLength(1);
+});
+
 test('a block is lifted and stays lifted', async ({ page }) => {
   await openProfileTab(page);
   await menu(page).getByRole('button', { name: '拉黑列表' }).click();

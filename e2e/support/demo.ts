@@ -35,6 +35,11 @@ export class DemoBackend {
     return answer.data;
   }
 
+  /** The page numbers asked of a paged list's path, in the order asked. */
+  async pagesAsked(path: string): Promise<number[]> {
+    return (await this.requests()).filter((r) => r.path === path).map((r) => Number(r.query.page));
+  }
+
   /** The customer of one of the demo worker's orders writes to the worker. */
   async chatMessage(orderId: string, content: string): Promise<void> {
     const answer = await this.request.post('/__demo/chat/message', { data: { order_id: orderId, content } });
@@ -58,6 +63,14 @@ export class DemoBackend {
     expect(answer.code).toBe(200);
     return answer.data;
   }
+}
+
+/** Resolves when the app has the answer for one page of a paged list's path. */
+export function pageAnswered(page: Page, path: string, pageNo: number): Promise<unknown> {
+  return page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return url.pathname === path && url.searchParams.get('page') === String(pageNo);
+  });
 }
 
 /** Opens the test harness page, same origin as the app, with the app's own stores at hand. */

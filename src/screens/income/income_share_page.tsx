@@ -5,6 +5,7 @@ import { ApiService } from '../../services/api_service';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isPlainJsonMap } from '../../utils/json_map';
+import { PagedList, UnusablePage, type ListPage } from '../../utils/paged_list';
 import { readDecimal } from '../../utils/strict_parse';
 import { textForm } from '../../utils/text_form';
 import { BackTitleBar } from '../../widgets/back_title_bar';
@@ -16,11 +17,9 @@ import { type Envelope } from '../../services/envelope';
 const { colorScheme, status, textColors } = AppTheme.lightTheme;
 /** The next page is asked for once the list is scrolled this close to its end. */
 const NEAR_END_PX = 200;
+const PAGE_SIZE = 20;
 
 type JsonMap = Record<string, unknown>;
-
-/** A page the screen cannot use; its message is what the worker sees. */
-class ShareLoadError extends Error {}
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : textForm(value);
@@ -58,31 +57,31 @@ export class _ShareItem {
 }
 
 /**
- * One page of the answer: only the number 200 counts as success here. Throws `ShareLoadError` with the
+ * One page of the answer: only the number 200 counts as success here. Throws `UnusablePage` with the
  * server's message for a refusal, and for a body of the wrong shape.
  */
-function readPage(envelope: Envelope): { items: _ShareItem[]; total: number } {
+function readPage(envelope: Envelope): ListPage<_ShareItem> {
   const code = envelope['code'] ?? 0;
-  if (code !== 200) throw new ShareLoadError(ApiHelper.message(envelope, '加载失败'));
+  if (code !== 200) throw new UnusablePage(ApiHelper.message(envelope, '加载失败'));
   const data = envelope['data'] ?? {};
-  if (!isPlainJsonMap(data)) throw new ShareLoadError('加载失败');
+  if (!isPlainJsonMap(data)) throw new UnusablePage('加载失败');
   const list = data['list'] ?? [];
   const total = data['total'] ?? 0;
-  if (!Array.isArray(list) || !Number.isSafeInteger(total)) throw new ShareLoadError('加载失败');
+  if (!Array.isArray(list) || !Number.isSafeInteger(total)) throw new UnusablePage('加载失败');
   const items = list.map((item: unknown) => {
-    if (!isPlainJsonMap(item)) throw new ShareLoadError('加载失败');
+    if (!isPlainJsonMap(item)) throw new UnusablePage('加载失败');
     return _ShareItem.fromJson(item);
   });
   return { items, total: total as number };
 }
 
 class _IncomeSharePageState extends ScreenState {
-  _items: _ShareItem[] = [];
-  _page = 1;
-  _total = 0;
-  _loading = false;
-  _loadingMore = false;
-  _hasMore = true;
+  /** Shown as they came until a refresh's first page replaces them. */
+  readonly _list = new PagedList<_ShareItem>({
+    fetchPage: async (page) => readPage(await ApiService.instance.getIncomeShare(page)),
+    pageSize: PAGE_SIZE,
+    onChange: () => this.setState(),
+  });
   _error: string | null = null;
 
   override didFirstFrame(): void {
@@ -90,48 +89,19 @@ class _IncomeSharePageState extends ScreenState {
   }
 
   async _refresh(): Promise<void> {
+    this._error = null;
+    const load = await this._list.refresh();
+    if (load.outcome !== 'failed') return;
+    const { error } = load;
     this.setState(() => {
-      this._loading = true;
-      this._error = null;
-      this._page = 1;
-      this._hasMore = true;
+      this._error = error instanceof UnusablePage ? error.message : ApiHelper.dioMessage(error, '加载失败');
     });
-    try {
-      const { items, total } = readPage(await ApiService.instance.getIncomeShare(1));
-      this.setState(() => {
-        this._items = items;
-        this._total = total;
-        this._hasMore = this._items.length < this._total;
-      });
-    } catch (error) {
-      const text = error instanceof ShareLoadError ? error.message : ApiHelper.dioMessage(error, '加载失败');
-      this.setState(() => (this._error = text));
-    } finally {
-      this.setState(() => (this._loading = false));
-    }
   }
 
-  async _loadMore(): Promise<void> {
-    if (this._loadingMore || !this._hasMore) return;
-    this.setState(() => (this._loadingMore = true));
-    const page = this._page + 1;
-    try {
-      const { items } = readPage(await ApiService.instance.getIncomeShare(page));
-      this.setState(() => {
-        this._page = page;
-        this._items = [...this._items, ...items];
-        this._hasMore = this._items.length < this._total;
-      });
-    } catch {
-      // The bottom row stays; the next scroll near the end asks for the same page again.
-    } finally {
-      this.setState(() => (this._loadingMore = false));
-    }
-  }
-
+  /** A failed next page says nothing: the next scroll near the end asks for it again. */
   _onScroll(element: HTMLElement): void {
     const nearEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - NEAR_END_PX;
-    if (nearEnd && !this._loading && !this._loadingMore && this._hasMore) void this._loadMore();
+    if (nearEnd) void this._list.loadMore();
   }
 }
 
@@ -142,7 +112,7 @@ export function IncomeSharePage() {
   useScreenSize();
   const total = (
     <span style={{ fontSize: sp(12), color: colorScheme.onPrimary, opacity: 0.75 }}>
-      共 {state._total} 单
+      共 {state._list.total ?? 0} 单
     </span>
   );
   return (
@@ -154,8 +124,8 @@ export function IncomeSharePage() {
 }
 
 function ShareBody({ state }: { state: _IncomeSharePageState }) {
-  const items = state._items;
-  if (state._loading && items.length === 0) return <CentredNote spinner />;
+  const { items, refreshing, hasMore } = state._list;
+  if (refreshing && items.length === 0) return <CentredNote spinner />;
   if (state._error !== null && items.length === 0) {
     return (
       <div
@@ -182,7 +152,7 @@ function ShareBody({ state }: { state: _IncomeSharePageState }) {
         {items.map((item, index) => (
           <ShareCard key={index} item={item} />
         ))}
-        {state._hasMore && (
+        {hasMore && (
           <div data-testid="share-more" style={{ display: 'flex', justifyContent: 'center', padding: h(8) }}>
             <SpinLoading color="primary" style={{ '--size': `${w(22)}px` } as CSSProperties} />
           </div>

@@ -17,6 +17,7 @@ import {
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
 import { useMovedCardGuard, type CardPlace } from '../../utils/moved_card_guard';
+import { PagedList, UnusablePage, type ListPage } from '../../utils/paged_list';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { showToast } from '../../widgets/show_toast';
 import { SkeletonView } from '../../widgets/skeleton_view';
@@ -57,65 +58,38 @@ function pageEntries(data: unknown): HallOrder[] {
   return list.filter(isJsonMap);
 }
 
+/** The hall's page of orders; a refusal carries the server's message. */
+async function fetchHallPage(page: number): Promise<ListPage<HallOrder>> {
+  const envelope = await ApiService.instance.fetchByPath(HALL_PATH, { page, page_size: PAGE_SIZE });
+  const code = ApiHelper.parseInt(envelope['code']);
+  if (code !== 200 && code !== 0) throw new UnusablePage(ApiHelper.message(envelope, `加载失败(${code})`));
+  return { items: pageEntries(envelope['data']) };
+}
+
 class _OrderHallPageState extends ScreenState {
-  items: HallOrder[] = [];
-  loading = true;
+  readonly orders = new PagedList<HallOrder>({
+    fetchPage: fetchHallPage,
+    pageSize: PAGE_SIZE,
+    onChange: () => this.setState(),
+    emptiesOnRefresh: true,
+  });
+  /** A failed page of either kind replaces the list with this text and its retry. */
   errorText: string | null = null;
-  page = 1;
-  hasMore = true;
   grabbingId = '';
-  /** Bumped by every load; the answer of a load that another one replaced is dropped. */
-  private _loadGeneration = 0;
-  private _loadRunning = false;
 
   override didMount(): void {
     void this._load({ refresh: true });
   }
 
   async _load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    // "加载更多" tapped again before its page is back would ask for the same page twice.
-    if (!refresh && this._loadRunning) return;
-    const generation = ++this._loadGeneration;
-    this._loadRunning = true;
-    if (refresh) {
-      this.page = 1;
-      this.hasMore = true;
-      this.setState(() => {
-        this.items = [];
-        this.loading = true;
-        this.errorText = null;
-      });
-    }
-    try {
-      const envelope = await ApiService.instance.fetchByPath(HALL_PATH, {
-        page: this.page,
-        page_size: PAGE_SIZE,
-      });
-      if (generation !== this._loadGeneration) return;
-      const code = ApiHelper.parseInt(envelope['code']);
-      if (code !== 200 && code !== 0) {
-        this.setState(() => {
-          this.loading = false;
-          this.errorText = ApiHelper.message(envelope, `加载失败(${code})`);
-        });
-        return;
-      }
-      const entries = pageEntries(envelope['data']);
-      this.setState(() => {
-        this.items = [...this.items, ...entries];
-        this.hasMore = entries.length >= PAGE_SIZE;
-        this.page += 1;
-        this.loading = false;
-      });
-    } catch (error) {
-      if (generation !== this._loadGeneration) return;
-      this.setState(() => {
-        this.loading = false;
-        this.errorText = ApiHelper.dioMessage(error, '加载失败，请稍后重试');
-      });
-    } finally {
-      if (generation === this._loadGeneration) this._loadRunning = false;
-    }
+    if (refresh) this.errorText = null;
+    const load = await (refresh ? this.orders.refresh() : this.orders.loadMore());
+    if (load.outcome !== 'failed') return;
+    const { error } = load;
+    this.setState(() => {
+      this.errorText =
+        error instanceof UnusablePage ? error.message : ApiHelper.dioMessage(error, '加载失败，请稍后重试');
+    });
   }
 
   async _accept(order: HallOrder): Promise<void> {
@@ -152,7 +126,7 @@ export function OrderHallPage() {
   const route = useRoute();
   const state = useScreenState(() => new _OrderHallPageState(), {});
   useScreenSize();
-  usePreload(OrderDetailPage, state.items.length > 0);
+  usePreload(OrderDetailPage, state.orders.items.length > 0);
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <>
@@ -180,9 +154,10 @@ function HallBody({
   state: _OrderHallPageState;
   scroller: RefObject<HTMLDivElement | null>;
 }): ReactNode {
+  const { items, refreshing, hasMore } = state.orders;
   // Kept while the skeleton shows: after a grab the next order takes the grabbed one's place.
-  const guard = useMovedCardGuard(state.items.map(hallOrderId));
-  if (state.loading) return <SkeletonView itemCount={5} />;
+  const guard = useMovedCardGuard(items.map(hallOrderId));
+  if (refreshing) return <SkeletonView itemCount={5} />;
   if (state.errorText !== null) {
     return (
       <div className="order-hall-error" style={{ paddingTop: h(80), gap: h(12) }}>
@@ -198,7 +173,7 @@ function HallBody({
       </div>
     );
   }
-  if (state.items.length === 0) {
+  if (items.length === 0) {
     return (
       <EmptyWidget
         icon={<StoreIcon size={w(80)} />}
@@ -210,7 +185,7 @@ function HallBody({
   return (
     <div style={{ padding: `${h(12)}px ${w(16)}px` }}>
       <VirtualList
-        items={state.items}
+        items={items}
         scrollElement={scroller}
         itemKey={(order, index) => `${hallOrderId(order)}@${index}`}
         estimateSize={w(HALL_CARD_ESTIMATE)}
@@ -227,7 +202,7 @@ function HallBody({
           );
         }}
       />
-      {state.hasMore && (
+      {hasMore && (
         <div className="order-hall-more">
           <Button fill="none" color="primary" onClick={() => void state._load()} style={{ fontSize: sp(14) }}>
             加载更多

@@ -4,6 +4,7 @@ import { ApiService } from '../../services/api_service';
 import { ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
+import { PagedList, UnusablePage } from '../../utils/paged_list';
 import { textForm } from '../../utils/text_form';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -36,13 +37,22 @@ function galleryList(envelope: Record<string, unknown>): unknown[] {
 
 class _ReviewsGalleryPageState extends ScreenState {
   tab = 0;
-  evaluations: Evaluation[] = [];
-  loadingEvaluations = true;
-  page = 1;
-  hasMore = true;
+  /** Failures are silent: the list keeps what it had, and "加载更多" asks for the same page again. */
+  readonly evaluations = new PagedList<Evaluation>({
+    fetchPage: async (page) => {
+      const envelope = await ApiService.instance.fetchByPath(EVALUATIONS_PATH, {
+        page,
+        page_size: PAGE_SIZE,
+      });
+      if (!isGallerySuccess(envelope)) throw new UnusablePage();
+      return { items: galleryList(envelope).filter(isJsonMap) };
+    },
+    pageSize: PAGE_SIZE,
+    onChange: () => this.setState(),
+    emptiesOnRefresh: true,
+  });
   albumImages: string[] = [];
   loadingAlbum = true;
-  private _loadingPage = false;
 
   override initState(): void {
     void this._loadEvaluations({ refresh: true });
@@ -50,38 +60,7 @@ class _ReviewsGalleryPageState extends ScreenState {
   }
 
   async _loadEvaluations({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    // A page asked for again before its answer would come twice.
-    if (!refresh && this._loadingPage) return;
-    if (refresh) {
-      this.page = 1;
-      this.hasMore = true;
-      this.setState(() => {
-        this.evaluations = [];
-        this.loadingEvaluations = true;
-      });
-    }
-    this._loadingPage = true;
-    try {
-      const envelope = await ApiService.instance.fetchByPath(EVALUATIONS_PATH, {
-        page: this.page,
-        page_size: PAGE_SIZE,
-      });
-      if (!isGallerySuccess(envelope)) {
-        this.setState(() => (this.loadingEvaluations = false));
-        return;
-      }
-      const kept = galleryList(envelope).filter(isJsonMap);
-      this.setState(() => {
-        this.evaluations = [...this.evaluations, ...kept];
-        this.hasMore = kept.length >= PAGE_SIZE;
-        this.page += 1;
-        this.loadingEvaluations = false;
-      });
-    } catch {
-      this.setState(() => (this.loadingEvaluations = false));
-    } finally {
-      this._loadingPage = false;
-    }
+    await (refresh ? this.evaluations.refresh() : this.evaluations.loadMore());
   }
 
   async _loadAlbum(): Promise<void> {
@@ -139,8 +118,9 @@ function EvaluationCard({ evaluation }: { evaluation: Evaluation }) {
 }
 
 function EvaluationsTab({ state }: { state: _ReviewsGalleryPageState }) {
-  if (state.loadingEvaluations) return <SkeletonView itemCount={4} />;
-  if (state.evaluations.length === 0) {
+  const { items, refreshing, hasMore } = state.evaluations;
+  if (refreshing) return <SkeletonView itemCount={4} />;
+  if (items.length === 0) {
     return (
       <EmptyWidget
         icon={<MessageSquareText size={w(80)} />}
@@ -149,7 +129,7 @@ function EvaluationsTab({ state }: { state: _ReviewsGalleryPageState }) {
       />
     );
   }
-  const columns = [0, 1].map((parity) => state.evaluations.filter((_, index) => index % 2 === parity));
+  const columns = [0, 1].map((parity) => items.filter((_, index) => index % 2 === parity));
   return (
     <PullToRefresh onRefresh={() => state._loadEvaluations({ refresh: true })}>
       <div style={{ padding: w(12) }}>
@@ -162,7 +142,7 @@ function EvaluationsTab({ state }: { state: _ReviewsGalleryPageState }) {
             </div>
           ))}
         </div>
-        {state.hasMore && (
+        {hasMore && (
           <div className="gallery-more">
             <Button fill="none" color="primary" onClick={() => void state._loadEvaluations()}>
               加载更多

@@ -12,6 +12,7 @@ import {
 } from '../../toolkit';
 import { isJsonMap } from '../../utils/json_map';
 import { errorText, log } from '../../utils/logger';
+import { PagedList, UnusablePage } from '../../utils/paged_list';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Camera, Images } from '../../widgets/icons';
 import { showToast } from '../../widgets/show_toast';
@@ -26,48 +27,31 @@ import './technician_moments_page.css';
 const PAGE_SIZE = 20;
 
 class _TechnicianMomentsPageState extends ScreenState {
-  moments: WorkerMomentModel[] = [];
-  loading = false;
-  hasMore = true;
-  page = 1;
-  /** Bumped by a refresh; the answer of a load that a refresh replaced is dropped. */
-  private _generation = 0;
+  readonly moments = new PagedList<WorkerMomentModel>({
+    fetchPage: async (page) => {
+      const envelope = await ApiService.instance.getWorkerMoments(page, PAGE_SIZE);
+      if (!isMomentSuccess(envelope)) throw new UnusablePage();
+      const items = momentList(momentData(envelope)).map((element) => {
+        if (!isJsonMap(element)) throw new TypeError('Malformed moment: no object');
+        return WorkerMomentModel.fromJson(element);
+      });
+      return { items };
+    },
+    pageSize: PAGE_SIZE,
+    onChange: () => this.setState(),
+    emptiesOnRefresh: true,
+  });
   private _liking = new Set<string>();
 
   override initState(): void {
     void this._loadMoments();
   }
 
+  /** A failure keeps the list as it was; a refusal goes unlogged, any other failure is logged. */
   async _loadMoments({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (refresh) {
-      this._generation += 1;
-      this.setState(() => {
-        this.page = 1;
-        this.hasMore = true;
-        this.moments = [];
-      });
-    } else if (this.loading) {
-      return;
-    }
-    if (!this.hasMore) return;
-    const generation = this._generation;
-    this.setState(() => (this.loading = true));
-    try {
-      const envelope = await ApiService.instance.getWorkerMoments(this.page, PAGE_SIZE);
-      if (generation !== this._generation || !isMomentSuccess(envelope)) return;
-      const list = momentList(momentData(envelope)).map((element) => {
-        if (!isJsonMap(element)) throw new TypeError('Malformed moment: no object');
-        return WorkerMomentModel.fromJson(element);
-      });
-      this.setState(() => {
-        this.moments = [...this.moments, ...list];
-        this.hasMore = list.length >= PAGE_SIZE;
-        this.page += 1;
-      });
-    } catch (error) {
-      log(`Load moments error: ${errorText(error)}`);
-    } finally {
-      if (generation === this._generation) this.setState(() => (this.loading = false));
+    const load = await (refresh ? this.moments.refresh() : this.moments.loadMore());
+    if (load.outcome === 'failed' && !(load.error instanceof UnusablePage)) {
+      log(`Load moments error: ${errorText(load.error)}`);
     }
   }
 
@@ -93,11 +77,8 @@ class _TechnicianMomentsPageState extends ScreenState {
 
   /** Puts `make()` in the place of the first moment with this id, when there is one. */
   private _replace(id: string, make: () => WorkerMomentModel): void {
-    const index = this.moments.findIndex((m) => m.id === id);
-    if (index < 0) return;
-    this.setState(() => {
-      this.moments = this.moments.map((m, i) => (i === index ? make() : m));
-    });
+    const index = this.moments.items.findIndex((m) => m.id === id);
+    if (index >= 0) this.moments.replace(index, make());
   }
 
   _showPublishDialog(): void {
@@ -163,8 +144,9 @@ export function TechnicianMomentsPage() {
 }
 
 function MomentsBody({ state }: { state: _TechnicianMomentsPageState }) {
-  if (state.loading && state.moments.length === 0) return <SkeletonView itemCount={4} />;
-  if (state.moments.length === 0) {
+  const { items, loading, hasMore } = state.moments;
+  if (loading && items.length === 0) return <SkeletonView itemCount={4} />;
+  if (items.length === 0) {
     return (
       <div className="moments-empty" style={{ padding: `${w(64)}px ${w(32)}px`, gap: w(12) }}>
         <Images size={w(72)} color="#BBBBBB" />
@@ -184,7 +166,7 @@ function MomentsBody({ state }: { state: _TechnicianMomentsPageState }) {
   return (
     <PullToRefresh onRefresh={() => state._loadMoments({ refresh: true })}>
       <div style={{ padding: w(12), display: 'grid', gap: w(12) }}>
-        {state.moments.map((moment, index) => (
+        {items.map((moment, index) => (
           <MomentCard
             key={`${moment.id}#${index}`}
             moment={moment}
@@ -192,9 +174,9 @@ function MomentsBody({ state }: { state: _TechnicianMomentsPageState }) {
             onComments={() => state._showCommentsSheet(moment)}
           />
         ))}
-        {state.hasMore && (
+        {hasMore && (
           <div className="moments-more">
-            {state.loading ? (
+            {loading ? (
               <SpinLoading color="primary" style={{ '--size': `${w(24)}px` } as React.CSSProperties} />
             ) : (
               <Button fill="none" color="primary" onClick={() => void state._loadMoments()}>

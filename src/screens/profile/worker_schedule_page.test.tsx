@@ -140,6 +140,41 @@ describe('loading a day', () => {
   });
 });
 
+describe('a day that did not load', () => {
+  it.each([
+    ['a transport failure', { status: 503, json: {} }, '服务器返回错误(503)'],
+    ['a refusal', { json: { code: 500, msg: '系统繁忙' } }, '系统繁忙'],
+    ['a refusal without a message', { json: { code: 500 } }, '排班加载失败'],
+    ['a list that is no list', ok({ source: 'custom', list: {} }), '排班加载失败'],
+  ])('after %s says so, offers no save, and shows the day once a retry loads it', async (_, reply, text) => {
+    f.routes[SCHEDULE] = reply;
+    await open();
+    expect(screen.getByRole('alert').textContent).toContain(text);
+    expect(screen.queryByRole('region', { name: '当日排班' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '保存排班' })).toBeNull();
+
+    f.routes[SCHEDULE] = day([{ status: 'rest', start_time: '08:00', end_time: '20:00' }]);
+    await tap('重试');
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(within(card()).getByRole('button', { name: '开始 08:00' })).toBeTruthy();
+    expect(sentTo(f.sent, SCHEDULE).filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it("offers no save of the day before's hours for a day that failed", async () => {
+    f.routes[SCHEDULE] = ({ query }) =>
+      query.date === '2026-12-30'
+        ? day([{ status: 'rest', start_time: '08:00', end_time: '20:00' }])
+        : { status: 502, text: 'Bad Gateway' };
+    await open();
+    act(() => chip('四').click());
+    await settle();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '开始 08:00' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '保存排班' })).toBeNull();
+  });
+});
+
 describe('saving', () => {
   it.each([
     ['a success with the switch on', ok(null), true, '已保存并应用到每周', '#52C41A'],

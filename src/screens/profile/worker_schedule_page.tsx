@@ -7,7 +7,8 @@ import { ApiService } from '../../services/api_service';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { ChevronLeft, ChevronRight } from '../../widgets/icons';
+import { ErrorView } from '../../widgets/error_view';
+import { ChevronLeft, ChevronRight, CloudOff } from '../../widgets/icons';
 import { showNotice, showToast } from '../../widgets/show_toast';
 
 export interface TimeOfDay {
@@ -16,6 +17,7 @@ export interface TimeOfDay {
 }
 
 const WEEKDAY_SIGNS = ['一', '二', '三', '四', '五', '六', '日'] as const;
+const LOAD_FAILED = '排班加载失败';
 
 function addDays(date: Date, days: number): Date {
   const next = new Date(date);
@@ -51,6 +53,11 @@ export class _WorkerSchedulePageState extends ScreenState {
   _status = 'available';
   _start: TimeOfDay = { hour: 9, minute: 0 };
   _end: TimeOfDay = { hour: 18, minute: 0 };
+  /**
+   * Why the selected day's schedule did not load. The card, and with it "保存排班", stays away until
+   * it does: saving what it would show (another day's hours, or the defaults) would overwrite the server's.
+   */
+  _loadError: string | null = null;
 
   constructor(now: Date = new Date()) {
     super();
@@ -61,7 +68,8 @@ export class _WorkerSchedulePageState extends ScreenState {
     this._dayIndex = weekday - 1;
   }
 
-  override didFirstFrame(): void {
+  // Before the first paint: the card is never shown for a day whose load has not run.
+  override didMount(): void {
     void this._load();
   }
 
@@ -100,27 +108,39 @@ export class _WorkerSchedulePageState extends ScreenState {
   async _load(): Promise<void> {
     const date = this._selectedDateStr;
     const isCurrent = () => this.mounted && this._selectedDateStr === date;
-    this.setState(() => (this._loading = true));
+    this.setState(() => {
+      this._loading = true;
+      this._loadError = null;
+    });
+    let failure: string | null = null;
     try {
       const envelope = await ApiService.instance.getWorkerSchedule(date);
       if (!isCurrent()) return;
-      const data = ApiHelper.parseMap(envelope['data']);
-      const source = data['source'];
-      this._source = source === null || source === undefined ? 'default' : String(source);
-      const list = data['list'] ?? [];
-      if (!Array.isArray(list)) throw new TypeError('schedule list is not a list');
-      if (list.length > 0) {
-        const first = ApiHelper.parseMap(list[0]);
-        this._status = ApiHelper.parseString(first['status'], 'available');
-        const start = ApiHelper.parseString(first['start_time']);
-        const end = ApiHelper.parseString(first['end_time']);
-        if (start.length >= 5) this._start = _parseTod(start);
-        if (end.length >= 5) this._end = _parseTod(end);
-      }
-    } catch {
-      // The card keeps what it shows.
+      if (ApiHelper.isSuccess(envelope)) this._apply(ApiHelper.parseMap(envelope['data']));
+      else failure = ApiHelper.message(envelope, LOAD_FAILED);
+    } catch (error) {
+      failure = ApiHelper.dioMessage(error, LOAD_FAILED);
     }
-    if (isCurrent()) this.setState(() => (this._loading = false));
+    if (!isCurrent()) return;
+    this.setState(() => {
+      this._loading = false;
+      this._loadError = failure;
+    });
+  }
+
+  /** Takes over the day's answer; a day without entries keeps the hours shown. Throws for a malformed list. */
+  private _apply(data: Record<string, unknown>): void {
+    const source = data['source'];
+    this._source = source === null || source === undefined ? 'default' : String(source);
+    const list = data['list'] ?? [];
+    if (!Array.isArray(list)) throw new TypeError('schedule list is not a list');
+    if (list.length === 0) return;
+    const first = ApiHelper.parseMap(list[0]);
+    this._status = ApiHelper.parseString(first['status'], 'available');
+    const start = ApiHelper.parseString(first['start_time']);
+    const end = ApiHelper.parseString(first['end_time']);
+    if (start.length >= 5) this._start = _parseTod(start);
+    if (end.length >= 5) this._end = _parseTod(end);
   }
 
   async _save(): Promise<void> {
@@ -186,14 +206,25 @@ export function WorkerSchedulePage() {
           ))}
         </div>
       </div>
-      {state._loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
-        </div>
-      ) : (
-        <DayCard state={state} />
-      )}
+      <DayBody state={state} />
     </>
+  );
+}
+
+function DayBody({ state }: { state: _WorkerSchedulePageState }) {
+  if (!state._loading && state._loadError === null) return <DayCard state={state} />;
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {state._loading ? (
+        <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
+      ) : (
+        <ErrorView
+          icon={<CloudOff size={w(56)} />}
+          message={state._loadError ?? ''}
+          onRetry={() => void state._load()}
+        />
+      )}
+    </div>
   );
 }
 
