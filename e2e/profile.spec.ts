@@ -118,6 +118,7 @@ test("the next worker on the phone sees none of the last one's figures while the
   const stats = page.getByRole('region', { name: '我的数据' });
   await expect(stats).toHaveAttribute('aria-busy', 'true');
   await expect(stats).not.toContainText('¥');
+  await page.screenshot({ path: `${shots}/profile_next_worker.png` });
 
   // The rating page shows the worker's own record, not the figures of the one before.
   await menu(page).getByRole('button', { name: '服务评分' }).click();
