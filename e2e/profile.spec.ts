@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DemoBackend, startSignedInApp } from './support/demo';
 
 let demo: DemoBackend;
@@ -73,6 +73,98 @@ test('log-out returns to the sign-in screen with nothing of the worker left', as
   await expect(page.getByText('晓禾师傅')).toHaveCount(0);
   await expect(page.getByRole('main', { name: '首页' })).toHaveCount(0);
   expect(await page.evaluate(() => window.e2e.storedToken())).toBeNull();
+});
+
+/** Logs out from the hub's settings and waits for the sign-in screen. */
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('main', { name: '登录' })).toBeVisible();
+}
+
+/** Signs in on the sign-in screen with an SMS code, the way a colleague without a password does. */
+async function signInBySms(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await page.getByRole('tab', { name: '验证码登录' }).click();
+  await page.getByLabel('手机号', { exact: true }).fill(phone);
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '继续发送' }).click();
+  const code = (await (await request.get(`/__demo/sms-code?phone=${phone}`)).json()).data.code;
+  await page.getByLabel('验证码', { exact: true }).fill(code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+}
+
+test("the next worker on the phone sees none of the last one's figures while theirs do not load", async ({
+  page,
+  request,
+}) => {
+  await startSignedInApp(page, demo);
+  const today = page.getByRole('region', { name: '今日数据' });
+  await expect(today).toContainText('¥356.40');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('region', { name: '我的数据' })).toContainText('¥25680.50');
+  await logOut(page);
+
+  await demo.mode({ path: '/api/worker/info.php', status: 500 });
+  await signInBySms(page, request, '13800000011');
+  await expect(today.getByRole('button', { name: '今日收入' })).toContainText('¥0.00');
+  await expect(today.getByRole('button', { name: '本月订单' })).toContainText('0');
+  await expect(today.getByRole('button', { name: '服务评分' })).toContainText('5.0');
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('region', { name: '技师信息' })).toContainText('海燕');
+  const stats = page.getByRole('region', { name: '我的数据' });
+  await expect(stats).toHaveAttribute('aria-busy', 'true');
+  await expect(stats).not.toContainText('¥');
+  await page.screenshot({ path: `${shots}/profile_next_worker.png` });
+
+  // The rating page shows the worker's own record, not the figures of the one before.
+  await menu(page).getByRole('button', { name: '服务评分' }).click();
+  const rating = page.getByRole('region', { name: '综合评分' });
+  await expect(rating).toContainText('312 次');
+  await expect(rating).toContainText('--');
+});
+
+test('the hub follows figures and names that other screens refresh', async ({ page }) => {
+  await openProfileTab(page);
+  const stats = page.getByRole('region', { name: '我的数据' });
+  await expect(stats).toContainText('¥25680.50');
+
+  // The rating page's refresh brings new figures; the hub shows them once it is back on top.
+  await demo.mode({
+    path: '/api/worker/info.php',
+    body: { code: 200, data: { total_income: 30000, completed_order_count: 240, rating: 4.7 } },
+    times: 1,
+  });
+  await menu(page).getByRole('button', { name: '服务评分' }).click();
+  await expect(page.getByRole('region', { name: '综合评分' })).toContainText('4.7');
+  await back(page);
+  await expect(stats).toContainText('¥30000.00');
+  await expect(stats).toContainText('240');
+
+  // A name the badge page reads from the server reaches the worker card.
+  await demo.mode({
+    path: '/api/worker/me.php',
+    body: { code: 200, data: { id: 10001, phone: '13800000001', nickname: '禾禾师傅', dispatchable: 1 } },
+    times: 1,
+  });
+  await menu(page).getByRole('button', { name: '电子工牌' }).click();
+  await expect(page.getByRole('region', { name: '工牌' })).toBeVisible();
+  await back(page);
+  await expect(page.getByRole('region', { name: '技师信息' })).toContainText('禾禾师傅');
+});
+
+test('a hub whose first figures failed shows them once another screen loads them', async ({ page }) => {
+  await demo.mode({ path: '/api/worker/info.php', status: 500, times: 2 });
+  await openProfileTab(page);
+  const stats = page.getByRole('region', { name: '我的数据' });
+  await expect(stats).toHaveAttribute('aria-busy', 'true');
+  await menu(page).getByRole('button', { name: '服务评分' }).click();
+  await expect(page.getByRole('region', { name: '综合评分' })).toContainText('236 次');
+  await back(page);
+  await expect(stats).toContainText('¥25680.50');
 });
 
 test('an SOS alarm reaches the server and then dials 110', async ({ page }) => {

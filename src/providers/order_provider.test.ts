@@ -465,6 +465,19 @@ describe('OrderProvider after log-out', () => {
     expect(store.errorMessage).toBeNull();
   });
 
+  it("announces none of the next worker's pending orders at their first list", async () => {
+    lists.pending = [order('1', 'pending')];
+    await store.fetchPendingOrders();
+    loggedOutEvents.add();
+    lists.pending = [order('5', 'pending'), order('6', 'pending')];
+    await store.fetchPendingOrders();
+    expect(speak).not.toHaveBeenCalled();
+    expect([...store.knownPendingIds].sort()).toEqual(['5', '6']);
+    lists.pending = [order('5', 'pending'), order('7', 'pending')];
+    await store.fetchPendingOrders();
+    expect(speak).toHaveBeenCalledOnce();
+  });
+
   it('stops listening once disposed', async () => {
     lists.pending = [order('1', 'pending')];
     await store.fetchPendingOrders();

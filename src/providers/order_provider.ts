@@ -56,7 +56,7 @@ export class OrderProvider extends ChangeNotifier {
   private _currentOrder: Order | null = null;
   private _isLoading = false;
   private _errorMessage: string | null = null;
-  /** Pending ids already seen by the announcement check; only grows. */
+  /** Pending ids already seen by the announcement check; only grows while the login lasts. */
   private readonly _knownPendingIds = new Set<string>();
   private _pendingPrimed = false;
   /** Bumped when the login is cleared, so replies to the old login's requests are dropped. */
@@ -476,6 +476,9 @@ export class OrderProvider extends ChangeNotifier {
     this._allOrders = [];
     this._currentOrder = null;
     this._errorMessage = null;
+    // The next worker's first list primes the announcement check again.
+    this._knownPendingIds.clear();
+    this._pendingPrimed = false;
     this.notifyListeners();
   }
 }

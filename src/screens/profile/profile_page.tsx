@@ -14,6 +14,7 @@ import {
   readStore,
   ScreenState,
   sp,
+  useListenable,
   useScreenSize,
   useScreenState,
   w,
@@ -219,6 +220,8 @@ export class _ProfilePageState extends ScreenState {
 /** The profile tab of the home screen. */
 export function ProfilePage() {
   const state = useScreenState(() => new _ProfilePageState(), {});
+  // The card and the figures are read from the login-state store, which other screens refresh too.
+  useListenable(UserHelper.instance);
   useScreenSize();
   const { appBar, scaffoldBackground } = AppTheme.lightTheme;
   return (
