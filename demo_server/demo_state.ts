@@ -35,8 +35,8 @@ export class DemoState {
   readonly chats = new ChatBook();
   readonly uploads = new UploadStore();
   readonly smsCodes = new SmsCodes();
-  /** Wrong passwords per phone, known or not. */
-  readonly wrongPasswords = new FailureLimit(SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS);
+  /** Password sign-ins per phone, known or not, since its last success. */
+  readonly passwordAttempts = new FailureLimit(SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS);
 
   constructor(seed: DemoSeed) {
     this.seed = {
@@ -62,7 +62,7 @@ export class DemoState {
     this.chats.reset(now);
     this.uploads.clear();
     this.smsCodes.clear();
-    this.wrongPasswords.clear();
+    this.passwordAttempts.clear();
   }
 
   findByPhone(phone: string): DemoAccount | null {
