@@ -115,7 +115,7 @@ export function registerMomentsRoutes(app: FastifyInstance, state: DemoState): v
       }
       const fields = { content };
       const urls = images.map((image) =>
-        uploadUrl(request, state.uploads.add(requestPath(request), fields, [image])),
+        uploadUrl(request, state.uploads.add(account.worker.id, requestPath(request), fields, [image])),
       );
       const { moments } = communityOf(account);
       const moment: DemoMoment = {
