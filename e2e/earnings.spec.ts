@@ -152,6 +152,23 @@ test('the wallet binds a WeChat held by another account after the confirmation, 
   await expect(page.getByText('未绑定（可选用，不影响银行卡打款）')).toBeVisible();
 });
 
+test('the wallet’s quick withdrawal goes to the worker’s own WeChat', async ({ page }) => {
+  await startSignedInApp(page, demo);
+  await page.evaluate(() => {
+    void window.e2e.openWallet();
+  });
+  await expect(page.getByRole('heading', { name: '我的钱包' })).toBeVisible();
+  await page.getByRole('button', { name: '申请提现' }).click();
+  await page.getByPlaceholder('请输入提现金额（最低10元）').fill('20');
+  await page.getByRole('dialog').getByRole('button', { name: '确认提现' }).click();
+  await expect(page.getByText('提现申请已提交，T+1 到账')).toBeVisible();
+  expect((await withdrawalPosts())[0].body).toMatchObject({
+    payment_method: 'wechat',
+    payee_name: '林晓禾',
+    payee_account: '13800000001',
+  });
+});
+
 test('register as a broker and bind to a broker', async ({ page }) => {
   await startSignedInApp(page, demo, { phone: NEW_PAYEE });
   await openIncome(page);
@@ -183,7 +200,7 @@ test('a verified broker withdraws broker income', async ({ page }) => {
   const dialog = page.getByRole('dialog').filter({ hasText: '申请提现' });
   await expect(dialog.getByLabel('提现金额（最低 ¥100）')).toHaveValue('660.50');
   await dialog.getByLabel('提现金额（最低 ¥100）').fill('100');
-  await dialog.getByLabel('收款账号（微信/银行卡）').fill('wx_lxh');
+  await dialog.getByLabel('收款账号（微信/银行卡）').fill('13800000001');
   await shot(page, 'broker_withdraw_dialog');
   await dialog.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提现申请已提交')).toBeVisible();
