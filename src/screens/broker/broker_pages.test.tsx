@@ -308,8 +308,10 @@ describe('BrokerIncomePage', () => {
     return screen.findByRole('dialog');
   }
 
-  it('prefills the withdrawable figure cut down to the cent and the broker’s name', async () => {
+  it('shows and prefills the withdrawable figure cut down to the cent, and the broker’s name', async () => {
     const dialog = await openDialog(100.009);
+    expect(screen.getAllByText('¥100.00')).toHaveLength(1);
+    expect(dialog.textContent).toContain('可提现 ¥100.00');
     expect(field('提现金额（最低 ¥100）', dialog).value).toBe('100.00');
     expect(field('收款人姓名', dialog).value).toBe('周海燕');
   });

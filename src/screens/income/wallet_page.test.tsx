@@ -95,6 +95,13 @@ describe('loading', () => {
     },
   );
 
+  it('shows the withdrawable figure cut down to the cent, also in the withdrawal dialog', async () => {
+    await open({ [OVERVIEW]: { json: { code: 200, data: { withdrawable: 10.126 } } } });
+    expect(screen.getByText('¥10.12')).toBeTruthy();
+    fireEvent.click(applyButton());
+    expect((await screen.findByRole('dialog')).textContent).toContain('可提现: ¥10.12');
+  });
+
   it('reads a body without a code as the figures themselves', async () => {
     await open({ [OVERVIEW]: { json: { balance: '12.5' } } });
     expect(screen.getByText('账户余额: ¥12.50')).toBeTruthy();
