@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { collectLog, DemoBackend, startSignedInApp } from './support/demo';
 
@@ -20,6 +20,14 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openIncome(page: Page): Promise<void> {
   await page.getByRole('button', { name: '今日收入' }).click();
   await expect(page.getByRole('heading', { name: '我的收入' })).toBeVisible();
+}
+
+/** Replaces the field's text by pasting `text` from the clipboard, as a worker pastes. */
+async function paste(page: Page, field: Locator, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  await field.fill('');
+  await field.press('ControlOrMeta+V');
 }
 
 async function withdrawalPosts() {
@@ -125,6 +133,9 @@ test('register as a broker and bind to a broker', async ({ page }) => {
   await openIncome(page);
   await page.getByRole('button', { name: '经纪人登记' }).click();
   await expect(page.getByLabel('手机号')).toHaveValue(NEW_PAYEE);
+  // Pasted text is filtered as typed text is: the dashes go, the digits stay.
+  await paste(page, page.getByLabel('手机号'), '138-0000-0011');
+  await expect(page.getByLabel('手机号')).toHaveValue(NEW_PAYEE);
   await page.getByLabel('身份证号（可留空）').fill('33010619900101123X');
   await shot(page, 'broker_register_form');
   await page.getByRole('button', { name: '提交登记' }).click();
@@ -134,7 +145,8 @@ test('register as a broker and bind to a broker', async ({ page }) => {
 
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('button', { name: '我的经纪人' }).click();
-  await page.getByLabel('经纪人推荐码').fill('lxh168');
+  await paste(page, page.getByLabel('经纪人推荐码'), 'lxh-168');
+  await expect(page.getByLabel('经纪人推荐码')).toHaveValue('lxh168');
   await page.getByRole('button', { name: '确认绑定' }).click();
   await expect(page.getByText('已绑定经纪人')).toBeVisible();
   await expect(page.getByText('138****0001')).toBeVisible();

@@ -13,7 +13,7 @@ import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { UserHelper } from '../../utils/user_helper';
 import { BrokerIncomePage, brokerLoadError } from './broker_income_page';
 import { BrokerMyPage, maskBrokerPhone } from './broker_my_page';
-import { acceptsPhoneDraft, BrokerRegisterPage, checkBrokerForm } from './broker_register_page';
+import { BrokerRegisterPage, checkBrokerForm, phoneDraft } from './broker_register_page';
 
 const REGISTER = '/api/broker/register.php';
 const MY = '/api/broker/my.php';
@@ -79,12 +79,14 @@ describe('broker registration checks', () => {
   });
 
   it.each([
-    ['1380000', true],
-    ['138000000112', false],
-    ['138 0000', false],
-    ['138a', false],
-  ])('the phone field takes %j: %j', (text, ok) => {
-    expect(acceptsPhoneDraft(text)).toBe(ok);
+    ['', '1380000', '1380000'],
+    ['', '138000000112', '13800000011'],
+    ['13800000011', '138000000112', '13800000011'],
+    ['', '138 0000', '1380000'],
+    ['13', '138a', '138'],
+    ['', '138-0013-8000', '13800138000'],
+  ])('the phone field holding %j keeps %j as %j', (previous, edited, kept) => {
+    expect(phoneDraft(previous, edited)).toBe(kept);
   });
 });
 
@@ -149,6 +151,13 @@ describe('BrokerRegisterPage', () => {
     expect(screen.getByRole('button', { name: '提交登记' }).hasAttribute('disabled')).toBe(false);
   });
 
+  it('keeps the digits of a phone number pasted with dashes', async () => {
+    await render(() => <BrokerRegisterPage />, {});
+    type('手机号', '');
+    type('手机号', '138-0013-8000');
+    expect(field('手机号').value).toBe('13800138000');
+  });
+
   it('sends nothing while a field fails its check', async () => {
     await render(() => <BrokerRegisterPage />, {});
     type('姓名', '周');
@@ -199,6 +208,12 @@ describe('BrokerMyPage', () => {
     tap('确认绑定');
     await waitFor(() => expect(screen.getByText('已绑定经纪人')).toBeTruthy());
     expect(posts(BIND)[0].body).toMatchObject({ broker_code: 'LXH168' });
+  });
+
+  it('keeps the letters and digits of a pasted code', async () => {
+    await render(() => <BrokerMyPage />, { [MY]: { json: { code: 200, data: { bound: false } } } });
+    type('经纪人推荐码', 'ab-12c');
+    expect(field('经纪人推荐码').value).toBe('ab12c');
   });
 
   it('keeps the bound state when the reload after "绑定成功" fails', async () => {
