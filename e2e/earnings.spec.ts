@@ -30,6 +30,17 @@ async function paste(page: Page, field: Locator, text: string): Promise<void> {
   await field.press('ControlOrMeta+V');
 }
 
+/** Holds one finger still on the middle of the element for `ms`, then lifts it. */
+async function holdTouch(page: Page, target: Locator, ms: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function withdrawalPosts() {
   return (await demo.requests()).filter((r) => r.method === 'POST' && r.path === '/api/income/withdraw.php');
 }
@@ -203,6 +214,16 @@ test('the referral QR code decodes to the share link', async ({ page }) => {
   const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
   const origin = new URL(page.url()).origin;
   expect(decoded).toBe(`${origin}/h5/invite?code=LXH2024`);
+
+  // A touch held on the code shares the link; without a share sheet here, it lands on the clipboard.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await holdTouch(page, qr, 800);
+  await expect(page.getByText('邀请内容已复制，可粘贴发送给好友')).toBeVisible();
+  await shot(page, 'referral_qr_long_press');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `我在澄禾到家邀请你注册，邀请码 LXH2024，点击链接即可：${origin}/h5/invite?code=LXH2024`,
+  );
+  await expect(qr).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
   await page.getByRole('button', { name: '查看全部' }).click();
   await expect(page.getByText('全部推荐记录(5)')).toBeVisible();
