@@ -164,6 +164,24 @@ test('register as a broker and bind to a broker', async ({ page }) => {
   await shot(page, 'broker_my');
 });
 
+test('broker answers that are no JSON get the screens’ own failure texts', async ({ page }) => {
+  const maintenance = { status: 200, contentType: 'text/html', body: '<html>维护中</html>' };
+  await page.route('**/api/broker/income.php*', (route) => route.fulfill(maintenance));
+  await page.route('**/api/broker/bind.php*', (route) => route.fulfill(maintenance));
+  await startSignedInApp(page, demo, { phone: NEW_PAYEE });
+  await openIncome(page);
+  await page.getByRole('button', { name: '经纪人收益' }).click();
+  await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
+  await shot(page, 'broker_income_not_json');
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  await page.getByRole('button', { name: '我的经纪人' }).click();
+  await page.getByLabel('经纪人推荐码').fill('LXH168');
+  await page.getByRole('button', { name: '确认绑定' }).click();
+  await expect(page.getByText('绑定失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('服务器响应格式异常')).toHaveCount(0);
+});
+
 test('a verified broker withdraws broker income', async ({ page }) => {
   await startSignedInApp(page, demo);
   await openIncome(page);

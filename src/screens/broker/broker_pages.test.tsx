@@ -144,6 +144,7 @@ describe('BrokerRegisterPage', () => {
     ['a success without a code', success({ broker_code: '' }), '登记失败：未返回推荐码'],
     ['a refusal', { json: { code: 422, msg: '只能使用本人账号的手机号' } }, '只能使用本人账号的手机号'],
     ['a transport failure', { status: 500, text: 'x' }, '登记失败，请稍后重试'],
+    ['an answer that is no JSON', { text: '<html>维护中</html>' }, '登记失败，请稍后重试'],
   ] as [string, FakeReply, string][])('keeps the form after %s', async (_, reply, notice) => {
     await render(() => <BrokerRegisterPage />, { [REGISTER]: reply });
     tap('提交登记');
@@ -235,6 +236,7 @@ describe('BrokerMyPage', () => {
     ['a refusal', { json: { code: 409, message: '绑定有效期内不能改绑' } }, '绑定有效期内不能改绑'],
     ['an error status with a msg', { status: 400, json: { msg: '推荐码不存在' } }, '推荐码不存在'],
     ['an error status without one', { status: 500, json: { message: 'x' } }, '绑定失败，请稍后重试'],
+    ['an answer that is no JSON', { text: '<html>维护中</html>' }, '绑定失败，请稍后重试'],
   ] as [string, FakeReply, string][])('notices %s and keeps the code', async (_, reply, notice) => {
     await render(() => <BrokerMyPage />, { [MY]: { json: { code: 200, data: {} } }, [BIND]: reply });
     type('经纪人推荐码', 'ABC123');
@@ -286,6 +288,11 @@ describe('BrokerIncomePage', () => {
     [{ code: 422, msg: '只能使用本人账号的手机号' }, '只能使用本人账号的手机号'],
   ])('reads the refusal %j', (envelope, text) => {
     expect(brokerLoadError(envelope)).toBe(text);
+  });
+
+  it('shows "加载失败，请稍后重试" for an answer that is no JSON', async () => {
+    await render(() => <BrokerIncomePage />, { [INCOME]: { text: '<html>维护中</html>' } });
+    expect(screen.getByText('加载失败，请稍后重试')).toBeTruthy();
   });
 
   it('shows the error view for a transport failure or a record that is no object, and reloads', async () => {
@@ -370,6 +377,13 @@ describe('BrokerIncomePage', () => {
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(posts(WITHDRAW)).toHaveLength(1);
+  });
+
+  it('refuses a withdrawal answered with no JSON in its own words', async () => {
+    const dialog = await openDialog(150, { [WITHDRAW]: { text: '<html>维护中</html>' } });
+    type('收款账号（微信/银行卡）', 'wx', dialog);
+    tap('提交', dialog);
+    await waitFor(() => expect(shownNotice()?.text).toBe('提现申请失败，请稍后重试'));
   });
 
   it('reports the msg of a failed withdrawal request', async () => {
