@@ -185,12 +185,19 @@ describe('the quick withdrawal', () => {
     expect(paths().filter((p) => p === OVERVIEW)).toHaveLength(1);
   });
 
-  it('sends nothing without a signed-in worker', async () => {
+  it.each([
+    ['without a signed-in worker', () => UserHelper.instance.logout(), '未登录，请重新登录'],
+    [
+      'for a worker without a phone',
+      () => UserHelper.instance.updateFields({ phone: '' }),
+      '未获取到当前账号手机号，无法提现',
+    ],
+  ])('sends nothing %s', async (_, change, text) => {
     const dialog = await openDialog();
-    await act(() => UserHelper.instance.logout());
+    await act(change);
     fireEvent.change(amount(dialog), { target: { value: '20' } });
     submit(dialog);
-    await waitFor(() => expect(shownNotice()).toEqual({ text: '未登录，请重新登录', color: RED }));
+    await waitFor(() => expect(shownNotice()).toEqual({ text, color: RED }));
     expect(paths()).not.toContain(WITHDRAW);
   });
 

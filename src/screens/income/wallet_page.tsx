@@ -253,8 +253,13 @@ class _WalletPageState extends ScreenState {
   async _withdraw(amount: number): Promise<void> {
     if (this._withdrawing) return;
     const user = UserHelper.instance.user;
-    if (!user || user.phone === '') {
+    if (!user) {
       this._notice('未登录，请重新登录', notice.failure);
+      return;
+    }
+    // The phone is the payee account of a WeChat withdrawal.
+    if (user.phone === '') {
+      this._notice('未获取到当前账号手机号，无法提现', notice.failure);
       return;
     }
     this.setState(() => (this._withdrawing = true));
