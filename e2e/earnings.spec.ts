@@ -152,6 +152,11 @@ test('register as a broker and bind to a broker', async ({ page }) => {
   await page.getByRole('button', { name: '提交登记' }).click();
   await expect(page.getByTestId('broker-code')).toHaveText(/^[A-Z0-9]{6}$/);
   await expect(page.getByText('待实名', { exact: true })).toBeVisible();
+  // The verified icon sits in the middle of its card, as the code under it does.
+  const result = page.getByRole('region', { name: '经纪人推荐码' });
+  const card = (await result.boundingBox())!;
+  const icon = (await result.locator('svg').first().boundingBox())!;
+  expect(Math.abs(icon.x + icon.width / 2 - (card.x + card.width / 2))).toBeLessThan(1);
   await shot(page, 'broker_register_result');
 
   await page.getByRole('button', { name: '返回' }).last().click();

@@ -215,7 +215,8 @@ function Result({ state, code }: { state: _BrokerRegisterPageState; code: string
   return (
     <>
       <PlainCard label="经纪人推荐码" style={{ textAlign: 'center' }}>
-        <BadgeCheck size={w(44)} color={status.success} />
+        {/* Icons are blocks, which the card's centred text does not move. */}
+        <BadgeCheck size={w(44)} color={status.success} style={{ margin: '0 auto' }} />
         <div style={{ fontSize: sp(13), color: textColors.grey, marginTop: h(6) }}>经纪人推荐码</div>
         <div
           data-testid="broker-code"
