@@ -76,10 +76,10 @@ test('the moments feed pages to its end, likes, comments and publishes with two 
   // The demo back end holds both photos, re-encoded as JPEG by the app.
   const uploads = (await (await request.get('/__demo/uploads')).json()).data as {
     path: string;
-    files: { contentType: string; size: number }[];
+    files: { fileName: string; contentType: string; size: number }[];
   }[];
   const photos = uploads.filter((u) => u.path === '/api/worker/publish_moment.php').flatMap((u) => u.files);
-  expect(photos).toHaveLength(2);
+  expect(photos.map((f) => f.fileName)).toEqual(['IMG_1.jpg', 'IMG_2.jpg']);
   expect(photos.every((f) => f.contentType === 'image/jpeg' && f.size > 0)).toBe(true);
 });
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { collectLog, DemoBackend, pageAnswered, startSignedInApp } from './support/demo';
 import { pullDown } from './support/gestures';
@@ -21,6 +21,25 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openIncome(page: Page): Promise<void> {
   await page.getByRole('button', { name: '今日收入' }).click();
   await expect(page.getByRole('heading', { name: '我的收入' })).toBeVisible();
+}
+
+/** Replaces the field's text by pasting `text` from the clipboard, as a worker pastes. */
+async function paste(page: Page, field: Locator, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  await field.fill('');
+  await field.press('ControlOrMeta+V');
+}
+
+/** Holds one finger still on the middle of the element for `ms`, then lifts it. */
+async function holdTouch(page: Page, target: Locator, ms: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function withdrawalPosts() {
@@ -174,20 +193,47 @@ test('register as a broker and bind to a broker', async ({ page }) => {
   await openIncome(page);
   await page.getByRole('button', { name: '经纪人登记' }).click();
   await expect(page.getByLabel('手机号')).toHaveValue(NEW_PAYEE);
+  // Pasted text is filtered as typed text is: the dashes go, the digits stay.
+  await paste(page, page.getByLabel('手机号'), '138-0000-0011');
+  await expect(page.getByLabel('手机号')).toHaveValue(NEW_PAYEE);
   await page.getByLabel('身份证号（可留空）').fill('33010619900101123X');
   await shot(page, 'broker_register_form');
   await page.getByRole('button', { name: '提交登记' }).click();
   await expect(page.getByTestId('broker-code')).toHaveText(/^[A-Z0-9]{6}$/);
   await expect(page.getByText('待实名', { exact: true })).toBeVisible();
+  // The verified icon sits in the middle of its card, as the code under it does.
+  const result = page.getByRole('region', { name: '经纪人推荐码' });
+  const card = (await result.boundingBox())!;
+  const icon = (await result.locator('svg').first().boundingBox())!;
+  expect(Math.abs(icon.x + icon.width / 2 - (card.x + card.width / 2))).toBeLessThan(1);
   await shot(page, 'broker_register_result');
 
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('button', { name: '我的经纪人' }).click();
-  await page.getByLabel('经纪人推荐码').fill('lxh168');
+  await paste(page, page.getByLabel('经纪人推荐码'), 'lxh-168');
+  await expect(page.getByLabel('经纪人推荐码')).toHaveValue('lxh168');
   await page.getByRole('button', { name: '确认绑定' }).click();
   await expect(page.getByText('已绑定经纪人')).toBeVisible();
   await expect(page.getByText('138****0001')).toBeVisible();
   await shot(page, 'broker_my');
+});
+
+test('broker answers that are no JSON get the screens’ own failure texts', async ({ page }) => {
+  const maintenance = { status: 200, contentType: 'text/html', body: '<html>维护中</html>' };
+  await page.route('**/api/broker/income.php*', (route) => route.fulfill(maintenance));
+  await page.route('**/api/broker/bind.php*', (route) => route.fulfill(maintenance));
+  await startSignedInApp(page, demo, { phone: NEW_PAYEE });
+  await openIncome(page);
+  await page.getByRole('button', { name: '经纪人收益' }).click();
+  await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
+  await shot(page, 'broker_income_not_json');
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  await page.getByRole('button', { name: '我的经纪人' }).click();
+  await page.getByLabel('经纪人推荐码').fill('LXH168');
+  await page.getByRole('button', { name: '确认绑定' }).click();
+  await expect(page.getByText('绑定失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('服务器响应格式异常')).toHaveCount(0);
 });
 
 test('a verified broker withdraws broker income', async ({ page }) => {
@@ -240,6 +286,16 @@ test('the referral QR code decodes to the share link', async ({ page }) => {
   const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
   const origin = new URL(page.url()).origin;
   expect(decoded).toBe(`${origin}/h5/invite?code=LXH2024`);
+
+  // A touch held on the code shares the link; without a share sheet here, it lands on the clipboard.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await holdTouch(page, qr, 800);
+  await expect(page.getByText('邀请内容已复制，可粘贴发送给好友')).toBeVisible();
+  await shot(page, 'referral_qr_long_press');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `我在澄禾到家邀请你注册，邀请码 LXH2024，点击链接即可：${origin}/h5/invite?code=LXH2024`,
+  );
+  await expect(qr).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
   await page.getByRole('button', { name: '查看全部' }).click();
   await expect(page.getByText('全部推荐记录(5)')).toBeVisible();

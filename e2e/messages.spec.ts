@@ -125,9 +125,10 @@ test('a complaint goes out with two photos and an order from the sheet', async (
     path: '/api/worker/feedback.php',
     fields: { order_id: orderNo, type: 'service' },
   });
-  expect(upload.files.map((f) => [f.fieldName, f.contentType])).toEqual([
-    ['images[]', 'image/jpeg'],
-    ['images[]', 'image/jpeg'],
+  // Re-encoded as JPEG under the names the worker picked.
+  expect(upload.files.map((f) => [f.fieldName, f.fileName, f.contentType])).toEqual([
+    ['images[]', 'a.jpg', 'image/jpeg'],
+    ['images[]', 'b.jpg', 'image/jpeg'],
   ]);
 });
 
@@ -151,7 +152,10 @@ test('a violation is appealed once with photo evidence', async ({ page }) => {
 
   const [upload] = await demo.uploads();
   expect(upload.path).toBe('/api/worker/appeals/submit.php');
-  expect(upload.files).toHaveLength(2);
+  expect(upload.files.map((f) => [f.fieldName, f.fileName])).toEqual([
+    ['evidence[]', 'e1.jpg'],
+    ['evidence[]', 'e2.jpg'],
+  ]);
 
   // The same violation again is refused, and the form keeps its input.
   await complaint.getByRole('button', { name: '进入订单申诉' }).click();

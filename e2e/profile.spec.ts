@@ -179,6 +179,24 @@ test('an SOS alarm reaches the server and then dials 110', async ({ page }) => {
   expect(alarms[0].body).toMatchObject({ remark: '技师端SOS一键报警', worker_id: '10001' });
 });
 
+test('after the SOS call hands 110 to the dialler, the page keeps taking taps', async ({ page, context }) => {
+  const dialled: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().startsWith('tel:')) dialled.push(request.url());
+  });
+  await openProfileTab(page);
+  await menu(page).getByRole('button', { name: '紧急求助' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '确认报警' }).tap();
+  await expect(page.getByText('报警已收到，平台将尽快与您联系')).toBeVisible();
+  await expect.poll(() => dialled).toEqual(['tel:110']);
+  // The browser settles the hand-off a moment later (a prompt of its own would hold the page then).
+  await page.waitForTimeout(1500);
+  await page.getByRole('tab', { name: '首页' }).tap({ timeout: 5000 });
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeHidden();
+  expect(context.pages()).toHaveLength(1);
+});
+
 test('every menu entry and settings row opens its screen', async ({ page }) => {
   test.setTimeout(120_000);
   await openProfileTab(page);

@@ -76,6 +76,22 @@ test('the worker takes a service photo with the camera and it is uploaded at onc
   await page.screenshot({ path: `${shots}/service_tools_photo.png` });
 });
 
+test('a photo file the browser cannot read says so and uploads nothing', async ({ page }) => {
+  await openOrderInService(page);
+  const screen = detailScreen(page);
+  const before = (await demo.uploads()).length;
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: '拍照上传' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+  await expect(screen.getByText('拍照失败: 无法读取照片文件')).toBeVisible();
+  await expect(screen.getByRole('button', { name: '拍照上传' })).toBeEnabled();
+  expect(await demo.uploads()).toHaveLength(before);
+  await screen.getByText('服务记录').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/service_tools_unreadable_photo.png` });
+});
+
 test('in a browser the worker navigates with the AMap web page', async ({ page }) => {
   await openOrderInService(page);
   await detailScreen(page).getByRole('button', { name: '导航' }).click();

@@ -13,3 +13,4 @@ export * from './providers';
 export type { BuildContext } from './build_context';
 export * from './lazy_view';
 export * from './push_screen';
+export * from './long_press';

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme, boxShadowCss } from '../config/app_theme';
 import { OrderStatus } from '../models/order';
-import { imagePickerPort, type ImagePicker } from '../platform/image_picker';
+import { ImageReadError, imagePickerPort, type ImagePicker } from '../platform/image_picker';
 import { ApiService } from '../services/api_service';
 import { AudioService, AudioStatus } from '../services/audio_service';
 import { LocationService } from '../services/location_service';
@@ -168,9 +168,9 @@ class _OrderServiceToolsState extends ScreenState<OrderServiceToolsProps> {
         this.setState(() => (this.message = ApiHelper.message(envelope, '照片上传失败')));
       }
     } catch (error) {
-      this.setState(
-        () => (this.message = `拍照失败: ${ApiHelper.dioMessage(error, '无法使用相机，请重试')}`),
-      );
+      const reason =
+        error instanceof ImageReadError ? error.message : ApiHelper.dioMessage(error, '无法使用相机，请重试');
+      this.setState(() => (this.message = `拍照失败: ${reason}`));
     } finally {
       this.setState(() => (this.uploading = false));
     }

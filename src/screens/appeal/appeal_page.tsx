@@ -52,15 +52,6 @@ export function violationsOf(data: unknown): Violation[] {
   return (list as unknown[]).filter(isJsonMap);
 }
 
-/** The file to upload for each evidence photo, named by its position. */
-function evidenceFiles(evidence: readonly PickedImage[]): File[] {
-  return evidence.map(({ file }, i) =>
-    file instanceof File
-      ? file
-      : new File([file], `evidence_${i + 1}.jpg`, { type: file.type || 'image/jpeg' }),
-  );
-}
-
 /** What the page does once its work is done: close itself. */
 interface DoneProps {
   onDone: () => void;
@@ -132,7 +123,7 @@ export class _AppealPageState extends ScreenState<DoneProps> {
     this.setState(() => (this._submitting = true));
     try {
       const envelope = await ApiService.instance.submitAppeal(
-        evidenceFiles(this._evidence),
+        this._evidence.map(({ file }) => file),
         reason,
         readWholeNumber(this._selectedViolationId),
       );

@@ -15,7 +15,7 @@ import {
 import { ApiHelper } from '../../utils/api_helper';
 import { isPlainJsonMap } from '../../utils/json_map';
 import { errorText, log } from '../../utils/logger';
-import { moneyText } from '../../utils/money_text';
+import { moneyText, withdrawableText } from '../../utils/money_text';
 import { requestErrorMsg } from '../../utils/request_error_msg';
 import { centsDown, isAmountDraft, readAmount, readWholeNumber } from '../../utils/strict_parse';
 import { textForm } from '../../utils/text_form';
@@ -228,7 +228,7 @@ function WithdrawDialog(props: {
       ]}
     >
       <div style={{ fontSize: sp(12), color: textColors.faint, marginBottom: h(10) }}>
-        可提现 {moneyText(withdrawable)}（次月首个工作日起可提）
+        可提现 {withdrawableText(withdrawable)}（次月首个工作日起可提）
       </div>
       <OutlinedField
         label="提现金额（最低 ¥100）"
@@ -306,7 +306,7 @@ function Summary({ state }: { state: _BrokerIncomePageState }) {
     <PlainCard label="可提现余额" style={{ textAlign: 'center' }}>
       <div style={{ fontSize: sp(14), color: textColors.grey }}>可提现余额</div>
       <div style={{ fontSize: sp(32), fontWeight: 700, color: colorScheme.primary, margin: `${h(6)}px 0` }}>
-        {moneyText(state._withdrawable)}
+        {withdrawableText(state._withdrawable)}
       </div>
       <div style={{ fontSize: sp(12), color: textColors.faint }}>
         提现时点：次月首个工作日起（节假日顺延）

@@ -5,6 +5,7 @@ import { ApiService } from '../../services/api_service';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isPlainJsonMap } from '../../utils/json_map';
+import { filteredEdit } from '../../utils/input_filter';
 import { errorText, log } from '../../utils/logger';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Link2Off, Users } from '../../widgets/icons';
@@ -25,9 +26,9 @@ export function maskBrokerPhone(phone: string): string {
   return /^1\d{10}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
 }
 
-/** Letters and digits only, at most six, as the code field takes them. */
-export function acceptsCodeDraft(text: string): boolean {
-  return /^[A-Za-z0-9]{0,6}$/.test(text);
+/** What the code field keeps of an edit: letters and digits only, at most six. */
+function codeDraft(previous: string, edited: string): string {
+  return filteredEdit(previous, edited, /^[A-Za-z0-9]$/, 6);
 }
 
 class _BrokerMyPageState extends ScreenState {
@@ -64,7 +65,7 @@ class _BrokerMyPageState extends ScreenState {
   }
 
   editCode(text: string): void {
-    if (acceptsCodeDraft(text)) this.setState(() => (this._codeCtrl = text));
+    this.setState(() => (this._codeCtrl = codeDraft(this._codeCtrl, text)));
   }
 
   async _bind(): Promise<void> {
@@ -170,7 +171,6 @@ function UnboundCard({ state }: { state: _BrokerMyPageState }) {
         label="经纪人推荐码"
         hint="6 位字母数字"
         capitalize
-        maxLength={6}
         value={state._codeCtrl}
         onChange={(text) => state.editCode(text)}
       />

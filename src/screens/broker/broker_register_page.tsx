@@ -7,6 +7,7 @@ import { ApiService } from '../../services/api_service';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isPlainJsonMap } from '../../utils/json_map';
+import { filteredEdit } from '../../utils/input_filter';
 import { errorText, log } from '../../utils/logger';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
@@ -22,9 +23,9 @@ const { colorScheme, status, textColors } = AppTheme.lightTheme;
 
 type FieldErrors = { name: string | null; phone: string | null; idCard: string | null };
 
-/** Only digits reach the phone field, at most eleven. */
-export function acceptsPhoneDraft(text: string): boolean {
-  return /^\d{0,11}$/.test(text);
+/** What the phone field keeps of an edit: digits only, at most eleven. */
+export function phoneDraft(previous: string, edited: string): string {
+  return filteredEdit(previous, edited, /^\d$/, 11);
 }
 
 /** The form's checks, run when the button is pressed; null for a field that passes. */
@@ -55,8 +56,8 @@ class _BrokerRegisterPageState extends ScreenState {
   }
 
   edit(field: '_nameCtrl' | '_phoneCtrl' | '_idCardCtrl', text: string): void {
-    if (field === '_phoneCtrl' && !acceptsPhoneDraft(text)) return;
-    this.setState(() => (this[field] = text));
+    const kept = field === '_phoneCtrl' ? phoneDraft(this._phoneCtrl, text) : text;
+    this.setState(() => (this[field] = kept));
   }
 
   async _submit(): Promise<void> {
@@ -214,7 +215,8 @@ function Result({ state, code }: { state: _BrokerRegisterPageState; code: string
   return (
     <>
       <PlainCard label="经纪人推荐码" style={{ textAlign: 'center' }}>
-        <BadgeCheck size={w(44)} color={status.success} />
+        {/* Icons are blocks, which the card's centred text does not move. */}
+        <BadgeCheck size={w(44)} color={status.success} style={{ margin: '0 auto' }} />
         <div style={{ fontSize: sp(13), color: textColors.grey, marginTop: h(6) }}>经纪人推荐码</div>
         <div
           data-testid="broker-code"

@@ -61,15 +61,6 @@ function toast(content: string): void {
   rootMessengerKey.currentState?.showSnackBar({ content, duration: 4000 });
 }
 
-/** The picked photos as files to upload, named in the order they were picked. */
-function imageFiles(images: readonly PickedImage[]): File[] {
-  return images.map(({ file }, i) =>
-    file instanceof File
-      ? file
-      : new File([file], `complaint_${i + 1}.jpg`, { type: file.type || 'image/jpeg' }),
-  );
-}
-
 /** What the page does once its work is done: close itself. */
 interface DoneProps {
   onDone: () => void;
@@ -192,7 +183,7 @@ export class _ComplaintPageState extends ScreenState<DoneProps> {
     try {
       const envelope = await ApiService.instance.submitComplaint(
         content,
-        imageFiles(this.images),
+        this.images.map(({ file }) => file),
         this.orderNo.trim(),
         this.type,
       );

@@ -101,6 +101,13 @@ describe('the cards', () => {
     expect(rows).toEqual(['¥1.00待审核', '¥2.00未知', '¥3.00已到账']);
   });
 
+  it('shows the withdrawable figure cut down to the cent, as a withdrawal can take it', async () => {
+    await open({ withdrawable: 10.126, balance: 10.126 });
+    const card = screen.getByRole('region', { name: '可提现余额' });
+    expect(card.textContent).toContain('¥10.12');
+    expect(card.textContent).toContain('¥10.13');
+  });
+
   it('says "暂无提现记录" without withdrawals and hides the pending box at 0', async () => {
     await open({ pending_settle: 0 });
     expect(screen.getByText('暂无提现记录')).toBeTruthy();

@@ -15,7 +15,7 @@ import {
   useStore,
   w,
 } from '../../toolkit';
-import { moneyText } from '../../utils/money_text';
+import { moneyText, withdrawableText } from '../../utils/money_text';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import {
   ChartPie,
@@ -168,7 +168,7 @@ function IncomeOverviewCard({ income: store }: { income: IncomeProvider }) {
     >
       <div style={{ fontSize: sp(14), opacity: 0.9 }}>可提现余额（元）</div>
       <div style={{ fontSize: sp(34), fontWeight: 700, margin: `${h(8)}px 0 ${h(16)}px` }}>
-        {moneyText(income?.withdrawable ?? 0)}
+        {withdrawableText(income?.withdrawable ?? 0)}
       </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <OverviewStatItem label="账户余额" value={moneyText(income?.balance ?? 0)} />

@@ -18,7 +18,7 @@ import {
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isPlainJsonMap } from '../../utils/json_map';
-import { moneyText } from '../../utils/money_text';
+import { moneyText, withdrawableText } from '../../utils/money_text';
 import { isAmountDraft, readAmount } from '../../utils/strict_parse';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
@@ -253,8 +253,13 @@ class _WalletPageState extends ScreenState {
   async _withdraw(amount: number): Promise<void> {
     if (this._withdrawing) return;
     const user = UserHelper.instance.user;
-    if (!user || user.phone === '') {
+    if (!user) {
       this._notice('未登录，请重新登录', notice.failure);
+      return;
+    }
+    // The phone is the payee account of a WeChat withdrawal.
+    if (user.phone === '') {
+      this._notice('未获取到当前账号手机号，无法提现', notice.failure);
       return;
     }
     this.setState(() => (this._withdrawing = true));
@@ -328,7 +333,7 @@ function WithdrawDialog(props: { route: Route<number>; state: _WalletPageState }
       ]}
     >
       <div style={{ fontSize: sp(14), color: textColors.grey, marginBottom: h(10) }}>
-        可提现: {moneyText(props.state._withdrawable)}
+        可提现: {withdrawableText(props.state._withdrawable)}
       </div>
       <div
         style={{
@@ -418,7 +423,7 @@ function BalanceCard({ state }: { state: _WalletPageState }) {
     >
       <div style={{ fontSize: sp(14), opacity: 0.9 }}>可提现余额</div>
       <div style={{ fontSize: sp(32), fontWeight: 700, margin: `${h(6)}px 0 ${h(12)}px` }}>
-        {moneyText(state._withdrawable)}
+        {withdrawableText(state._withdrawable)}
       </div>
       <div style={{ display: 'flex', gap: w(20), fontSize: sp(13), opacity: 0.9 }}>
         <span>账户余额: {moneyText(state._balance)}</span>

@@ -185,8 +185,9 @@ describe('the amount', () => {
     expect(confirm().hasAttribute('disabled')).toBe(true);
   });
 
-  it('fills in the withdrawable figure cut down to the cent with "全部提现"', async () => {
+  it('shows and fills in the withdrawable figure cut down to the cent with "全部提现"', async () => {
     await open(withCard, 12.349);
+    expect(screen.getByText('¥12.34')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '全部提现' }));
     expect((amountField() as HTMLInputElement).value).toBe('12.34');
   });

@@ -17,7 +17,7 @@ import {
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { errorText, log } from '../../utils/logger';
-import { moneyText } from '../../utils/money_text';
+import { moneyText, withdrawableText } from '../../utils/money_text';
 import { centsDown, isAmountDraft, readAmount } from '../../utils/strict_parse';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { CircleAlert, CircleCheck, CreditCard, Info } from '../../widgets/icons';
@@ -266,7 +266,7 @@ export function WithdrawPage() {
           <PlainCard label="可提现金额">
             <div style={{ fontSize: sp(14), color: textColors.grey }}>可提现金额</div>
             <div style={{ fontSize: sp(30), fontWeight: 700, color: textColors.ink, marginTop: h(6) }}>
-              {moneyText(state.withdrawable)}
+              {withdrawableText(state.withdrawable)}
             </div>
           </PlainCard>
           <AmountCard state={state} />

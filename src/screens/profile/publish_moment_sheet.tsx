@@ -46,7 +46,7 @@ class _PublishMomentSheetState extends ScreenState<PublishProps> {
     }
     this.setState(() => (this.publishing = true));
     try {
-      const files = this.images.map((image, index) => asFile(image, index));
+      const files = this.images.map(({ file }) => file);
       const envelope = await ApiService.instance.publishMoment(content, files.length > 0 ? files : null);
       if (isMomentSuccess(envelope)) {
         this.props.onPublished();
@@ -61,12 +61,6 @@ class _PublishMomentSheetState extends ScreenState<PublishProps> {
       this.setState(() => (this.publishing = false));
     }
   }
-}
-
-/** A picked image as a file of its own name for the upload. */
-function asFile(image: PickedImage, index: number): File {
-  if (image.file instanceof File) return image.file;
-  return new File([image.file], `moment_${index + 1}.jpg`, { type: image.file.type || 'image/jpeg' });
 }
 
 /** The sheet that publishes a moment: a text of up to 500 characters and up to 9 photos. */

@@ -9,11 +9,10 @@ import { ApiService } from '../../services/api_service';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, useStore, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap, type JsonMap } from '../../utils/json_map';
-import { readDecimalValue, readWholeValue } from '../../utils/strict_parse';
+import { readDecimalValue, readsAsNonFinite, readWholeValue } from '../../utils/strict_parse';
 import { textForm } from '../../utils/text_form';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { CircleCheck, Medal, Star } from '../../widgets/icons';
-
 
 /** Shifts past this count as promotion still possible; the gap is never shown negative. */
 const MAX_REMAINING = 2 ** 31;
@@ -463,6 +462,9 @@ function TrackBox({ trackKey, entry }: { trackKey: string; entry: JsonMap }) {
   const title = `${textOrNull(entry['label']) ?? trackKey} 赛道`;
   const tiers = Array.isArray(entry['tiers']) ? entry['tiers'] : [];
   const part = (tier: unknown, key: string) => (isJsonMap(tier) ? (textOrNull(tier[key]) ?? '') : '');
+  // A rate that is a number but not a finite one is as good as absent.
+  const rate = (tier: unknown, key: string) =>
+    isJsonMap(tier) && readsAsNonFinite(tier[key]) ? '' : part(tier, key);
   return (
     <section
       aria-label={title}
@@ -484,7 +486,7 @@ function TrackBox({ trackKey, entry }: { trackKey: string; entry: JsonMap }) {
               background: current ? `${blue}14` : '#F5F5F5',
             }}
           >
-            {`${part(tier, 'name')} 首${part(tier, 'first_rate')}%/加${part(tier, 'overtime_rate')}%`}
+            {`${part(tier, 'name')} 首${rate(tier, 'first_rate')}%/加${rate(tier, 'overtime_rate')}%`}
           </span>
         ))}
       </div>

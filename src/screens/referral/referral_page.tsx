@@ -14,6 +14,7 @@ import {
   sp,
   useRoute,
   useScreenSize,
+  useLongPress,
   useScreenState,
   w,
   type BuildContext,
@@ -55,6 +56,29 @@ async function _shareInviteLink(context: BuildContext, referral: Referral): Prom
   else if (outcome === 'failed') showNotice(context, '分享失败，请手动复制邀请码', colorScheme.error);
 }
 
+/** The invite link as a QR code that takes a long press. */
+function InviteQrCode({ url, onLongPress }: { url: string; onLongPress: () => void }) {
+  const longPress = useLongPress(onLongPress);
+  return (
+    <div
+      data-testid="invite-qr"
+      {...longPress}
+      style={{
+        display: 'inline-block',
+        background: '#FFFFFF',
+        padding: 10,
+        lineHeight: 0,
+        // A held touch must not select the code or raise the browser's own image menu.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <QRCodeSVG value={url} size={w(200)} level="L" bgColor="#FFFFFF" fgColor="#000000" />
+    </div>
+  );
+}
+
 /** Shows the invite link as a QR code; a long press on it shares the link. */
 async function _showInviteQr(context: BuildContext, referral: Referral): Promise<void> {
   const url = referral.shareUrl.trim();
@@ -68,16 +92,7 @@ async function _showInviteQr(context: BuildContext, referral: Referral): Promise
         <div style={{ fontSize: sp(17), fontWeight: 700, color: textColors.ink, marginBottom: h(14) }}>
           我的邀请二维码
         </div>
-        <div
-          data-testid="invite-qr"
-          onContextMenu={(event) => {
-            event.preventDefault();
-            void _shareInviteLink(context, referral);
-          }}
-          style={{ display: 'inline-block', background: '#FFFFFF', padding: 10, lineHeight: 0 }}
-        >
-          <QRCodeSVG value={url} size={w(200)} level="L" bgColor="#FFFFFF" fgColor="#000000" />
-        </div>
+        <InviteQrCode url={url} onLongPress={() => void _shareInviteLink(context, referral)} />
         <div style={{ fontSize: sp(12), color: textColors.faint, margin: `${h(12)}px 0 ${h(6)}px` }}>
           长按二维码可分享给微信好友；好友扫码即可通过你的邀请注册
         </div>
