@@ -40,8 +40,8 @@ test('real name refused then accepted, then a PDF certificate leads to the agree
     buffer: Buffer.from('%PDF-1.4 demo'),
   });
   await expect(page.getByText('健康证.pdf')).toBeVisible();
-  // The refusal notice of the real-name step runs out first.
-  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
+  // The refusal notice of the real-name step went with that screen.
+  await expect(page.getByRole('status')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/skill-cert-picked.png' });
   await page.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('证件识别单独同意')).toBeVisible();

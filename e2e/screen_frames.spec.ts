@@ -107,12 +107,18 @@ test('notices sit above the bottom bars and leave every tap but their own to the
   await expect(page.getByRole('region', { name: '订单管理' })).toBeVisible();
   await expect(notice).toBeVisible();
 
-  // On the order detail the notice moves above its action bar.
+  // The order detail covers the home screen, which takes its notice with it; the detail's own notice
+  // sits above its action bar.
   await page.evaluate((id) => void window.e2e.openOrderDetail(id), order);
   const actions = page.getByRole('toolbar', { name: '订单操作' });
   await expect(actions).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  await page.evaluate(() => window.e2e.notify('详情页提示'));
+  const detailNotice = page.getByRole('status').filter({ hasText: '详情页提示' });
   await expect
-    .poll(async () => (await box(notice)).y + (await box(notice)).height <= (await box(actions)).y)
+    .poll(
+      async () => (await box(detailNotice)).y + (await box(detailNotice)).height <= (await box(actions)).y,
+    )
     .toBe(true);
 });
 

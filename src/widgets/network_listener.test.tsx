@@ -46,7 +46,6 @@ describe('NetworkListener', () => {
     await change(['none', 'mobile']);
     expect(screen.getAllByRole('status')).toHaveLength(1);
     expect(screen.getByRole('status').textContent).toBe('网络已恢复');
-    expect(rootMessengerKey.currentState!.pending).toHaveLength(0);
   });
 
   it('counts a failed query as connected', async () => {

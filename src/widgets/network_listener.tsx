@@ -23,6 +23,7 @@ export function NetworkListener({ children }: { children: ReactNode }) {
       content: isConnected ? '网络已恢复' : '网络已断开，请检查网络连接',
       backgroundColor: isConnected ? notice.success : notice.lost,
       duration: 3000,
+      appWide: true,
     });
   }, [isConnected, checked]);
 

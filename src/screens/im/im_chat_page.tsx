@@ -4,7 +4,16 @@ import { AppTheme } from '../../config/app_theme';
 import type { ImChatResult } from '../../models/im_chat_result';
 import type { ImMessageModel } from '../../models/im_message_model';
 import { ImService } from '../../services/im_service';
-import { nextFrame, rootMessengerKey, ScreenState, sp, useRoute, useScreenState, w } from '../../toolkit';
+import {
+  bottomBarMark,
+  nextFrame,
+  rootMessengerKey,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { readWholeNumber } from '../../utils/strict_parse';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { ImageIcon, Lock, Send, User } from '../../widgets/icons';
@@ -225,7 +234,11 @@ function MessageBubble({ message }: { message: ImMessageModel }) {
 
 function InputBar({ state }: { state: _ImChatPageState }) {
   return (
-    <div className="im-chat-input-bar" style={{ padding: `${w(8)}px ${w(8)}px`, gap: w(6) }}>
+    <div
+      className="im-chat-input-bar"
+      style={{ padding: `${w(8)}px ${w(8)}px`, gap: w(6) }}
+      {...bottomBarMark}
+    >
       <button
         type="button"
         className="im-chat-icon-button"
@@ -276,6 +289,7 @@ function ArchivedFooter() {
     <div
       className="im-chat-footer"
       style={{ color: messaging.faintText, fontSize: sp(13), padding: `${w(14)}px ${w(16)}px` }}
+      {...bottomBarMark}
     >
       会话已归档，无法发送新消息
     </div>

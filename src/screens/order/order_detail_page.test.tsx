@@ -10,6 +10,7 @@ import { AudioService } from '../../services/audio_service';
 import { rootNavigator, routeNames } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type FakeRoute } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { NoticeLog, type RaisedNotice } from '../../test_support/notice_log';
 import {
   appNavigatorKey,
   Messenger,
@@ -70,10 +71,12 @@ const withStatus = (status: number, fields: OrderJson = {}): OrderJson => ({
 
 let permissions: FakePermissions;
 let recorder: FakeAudioRecorder;
+let notices: NoticeLog;
 
 withFreshAppState();
 
 beforeEach(() => {
+  notices = new NoticeLog();
   permissions = new FakePermissions();
   permissions.statuses.location = 'granted';
   permissions.statuses.microphone = 'granted';
@@ -151,14 +154,10 @@ async function openDetail(orderId = '880101') {
   return { result, user: userEvent.setup() };
 }
 
-/** The notices shown or waiting, in order; the queue is emptied. */
-function takeNotices(): { text: string; color: string | undefined }[] {
-  const messenger = rootMessengerKey.currentState!;
-  const all = [messenger.current, ...messenger.pending].flatMap((handle) =>
-    handle ? [{ text: handle.snackBar.content, color: handle.snackBar.backgroundColor }] : [],
-  );
-  act(() => messenger.clearSnackBars());
-  return all;
+/** The notices raised since the last look, in order; the one on screen is removed. */
+function takeNotices(): RaisedNotice[] {
+  act(() => rootMessengerKey.currentState!.clearSnackBars());
+  return notices.take();
 }
 
 const bar = () => within(screen.getByRole('toolbar', { name: '订单操作' }));

@@ -6,8 +6,9 @@ import { AudioService } from '../../services/audio_service';
 import type { FakeReply } from '../../test_support/fake_backend';
 import { routeNames, rootNavigator } from '../../test_support/app_frame';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { NoticeLog, type RaisedNotice } from '../../test_support/notice_log';
 import { settle } from '../../test_support/settle';
-import { pageRoute, rootMessengerKey } from '../../toolkit';
+import { pageRoute } from '../../toolkit';
 import {
   failReply,
   FakeOrderServer,
@@ -44,8 +45,10 @@ const app = withFreshAppState();
 
 let server: FakeOrderServer;
 let permissions: FakePermissions;
+let log: NoticeLog;
 
 beforeEach(() => {
+  log = new NoticeLog();
   permissions = new FakePermissions();
   permissions.statuses = { location: 'granted' };
   permissionsPort.set(permissions);
@@ -81,11 +84,9 @@ const tabSelected = (title: string) => screen.getByRole('tab', { name: title }).
 const searchField = () => screen.getByRole('textbox', { name: '搜索订单号' }) as HTMLInputElement;
 const no = (id: number) => orderJson(id, 'pending').order_no as string;
 
-function notices(): { text: string; color: string | undefined }[] {
-  const messenger = rootMessengerKey.currentState!;
-  return [messenger.current, ...messenger.pending].flatMap((handle) =>
-    handle ? [{ text: handle.snackBar.content, color: handle.snackBar.backgroundColor }] : [],
-  );
+/** The notices raised so far, in order. */
+function notices(): RaisedNotice[] {
+  return log.raised;
 }
 
 function type(text: string) {

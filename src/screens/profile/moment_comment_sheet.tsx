@@ -5,7 +5,7 @@ import {
   type WorkerMomentModel,
 } from '../../models/worker_moment_model';
 import { ApiService } from '../../services/api_service';
-import { ScreenState, sp, useScreenState, w } from '../../toolkit';
+import { bottomBarMark, ScreenState, sp, useScreenState, w } from '../../toolkit';
 import { isJsonMap } from '../../utils/json_map';
 import { errorText, log } from '../../utils/logger';
 import { readWholeValue } from '../../utils/strict_parse';
@@ -132,6 +132,7 @@ export function MomentCommentSheet(props: CommentProps) {
       <form
         className="moment-input-row"
         style={{ padding: `${w(8)}px ${w(16)}px`, gap: w(8) }}
+        {...bottomBarMark}
         onSubmit={(event) => {
           event.preventDefault();
           void state._submit();

@@ -2,7 +2,7 @@ import { Button, SpinLoading, TextArea } from 'antd-mobile';
 import { imagePickerPort, type PickedImage } from '../../platform/image_picker';
 import { ApiService } from '../../services/api_service';
 import { ApiHelper } from '../../utils/api_helper';
-import { ScreenState, sp, useScreenState, w } from '../../toolkit';
+import { bottomBarMark, ScreenState, sp, useScreenState, w } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
 import { Camera, X } from '../../widgets/icons';
 import { showSuccess, showToast } from '../../widgets/show_toast';
@@ -110,7 +110,13 @@ export function PublishMomentSheet(props: PublishProps) {
           </button>
         )}
       </div>
-      <Button block color="primary" disabled={state.publishing} onClick={() => void state._publish()}>
+      <Button
+        block
+        color="primary"
+        disabled={state.publishing}
+        onClick={() => void state._publish()}
+        {...bottomBarMark}
+      >
         {state.publishing ? (
           <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as React.CSSProperties} />
         ) : (

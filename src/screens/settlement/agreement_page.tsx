@@ -6,6 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { PrivacyPolicyService } from '../../services/privacy_policy_service';
 import {
   appNavigatorKey,
+  bottomBarMark,
   h,
   pageRoute,
   readStore,
@@ -221,7 +222,7 @@ export function AgreementPage(props: AgreementPageProps) {
         </div>
         <TickList state={state} />
       </div>
-      <div className="agreement-bar" style={{ padding: `${h(10)}px ${w(16)}px` }}>
+      <div className="agreement-bar" style={{ padding: `${h(10)}px ${w(16)}px` }} {...bottomBarMark}>
         <SignButton state={state} />
       </div>
     </>

@@ -4,6 +4,7 @@ import { imagePickerPort, type ImagePicker, type ImageSource } from '../../platf
 import { AuthProvider } from '../../providers/auth_provider';
 import {
   appNavigatorKey,
+  bottomBarMark,
   h,
   pageRoute,
   readStore,
@@ -301,7 +302,11 @@ export function SkillCertPage() {
           }}
         />
       </div>
-      <div className="verification-actions" style={{ gap: w(12), padding: `${h(12)}px ${w(16)}px` }}>
+      <div
+        className="verification-actions"
+        style={{ gap: w(12), padding: `${h(12)}px ${w(16)}px` }}
+        {...bottomBarMark}
+      >
         <Button onClick={() => state._goOn()} style={outlinedButtonStyle('#1890FF', '#1890FF')}>
           暂不上传
         </Button>
