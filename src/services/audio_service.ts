@@ -470,7 +470,7 @@ export class AudioService {
   }
 
   private async _dropSwapFiles(files: string[]): Promise<void> {
-    for (const file of files.filter(isSwapFile)) {
+    for (const file of files) {
       await this._documents.deleteFile(file).catch(() => undefined);
     }
   }
