@@ -37,6 +37,13 @@ function orderOf(item: unknown): Order {
   return Order.fromJson(item);
 }
 
+/** The order of an order-detail reply's data: its "order" member, else the data itself; null for no object. */
+export function orderOfDetail(data: unknown): Order | null {
+  if (!isJsonMap(data)) return null;
+  const inner = data['order'];
+  return Order.fromJson(isJsonMap(inner) ? inner : data);
+}
+
 function failure(message: string): AdvanceOrderResult {
   return { success: false, isCompleted: false, message };
 }
@@ -179,11 +186,8 @@ export class OrderProvider extends ChangeNotifier {
         this._fail(ApiHelper.message(envelope, '请求失败'));
         return null;
       }
-      const data = ApiHelper.extractData(envelope);
-      if (!isJsonMap(data)) return null;
-      const inner = data['order'];
-      const order = Order.fromJson(isJsonMap(inner) ? inner : data);
-      if (session !== this._session) return null;
+      const order = orderOfDetail(ApiHelper.extractData(envelope));
+      if (order === null || session !== this._session) return null;
       this._currentOrder = order;
       this.notifyListeners();
       return order;

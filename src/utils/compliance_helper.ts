@@ -4,6 +4,7 @@ import { ApiService } from '../services/api_service';
 import { appNavigatorKey, pageRoute, showDialog, type BuildContext } from '../toolkit';
 import { DialogFrame, type DialogAction } from '../widgets/dialog_frame';
 import { ApiHelper } from './api_helper';
+import { loggedInEvents } from './auth_events';
 import { log } from './logger';
 import { isJsonMap } from './json_map';
 import { readWholeNumber, textOrEmpty } from './strict_parse';
@@ -51,6 +52,7 @@ export class ComplianceHelper {
       ...record,
       has_agreement: ComplianceHelper._isAgreementSigned(record),
     });
+    loggedInEvents.add();
     await ComplianceHelper.refreshAgreementStatus();
     if (!context.mounted) return;
 

@@ -128,6 +128,11 @@ export class UserHelper extends ChangeNotifier {
     this._forgetStatistics();
   }
 
+  /** The signed-in worker: the stored worker id, else the profile's; null when signed out. */
+  get signedInWorkerId(): string | null {
+    return this.workerId || this.user?.id || null;
+  }
+
   get displayName(): string | null {
     return this.user?.displayName ?? null;
   }
