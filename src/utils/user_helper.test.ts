@@ -361,6 +361,16 @@ describe('logout', () => {
     expect(helper.token).toBeNull();
   });
 
+  it('leaves the REST client no token to send', async () => {
+    const helper = UserHelper.instance;
+    await helper.saveLoginInfo(login);
+    const api = ApiService.instance;
+    expect(api._resolveToken()).toBe('tok-5f2a9c');
+    await helper.logout();
+    expect(api._resolveToken()).toBeNull();
+    expect(api.workerId).toBeNull();
+  });
+
   it("tells the stores that hold the worker's data, with the login already gone from memory", async () => {
     const helper = UserHelper.instance;
     await helper.saveLoginInfo(login);

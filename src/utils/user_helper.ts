@@ -288,6 +288,9 @@ export class UserHelper extends ChangeNotifier {
     this.user = null;
     this.token = null;
     this.workerId = null;
+    // The REST client keeps its own copy: nothing may go out under the login that ended.
+    ApiService.instance.token = null;
+    ApiService.instance.workerId = null;
     this._forgetStatistics();
     this.notifyListeners();
     loggedOutEvents.add();
