@@ -9,6 +9,8 @@ export * from './navigator';
 export * from './dialogs';
 export * from './messenger';
 export * from './screen_state';
+export * from './screen_load';
+export type { Outcome } from './outcome';
 export * from './providers';
 export type { BuildContext } from './build_context';
 export * from './lazy_view';

@@ -23,7 +23,7 @@ import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { Info } from '../../widgets/icons';
-import { ErrorView } from '../../widgets/error_view';
+import { ErrorView } from '../../widgets/load_body';
 import { wholeNumberOf } from '../../utils/strict_parse';
 import { OutlinedField } from '../../widgets/outlined_field';
 import { PlainCard } from '../../widgets/plain_card';

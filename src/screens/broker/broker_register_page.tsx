@@ -113,7 +113,7 @@ class _BrokerRegisterPageState extends ScreenState {
       .get()
       .share(`我的澄禾到家经纪人推荐码：${code}`, '澄禾到家·经纪人推荐码');
     if (outcome === 'copied') showToast(this, '分享内容已复制，可粘贴发送给技师');
-    else if (outcome === 'failed') showNotice(this, '分享失败，请手动复制推荐码', colorScheme.error);
+    else if (outcome === 'failed') showNotice(this, '分享失败，请手动复制推荐码', 'failure');
   }
 }
 

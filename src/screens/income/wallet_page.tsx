@@ -29,7 +29,7 @@ import { ScrollBody } from '../../widgets/scroll_body';
 import { showNotice } from '../../widgets/show_toast';
 import { type Envelope } from '../../services/envelope';
 
-const { colorScheme, notice, status, textColors } = AppTheme.lightTheme;
+const { colorScheme, status, textColors } = AppTheme.lightTheme;
 const MIN_WITHDRAW = 10;
 
 type JsonMap = Record<string, unknown>;
@@ -130,10 +130,6 @@ class _WalletPageState extends ScreenState {
     }
   }
 
-  private _notice(text: string, color?: string): void {
-    showNotice(this, text, color ?? colorScheme.primary);
-  }
-
   async _bindWechat(): Promise<void> {
     if (this._busy) return;
     this.setState(() => (this._busy = true));
@@ -141,20 +137,20 @@ class _WalletPageState extends ScreenState {
     try {
       const code = await WechatLoginService.instance.requestAuthCode();
       if (!code) {
-        this._notice('已取消微信授权');
+        showNotice(this, '已取消微信授权');
         return;
       }
       const envelope = await api.bindWechat(code);
       if (ApiHelper.isSuccess(envelope)) {
-        this._notice('微信绑定成功');
+        showNotice(this, '微信绑定成功');
         await this._load();
       } else {
-        this._notice(ApiHelper.message(envelope, '绑定失败'));
+        showNotice(this, ApiHelper.message(envelope, '绑定失败'));
       }
     } catch (error) {
       const conflict = conflictPayloadOf(error);
       if (conflict === null) {
-        this._notice(ApiHelper.dioMessage(error, '绑定失败，请重试'));
+        showNotice(this, ApiHelper.dioMessage(error, '绑定失败，请重试'));
         return;
       }
       if (!(await this._confirmRebind(conflict['conflict_worker_id']))) return;
@@ -169,23 +165,23 @@ class _WalletPageState extends ScreenState {
     try {
       code = await WechatLoginService.instance.requestAuthCode();
     } catch (error) {
-      this._notice(ApiHelper.dioMessage(error, '绑定失败，请重试'));
+      showNotice(this, ApiHelper.dioMessage(error, '绑定失败，请重试'));
       return;
     }
     if (!code) {
-      this._notice('已取消微信授权');
+      showNotice(this, '已取消微信授权');
       return;
     }
     try {
       const envelope = await ApiService.instance.bindWechat(code, { force: true });
       if (ApiHelper.isSuccess(envelope)) {
-        this._notice('微信绑定成功');
+        showNotice(this, '微信绑定成功');
         await this._load();
       } else {
-        this._notice(ApiHelper.message(envelope, '换绑失败'));
+        showNotice(this, ApiHelper.message(envelope, '换绑失败'));
       }
     } catch (error) {
-      this._notice(ApiHelper.dioMessage(error, '换绑失败'));
+      showNotice(this, ApiHelper.dioMessage(error, '换绑失败'));
     }
   }
 
@@ -220,13 +216,13 @@ class _WalletPageState extends ScreenState {
     try {
       const envelope = await ApiService.instance.unbindWechat();
       if (ApiHelper.isSuccess(envelope)) {
-        this._notice('微信已解绑');
+        showNotice(this, '微信已解绑');
         await this._load();
       } else {
-        this._notice(ApiHelper.message(envelope, '解绑失败'));
+        showNotice(this, ApiHelper.message(envelope, '解绑失败'));
       }
     } catch (error) {
-      this._notice(ApiHelper.dioMessage(error, '解绑失败'));
+      showNotice(this, ApiHelper.dioMessage(error, '解绑失败'));
     } finally {
       this.setState(() => (this._busy = false));
     }
@@ -254,12 +250,12 @@ class _WalletPageState extends ScreenState {
     if (this._withdrawing) return;
     const user = UserHelper.instance.user;
     if (!user) {
-      this._notice('未登录，请重新登录', notice.failure);
+      showNotice(this, '未登录，请重新登录', 'failure');
       return;
     }
     // The phone is the payee account of a WeChat withdrawal.
     if (user.phone === '') {
-      this._notice('未获取到当前账号手机号，无法提现', notice.failure);
+      showNotice(this, '未获取到当前账号手机号，无法提现', 'failure');
       return;
     }
     this.setState(() => (this._withdrawing = true));
@@ -267,13 +263,13 @@ class _WalletPageState extends ScreenState {
       const envelope = await ApiService.instance.withdraw(user.phone, user.realName, amount);
       if (!this.mounted) return;
       if (ApiHelper.isSuccess(envelope)) {
-        this._notice('提现申请已提交，T+1 到账', notice.success);
+        showNotice(this, '提现申请已提交，T+1 到账', 'success');
         void this._load();
       } else {
-        this._notice(ApiHelper.message(envelope, '提现失败'), notice.failure);
+        showNotice(this, ApiHelper.message(envelope, '提现失败'), 'failure');
       }
     } catch (error) {
-      this._notice(ApiHelper.dioMessage(error), notice.failure);
+      showNotice(this, ApiHelper.dioMessage(error), 'failure');
     } finally {
       this.setState(() => (this._withdrawing = false));
     }
@@ -315,7 +311,7 @@ class _WithdrawDialogState extends ScreenState<{ route: Route<number>; state: _W
     const { route, state } = this.props;
     const refusal = state._refusal(this.amountText);
     if (refusal !== null) {
-      showNotice(null, refusal, notice.refused);
+      showNotice(null, refusal, 'refused');
       return;
     }
     route.close(readAmount(this.amountText)!);

@@ -11,7 +11,7 @@ import { readWholeNumber } from '../../utils/strict_parse';
 import { textForm } from '../../utils/text_form';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
-import { ErrorView } from '../../widgets/error_view';
+import { ErrorView } from '../../widgets/load_body';
 import { Bell, WifiOff } from '../../widgets/icons';
 import '../../widgets/page_scroll.css';
 import './notifications_page.css';

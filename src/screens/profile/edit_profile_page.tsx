@@ -23,7 +23,7 @@ import { resolveServerUrl } from '../../utils/server_url';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Camera, Images, Info, UserRound } from '../../widgets/icons';
-import { showSuccess, showToast } from '../../widgets/show_toast';
+import { showNotice, showToast } from '../../widgets/show_toast';
 
 const DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
@@ -113,7 +113,7 @@ export class _EditProfilePageState extends ScreenState {
         }
         await UserHelper.instance.updateFields(fields);
         if (this.mounted) {
-          showSuccess(this, '资料更新成功');
+          showNotice(this, '资料更新成功', 'success');
           this._route.close(true);
         }
       } else {

@@ -8,7 +8,7 @@ import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '
 import { PiplConsentHelper } from '../../utils/pipl_consent_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { CircleCheck, FileText, Hourglass, MapPin, Mic, ShieldCheck } from '../../widgets/icons';
-import { showSuccess } from '../../widgets/show_toast';
+import { showNotice } from '../../widgets/show_toast';
 import { ProfileRow, RowCard } from './profile_rows';
 
 export class _PrivacySettingsPageState extends ScreenState {
@@ -39,7 +39,7 @@ export class _PrivacySettingsPageState extends ScreenState {
   async _withdrawLocationRefusal(): Promise<void> {
     await PiplConsentHelper.instance.withdrawLocationRefusal();
     this.setState(() => (this._locationRefused = false));
-    showSuccess(this, '已撤回拒绝，下次上线时将重新征求您的同意');
+    showNotice(this, '已撤回拒绝，下次上线时将重新征求您的同意', 'success');
   }
 }
 

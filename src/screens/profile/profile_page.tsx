@@ -194,8 +194,7 @@ export class _ProfilePageState extends ScreenState {
     if ((await showSosDialog()) !== true || !this.mounted) return;
     const result = await SosService.instance.trigger();
     if (!this.mounted) return;
-    const { notice } = AppTheme.lightTheme;
-    showNotice(this, result.message, result.success ? notice.success : notice.failure);
+    showNotice(this, result.message, result.success ? 'success' : 'failure');
     if (!result.success) return;
     try {
       await urlLauncherPort.get().launch('tel:110');

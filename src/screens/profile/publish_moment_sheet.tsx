@@ -5,7 +5,7 @@ import { ApiHelper } from '../../utils/api_helper';
 import { bottomBarMark, ScreenState, sp, useScreenState, w } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
 import { Camera, X } from '../../widgets/icons';
-import { showSuccess, showToast } from '../../widgets/show_toast';
+import { showNotice, showToast } from '../../widgets/show_toast';
 import { isMomentSuccess } from './moment_requests';
 
 const MAX_IMAGES = 9;
@@ -50,7 +50,7 @@ class _PublishMomentSheetState extends ScreenState<PublishProps> {
       const envelope = await ApiService.instance.publishMoment(content, files.length > 0 ? files : null);
       if (isMomentSuccess(envelope)) {
         this.props.onPublished();
-        showSuccess(null, '发布成功，已加入你的服务实拍相册');
+        showNotice(null, '发布成功，已加入你的服务实拍相册', 'success');
       } else {
         // The sheet stays open with its input, so the worker can change it and try again.
         showToast(this, ApiHelper.message(envelope, '发布失败'), true);

@@ -7,7 +7,7 @@ import { ApiService } from '../../services/api_service';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { ErrorView } from '../../widgets/error_view';
+import { ErrorView } from '../../widgets/load_body';
 import { ChevronLeft, ChevronRight, CloudOff } from '../../widgets/icons';
 import { showNotice, showToast } from '../../widgets/show_toast';
 
@@ -158,11 +158,7 @@ export class _WorkerSchedulePageState extends ScreenState {
       if (!this.mounted) return;
       this.setState(() => (this._saving = false));
       if (ApiHelper.isSuccess(envelope)) {
-        showNotice(
-          this,
-          this._recurring ? '已保存并应用到每周' : '排班已保存',
-          AppTheme.lightTheme.notice.success,
-        );
+        showNotice(this, this._recurring ? '已保存并应用到每周' : '排班已保存', 'success');
       } else {
         showToast(this, '保存失败', true);
       }

@@ -53,7 +53,7 @@ async function _shareInviteLink(context: BuildContext, referral: Referral): Prom
       '澄禾到家·邀请奖励',
     );
   if (outcome === 'copied') showToast(context, '邀请内容已复制，可粘贴发送给好友');
-  else if (outcome === 'failed') showNotice(context, '分享失败，请手动复制邀请码', colorScheme.error);
+  else if (outcome === 'failed') showNotice(context, '分享失败，请手动复制邀请码', 'failure');
 }
 
 /** The invite link as a QR code that takes a long press. */

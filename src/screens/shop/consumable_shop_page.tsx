@@ -15,7 +15,7 @@ import {
 import { ApiHelper } from '../../utils/api_helper';
 import { errorText, log } from '../../utils/logger';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { ErrorView } from '../../widgets/error_view';
+import { ErrorView } from '../../widgets/load_body';
 import { CloudOff, ShoppingCart, X, Search } from '../../widgets/icons';
 import { showToast } from '../../widgets/show_toast';
 import { ConsumableProductDetailPage } from '../lazy_screens';
