@@ -35,7 +35,7 @@ function retryRecordingUploads(): void {
 /** A service whose recording a reload cut off is recorded on; the worker is told when it cannot be. */
 function recordOnAfterCutOff(recordings: readonly CutOffRecording[]): void {
   resumeCutOffRecording(recordings)
-    .then((notice) => notice && showNotice(null, notice.text, notice.color))
+    .then((notice) => notice && showNotice(null, notice.text, notice.tone))
     .catch((error: unknown) => log('继续录音失败: ' + errorText(error)));
 }
 

@@ -191,7 +191,7 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
   private async _startRecording(): Promise<void> {
     if (!this.mounted) return;
     const notice = await startServiceRecording(this, this._orderId);
-    if (notice) this._notify(notice.text, notice.color);
+    if (notice) this._notify(notice.text, theme.notice[notice.tone]);
   }
 
   _promptTravelFee(): Promise<TravelFeeReport | null> {

@@ -166,7 +166,7 @@ class _PendingOrderPageState extends ScreenState {
     if (result.isCompleted) this._animateToTab(2);
     if (!result.success || label !== '开始服务') return;
     const notice = await startServiceRecording(this, orderId);
-    if (notice) this._notify(notice.text, notice.color);
+    if (notice) this._notify(notice.text, theme.notice[notice.tone]);
   }
 
   async _openOrderDetail(orderId: string): Promise<void> {

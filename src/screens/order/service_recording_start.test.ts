@@ -8,7 +8,6 @@ import { resumeCutOffRecording } from './service_recording_start';
 
 const WORKER = '10001';
 const DETAIL = '/api/worker/order_detail.php';
-const RED = '#FF4D4F';
 
 const inStatus = (status: number): FakeReply => ({
   json: { code: 0, data: { order: { status } } },
@@ -65,7 +64,7 @@ describe('a service whose recording a reload cut off', () => {
     audio.permissions.statuses.microphone = 'denied';
     expect(await resumeCutOffRecording([cutOff('A')])).toEqual({
       text: '服务进行中，录音未启动：未获得麦克风权限',
-      color: RED,
+      tone: 'failure',
     });
     expect(AudioService.instance.status).toBe(AudioStatus.idle);
   });

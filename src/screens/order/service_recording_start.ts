@@ -1,6 +1,5 @@
 // The recording that follows a started service, as the order screens start and report it, and the one
 // that takes over when a reload cut a service's recording off.
-import { AppTheme } from '../../config/app_theme';
 import { OrderStatus } from '../../models/order';
 import { orderOfDetail } from '../../providers/order_provider';
 import { ApiService } from '../../services/api_service';
@@ -11,17 +10,15 @@ import { ApiHelper } from '../../utils/api_helper';
 import { errorText, log } from '../../utils/logger';
 import { UserHelper } from '../../utils/user_helper';
 
-const theme = AppTheme.lightTheme;
-
 export interface RecordingNotice {
   text: string;
-  color: string;
+  tone: 'success' | 'failure';
 }
 
 /** Says that the service goes on and why its recording did not start. */
 function notStarted(service: string): RecordingNotice {
   const reason = AudioService.instance.startFailure ?? '录音设备启动失败';
-  return { text: `${service}，录音未启动：${reason}`, color: theme.notice.failure };
+  return { text: `${service}，录音未启动：${reason}`, tone: 'failure' };
 }
 
 /**
@@ -34,7 +31,7 @@ export async function startServiceRecording(
 ): Promise<RecordingNotice | null> {
   if (!(await RecordingConsentService.instance.ensureConsent(context, orderId))) return null;
   if (await AudioService.instance.startRecording(orderId))
-    return { text: '服务已开始，录音已启动', color: theme.notice.success };
+    return { text: '服务已开始，录音已启动', tone: 'success' };
   return notStarted('服务已开始');
 }
 
