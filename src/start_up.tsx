@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { appScreens } from './app_screens';
 import { secureStorageAvailable } from './platform/secure_store';
 import { statusBarPort } from './platform/status_bar';
 import { LoginPage } from './screens/lazy_screens';
@@ -6,6 +7,7 @@ import { initSdkAfterConsent } from './sdk_init';
 import { ApiService } from './services/api_service';
 import { AudioService } from './services/audio_service';
 import { DeviceSecurityService } from './services/device_security_service';
+import { registerScreens } from './services/screen_registry';
 import { TovikWorkerApp } from './tovik_worker_app';
 import { appNavigatorKey, pageRoute } from './toolkit';
 import { errorText, log } from './utils/logger';
@@ -24,6 +26,7 @@ export async function handleExpiredLogin(): Promise<void> {
 
 /** Prepares the process and starts the app view in `container`. */
 export async function main(container: HTMLElement): Promise<void> {
+  registerScreens(appScreens);
   if (!secureStorageAvailable()) {
     createRoot(container).render(<InsecureOriginScreen />);
     return;
