@@ -6,6 +6,7 @@ import { OvertimeCheckService } from '../services/overtime_check_service';
 import { routeNames } from '../test_support/app_frame';
 import { installFakeBackend, type SentRequest } from '../test_support/fake_backend';
 import { withFreshAppState } from '../test_support/fresh_app_state';
+import { orderJson, type OrderJson } from '../test_support/order_json';
 import {
   appLifecycle,
   appNavigatorKey,
@@ -19,26 +20,21 @@ import {
 import { UserHelper } from '../utils/user_helper';
 import { OvertimeListener } from './overtime_listener';
 
-type Json = Record<string, unknown>;
-
 const MINUTE = 60_000;
 const NOW = new Date('2024-05-01T06:00:00Z').getTime();
 
 const app = withFreshAppState();
 
 let store: OrderProvider;
-let ongoing: Json[];
+let ongoing: OrderJson[];
 let sent: SentRequest[];
 
 const service = () => OvertimeCheckService.instance;
 
-function arrivedOrder(minutesAgo: number): Json {
-  return {
-    id: '501',
-    order_no: 'CH501',
-    order_status: 'arrived',
+function arrivedOrder(minutesAgo: number): OrderJson {
+  return orderJson('501', 'arrived', {
     arrive_time: new Date(Date.now() - minutesAgo * MINUTE).toISOString(),
-  };
+  });
 }
 
 function signIn({

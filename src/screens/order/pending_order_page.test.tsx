@@ -8,14 +8,13 @@ import { routeNames, rootNavigator } from '../../test_support/app_frame';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { settle } from '../../test_support/settle';
 import { pageRoute, rootMessengerKey } from '../../toolkit';
+import { orderJson, type OrderJson } from '../../test_support/order_json';
 import {
   failReply,
   FakeOrderServer,
   okReply,
-  orderJson,
   renderWithOrderStore,
   serverTime,
-  type OrderJson,
 } from './order_screen_test_support';
 import { MovedCardGuard } from '../../utils/moved_card_guard';
 import { PendingOrderPage } from './pending_order_page';
