@@ -1,22 +1,13 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
 import { OrderProvider } from '../providers/order_provider';
 import { OvertimeCheckService } from '../services/overtime_check_service';
-import { routeNames } from '../test_support/app_frame';
+import { renderAppFrame, routeNames } from '../test_support/app_frame';
 import { installFakeBackend, type SentRequest } from '../test_support/fake_backend';
 import { withFreshAppState } from '../test_support/fresh_app_state';
 import { orderJson, type OrderJson } from '../test_support/order_json';
-import {
-  appLifecycle,
-  appNavigatorKey,
-  Messenger,
-  MultiProvider,
-  Navigator,
-  pageRoute,
-  rootMessengerKey,
-  storeEntry,
-} from '../toolkit';
+import { appLifecycle, appNavigatorKey, pageRoute, readStore } from '../toolkit';
 import { UserHelper } from '../utils/user_helper';
 import { OvertimeListener } from './overtime_listener';
 
@@ -56,19 +47,12 @@ async function flush(ms = 0): Promise<void> {
 
 /** The app frame with the listener around the first screen; waits for its first frame. */
 async function mountListener(): Promise<void> {
-  render(
-    <MultiProvider stores={[storeEntry(OrderProvider, () => store)]}>
-      <Navigator
-        navigatorKey={appNavigatorKey}
-        home={() => (
-          <OvertimeListener>
-            <p>root</p>
-          </OvertimeListener>
-        )}
-      />
-      <Messenger messengerKey={rootMessengerKey} />
-    </MultiProvider>,
-  );
+  renderAppFrame(() => (
+    <OvertimeListener>
+      <p>root</p>
+    </OvertimeListener>
+  ));
+  store = readStore(OrderProvider)!;
   await flush(50);
 }
 
@@ -96,7 +80,6 @@ beforeEach(() => {
   sent = installFakeBackend({
     '/api/worker/orders.php': () => ({ json: { code: 0, data: { list: ongoing } } }),
   });
-  store = new OrderProvider();
 });
 
 afterEach(() => {

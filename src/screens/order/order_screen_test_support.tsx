@@ -1,39 +1,23 @@
 // Test support for the order screens: the app frame with the order store, and a stand-in for the
 // order endpoints.
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { OrderProvider } from '../../providers/order_provider';
+import { renderAppFrame } from '../../test_support/app_frame';
 import {
   installFakeBackend,
   type FakeReply,
   type FakeRoute,
   type SentRequest,
 } from '../../test_support/fake_backend';
-import {
-  appNavigatorKey,
-  Messenger,
-  MultiProvider,
-  Navigator,
-  rootMessengerKey,
-  storeEntry,
-} from '../../toolkit';
 import { SERVER_STATUS, type OrderJson, type OrderStage } from '../../test_support/order_json';
+import { readStore } from '../../toolkit';
 
-/** Mounts `home` as the first screen of an app frame that provides a fresh order store. */
+/** Mounts `home` as the first screen of the app frame and hands out its order store. */
 export function renderWithOrderStore(home: () => ReactNode): { store: OrderProvider } {
-  let store!: OrderProvider;
-  const stores = [storeEntry(OrderProvider, () => (store = new OrderProvider()))];
-  render(
-    <MultiProvider stores={stores}>
-      <div className="app-frame">
-        <Navigator navigatorKey={appNavigatorKey} home={home} />
-        <Messenger messengerKey={rootMessengerKey} />
-      </div>
-    </MultiProvider>,
-  );
+  renderAppFrame(home);
   return {
     get store() {
-      return store;
+      return readStore(OrderProvider)!;
     },
   };
 }
