@@ -1,15 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { DemoBackend, seedStoredState, startSignedInApp } from './support/demo';
+import { locationConsent, seedStoredState, startSignedInApp } from './support/demo';
+import { expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
+test.use({ permissions: grantedPermissions });
 
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-});
-
-test('real name refused then accepted, then a PDF certificate leads to the agreement', async ({ page }) => {
+test('real name refused then accepted, then a PDF certificate leads to the agreement', async ({
+  page,
+  demo,
+}) => {
   await startSignedInApp(page, demo);
   void page.evaluate(() => window.e2e.openRealName());
 
@@ -70,7 +67,7 @@ test('a half-typed real-name form does not outlive the login it was typed under'
   };
   await seedStoredState(page);
   await page.goto('/');
-  await page.getByRole('button', { name: '暂不同意' }).click();
+  await locationConsent(page).decline();
   await signIn();
   await openRealName();
   await page.getByLabel('真实姓名').fill('赵明远');

@@ -1,14 +1,10 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { DemoBackend, startSignedInApp } from './support/demo';
+import type { Page, Route } from '@playwright/test';
+import { startSignedInApp } from './support/demo';
+import { expect, grantedPermissions, test } from './support/fixtures';
 
 // Server values the app cannot take at face value, answered as raw JSON text (1e309 has no JS literal).
-let demo: DemoBackend;
 
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-});
+test.use({ permissions: grantedPermissions });
 
 function rawJson(text: string) {
   return (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: text });
@@ -18,7 +14,10 @@ async function noInfinity(page: Page) {
   await expect(page.getByText(/Infinity|NaN/)).toHaveCount(0);
 }
 
-test('amounts too large to hold read as absent on the dashboard and in the order hall', async ({ page }) => {
+test('amounts too large to hold read as absent on the dashboard and in the order hall', async ({
+  page,
+  demo,
+}) => {
   await page.route(
     '**/api/worker/info.php*',
     rawJson('{"code":0,"data":{"today_income":1e309,"month_order_count":3,"rating":1e309}}'),

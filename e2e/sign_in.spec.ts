@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DemoBackend, demoWorkerPhone, seedStoredState, storedToken } from './support/demo';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { demoWorkerPhone, locationConsent, seedStoredState, storedToken } from './support/demo';
+import { expect, test } from './support/fixtures';
 
 // Seeded accounts, one per way out of the sign-in; all have the password "demo1234".
 const phones = {
@@ -10,13 +11,6 @@ const phones = {
   disabled: '13800000005',
 };
 const password = 'demo1234';
-
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-});
 
 // A screen's title: in its title bar, or as the name of the screen itself.
 const titleBar = (page: Page, title: string) =>
@@ -29,7 +23,7 @@ const notice = (page: Page) => page.getByRole('status');
 
 /** The location consent that follows the privacy consent; these tests decline it. */
 async function declineLocationConsent(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '暂不同意' }).click();
+  await locationConsent(page).decline();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
@@ -54,7 +48,7 @@ async function lastSmsCode(request: APIRequestContext, phone: string): Promise<s
   return answer.data.code;
 }
 
-test('first launch: consent, then a password sign-in reaches home', async ({ page }) => {
+test('first launch: consent, then a password sign-in reaches home', async ({ page, demo }) => {
   await page.goto('/');
   await expect(page.getByRole('dialog', { name: '个人信息保护提示' })).toBeVisible();
   await page.getByRole('button', { name: '同意并继续' }).click();
@@ -219,7 +213,7 @@ test('the back key on the location consent counts as a refusal and is remembered
   await seedStoredState(page);
   await page.goto('/');
   await expect(loginScreen(page)).toBeVisible();
-  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
+  const consent = locationConsent(page).dialog;
   await expect(consent).toBeVisible();
   // A tap outside does not close it; the system back key does, as a refusal.
   await page.mouse.click(10, 10);

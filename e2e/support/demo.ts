@@ -122,12 +122,26 @@ export async function startSignedInApp(
     if (code) window.e2e.fakeWechat(code);
     await window.e2e.startApp();
   }, wechatCode ?? null);
-  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
-  if (agreeLocation) {
-    await consent.locator('.adm-checkbox').click();
-    await consent.getByRole('button', { name: '同意并进入' }).click();
-  } else {
-    await consent.getByRole('button', { name: '暂不同意' }).click();
-  }
+  const consent = locationConsent(page);
+  await (agreeLocation ? consent.agree() : consent.decline());
   await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+}
+
+/** The location consent the app asks for on its first screen after the privacy consent. */
+export function locationConsent(page: Page) {
+  const dialog = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
+  return {
+    dialog,
+    /** Ticks the consent and agrees; resolves once the dialog has closed. */
+    async agree(): Promise<void> {
+      await dialog.locator('.adm-checkbox').click();
+      await dialog.getByRole('button', { name: '同意并进入' }).click();
+      await expect(dialog).toHaveCount(0);
+    },
+    /** Declines; resolves once the dialog has closed. */
+    async decline(): Promise<void> {
+      await dialog.getByRole('button', { name: '暂不同意' }).click();
+      await expect(dialog).toHaveCount(0);
+    },
+  };
 }
