@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { locationConsent, seedStoredState } from './support/demo';
+import { openSignIn, signInWithPassword } from './support/demo';
 import { expect, test } from './support/fixtures';
 
 const phone = '13800000003';
@@ -8,14 +8,8 @@ const titleBar = (page: Page, title: string) =>
   page.locator('.adm-nav-bar').getByText(title, { exact: true });
 
 async function signIn(page: Page): Promise<void> {
-  await seedStoredState(page);
-  await page.goto('/');
-  await expect(page.getByRole('main', { name: '登录' })).toBeVisible();
-  await locationConsent(page).decline();
-  await page.getByLabel('手机号', { exact: true }).fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill('demo1234');
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await openSignIn(page);
+  await signInWithPassword(page, phone);
 }
 
 test('a worker in onboarding lands on the wizard at its step, picks a track and goes on', async ({

@@ -1,4 +1,4 @@
-import { locationConsent, seedStoredState, startSignedInApp } from './support/demo';
+import { openSignIn, signInWithPassword, startSignedInApp } from './support/demo';
 import { expect, grantedPermissions, test } from './support/fixtures';
 
 test.use({ permissions: grantedPermissions });
@@ -55,19 +55,14 @@ test('real name refused then accepted, then a PDF certificate leads to the agree
 
 test('a half-typed real-name form does not outlive the login it was typed under', async ({ page }) => {
   const signIn = async () => {
-    await page.getByLabel('手机号', { exact: true }).fill('13800000003');
-    await page.getByLabel('密码', { exact: true }).fill('demo1234');
-    await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await signInWithPassword(page, '13800000003');
     await expect(page.locator('.adm-nav-bar').getByText('服务人员入驻（1/4）')).toBeVisible();
   };
   const openRealName = async () => {
     await page.getByRole('button', { name: '去认证' }).click();
     await expect(page.getByRole('heading', { name: '实名认证' })).toBeVisible();
   };
-  await seedStoredState(page);
-  await page.goto('/');
-  await locationConsent(page).decline();
+  await openSignIn(page);
   await signIn();
   await openRealName();
   await page.getByLabel('真实姓名').fill('赵明远');

@@ -1,5 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoWorkerPhone, locationConsent, seedStoredState, storedToken } from './support/demo';
+import {
+  demoWorkerPhone,
+  locationConsent,
+  openSignIn,
+  seedStoredState,
+  signInWithPassword,
+  storedToken,
+} from './support/demo';
 import { expect, test } from './support/fixtures';
 
 // Seeded accounts, one per way out of the sign-in; all have the password "demo1234".
@@ -10,7 +17,6 @@ const phones = {
   pendingApproval: '13800000004',
   disabled: '13800000005',
 };
-const password = 'demo1234';
 
 // A screen's title: in its title bar, or as the name of the screen itself.
 const titleBar = (page: Page, title: string) =>
@@ -25,21 +31,6 @@ const notice = (page: Page) => page.getByRole('status');
 async function declineLocationConsent(page: Page): Promise<void> {
   await locationConsent(page).decline();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
-/** The sign-in screen of a launch with the privacy consent stored. */
-async function openSignIn(page: Page): Promise<void> {
-  await seedStoredState(page);
-  await page.goto('/');
-  await expect(loginScreen(page)).toBeVisible();
-  await declineLocationConsent(page);
-}
-
-async function signInWithPassword(page: Page, phone: string, secret = password): Promise<void> {
-  await page.getByLabel('手机号', { exact: true }).fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill(secret);
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {

@@ -93,6 +93,23 @@ export async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.e2e.storedToken());
 }
 
+/** The sign-in screen of a launch with the privacy consent stored, once the location consent is declined. */
+export async function openSignIn(page: Page): Promise<void> {
+  await seedStoredState(page);
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: '登录' })).toBeVisible();
+  await locationConsent(page).decline();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Signs in on the sign-in screen with a phone and password (by default the seeded accounts' one). */
+export async function signInWithPassword(page: Page, phone: string, password = 'demo1234'): Promise<void> {
+  await page.getByLabel('手机号', { exact: true }).fill(phone);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
 /** Collects the app's debug log lines. */
 export function collectLog(page: Page): string[] {
   const lines: string[] = [];
