@@ -1,14 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, pageAnswered, startSignedInApp } from './support/demo';
+import type { Page } from '@playwright/test';
+import { pageAnswered, startSignedInApp } from './support/demo';
+import { expect, test } from './support/fixtures';
 import { pullDown } from './support/gestures';
 
-let demo: DemoBackend;
 const shots = 'test-results/screenshots';
-
-test.beforeEach(async ({ request }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-});
 
 /** A small PNG drawn by the browser, as a gallery photo would come. */
 async function drawnPng(page: Page, color: string): Promise<Buffer> {
@@ -29,6 +24,7 @@ const cards = (page: Page) => page.locator('.moment-card');
 test('the moments feed pages to its end, likes, comments and publishes with two photos', async ({
   page,
   request,
+  demo,
 }) => {
   await startSignedInApp(page, demo);
   await page.getByRole('button', { name: '服务实拍' }).click();
@@ -83,7 +79,10 @@ test('the moments feed pages to its end, likes, comments and publishes with two 
   expect(photos.every((f) => f.contentType === 'image/jpeg' && f.size > 0)).toBe(true);
 });
 
-test('the reviews gallery pages its evaluations and shows the album of approved photos', async ({ page }) => {
+test('the reviews gallery pages its evaluations and shows the album of approved photos', async ({
+  page,
+  demo,
+}) => {
   await startSignedInApp(page, demo);
   await page.getByRole('button', { name: '评价实拍' }).click();
   await expect(page.locator('.gallery-eval-card')).toHaveCount(20);
@@ -97,7 +96,7 @@ test('the reviews gallery pages its evaluations and shows the album of approved 
   await page.screenshot({ path: `${shots}/reviews_album.png` });
 });
 
-test('a pull-to-refresh while more evaluations load shows each once, in order', async ({ page }) => {
+test('a pull-to-refresh while more evaluations load shows each once, in order', async ({ page, demo }) => {
   const EVALUATIONS = '/api/worker/evaluation/list.php';
   await startSignedInApp(page, demo);
   await page.getByRole('button', { name: '评价实拍' }).click();
@@ -124,7 +123,7 @@ test('a pull-to-refresh while more evaluations load shows each once, in order', 
   expect(await demo.pagesAsked(EVALUATIONS)).toEqual([1, 2, 1, 2]);
 });
 
-test('the rating figure opens the service rating', async ({ page }) => {
+test('the rating figure opens the service rating', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   await page.getByRole('button', { name: '服务评分' }).click();
   const card = page.getByRole('region', { name: '综合评分' });

@@ -1,14 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { collectLog, DemoBackend, pageAnswered, startSignedInApp } from './support/demo';
+import { collectLog, type DemoBackend, pageAnswered, startSignedInApp } from './support/demo';
+import { expect, test } from './support/fixtures';
 import { pullDown } from './support/gestures';
-
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-});
 
 /** A worker with income to withdraw and no payee card yet. */
 const NEW_PAYEE = '13800000011';
@@ -42,11 +36,14 @@ async function holdTouch(page: Page, target: Locator, ms: number): Promise<void>
   await cdp.detach();
 }
 
-async function withdrawalPosts() {
+async function withdrawalPosts(demo: DemoBackend) {
   return (await demo.requests()).filter((r) => r.method === 'POST' && r.path === '/api/income/withdraw.php');
 }
 
-test('from the home card: bind a card, withdraw once on a double click, see the record', async ({ page }) => {
+test('from the home card: bind a card, withdraw once on a double click, see the record', async ({
+  page,
+  demo,
+}) => {
   const lines = collectLog(page);
   await startSignedInApp(page, demo, { phone: NEW_PAYEE });
   await openIncome(page);
@@ -70,8 +67,8 @@ test('from the home card: bind a card, withdraw once on a double click, see the 
   const dialog = page.getByRole('region', { name: '提现申请成功' });
   await expect(dialog).toContainText('¥100.00');
   await shot(page, 'withdraw_success');
-  expect(await withdrawalPosts()).toHaveLength(1);
-  expect((await withdrawalPosts())[0].body).toMatchObject({
+  expect(await withdrawalPosts(demo)).toHaveLength(1);
+  expect((await withdrawalPosts(demo))[0].body).toMatchObject({
     amount: 100,
     payee_name: '周海燕',
     payee_account: '************5678',
@@ -94,7 +91,7 @@ test('from the home card: bind a card, withdraw once on a double click, see the 
   expect(log).not.toContain('周海燕');
 });
 
-test('the revenue share pages to its end', async ({ page }) => {
+test('the revenue share pages to its end', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   await openIncome(page);
   await page.getByRole('button', { name: '分成明细' }).click();
@@ -119,6 +116,7 @@ test('the revenue share pages to its end', async ({ page }) => {
 
 test('a pull-to-refresh while the next page loads leaves no order of the revenue share out', async ({
   page,
+  demo,
 }) => {
   const SHARE = '/api/worker/income_detail.php';
   await startSignedInApp(page, demo);
@@ -150,6 +148,7 @@ test('a pull-to-refresh while the next page loads leaves no order of the revenue
 
 test('the wallet binds a WeChat held by another account after the confirmation, then unbinds', async ({
   page,
+  demo,
 }) => {
   await startSignedInApp(page, demo, { phone: NEW_PAYEE, wechatCode: 'wx_demo_worker' });
   await page.evaluate(() => {
@@ -171,7 +170,7 @@ test('the wallet binds a WeChat held by another account after the confirmation, 
   await expect(page.getByText('未绑定（可选用，不影响银行卡打款）')).toBeVisible();
 });
 
-test('the wallet’s quick withdrawal goes to the worker’s own WeChat', async ({ page }) => {
+test('the wallet’s quick withdrawal goes to the worker’s own WeChat', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   await page.evaluate(() => {
     void window.e2e.openWallet();
@@ -181,14 +180,14 @@ test('the wallet’s quick withdrawal goes to the worker’s own WeChat', async 
   await page.getByPlaceholder('请输入提现金额（最低10元）').fill('20');
   await page.getByRole('dialog').getByRole('button', { name: '确认提现' }).click();
   await expect(page.getByText('提现申请已提交，T+1 到账')).toBeVisible();
-  expect((await withdrawalPosts())[0].body).toMatchObject({
+  expect((await withdrawalPosts(demo))[0].body).toMatchObject({
     payment_method: 'wechat',
     payee_name: '林晓禾',
     payee_account: '13800000001',
   });
 });
 
-test('register as a broker and bind to a broker', async ({ page }) => {
+test('register as a broker and bind to a broker', async ({ page, demo }) => {
   await startSignedInApp(page, demo, { phone: NEW_PAYEE });
   await openIncome(page);
   await page.getByRole('button', { name: '经纪人登记' }).click();
@@ -218,7 +217,7 @@ test('register as a broker and bind to a broker', async ({ page }) => {
   await shot(page, 'broker_my');
 });
 
-test('broker answers that are no JSON get the screens’ own failure texts', async ({ page }) => {
+test('broker answers that are no JSON get the screens’ own failure texts', async ({ page, demo }) => {
   const maintenance = { status: 200, contentType: 'text/html', body: '<html>维护中</html>' };
   await page.route('**/api/broker/income.php*', (route) => route.fulfill(maintenance));
   await page.route('**/api/broker/bind.php*', (route) => route.fulfill(maintenance));
@@ -236,7 +235,7 @@ test('broker answers that are no JSON get the screens’ own failure texts', asy
   await expect(page.getByText('服务器响应格式异常')).toHaveCount(0);
 });
 
-test('a verified broker withdraws broker income', async ({ page }) => {
+test('a verified broker withdraws broker income', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   await openIncome(page);
   await page.getByRole('button', { name: '经纪人收益' }).click();
@@ -253,7 +252,7 @@ test('a verified broker withdraws broker income', async ({ page }) => {
   await expect(page.getByText('¥560.50')).toBeVisible();
 });
 
-test('the referral QR code decodes to the share link', async ({ page }) => {
+test('the referral QR code decodes to the share link', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   await openIncome(page);
   await page.getByRole('button', { name: '邀请奖励' }).click();

@@ -1,14 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, startSignedInApp } from './support/demo';
+import type { Page } from '@playwright/test';
+import { startSignedInApp } from './support/demo';
+import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-});
+test.use({ permissions: grantedPermissions, geolocation: demoPosition });
 
 const shots = 'test-results/screenshots';
 // A small PNG the image port can decode and re-encode.
@@ -33,6 +27,7 @@ async function choose(page: Page, click: () => Promise<void>, files: ReturnType<
 
 test('the messages tab shows order reminders and the customer chats with their unread counts', async ({
   page,
+  demo,
 }) => {
   await startSignedInApp(page, demo);
   await page.getByRole('tab', { name: '消息' }).click();
@@ -69,7 +64,7 @@ test('the messages tab shows order reminders and the customer chats with their u
   });
 });
 
-test('notifications are marked read on the server once shown', async ({ page }) => {
+test('notifications are marked read on the server once shown', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   const screen = openScreen(page, 'NotificationsPage');
   await expect(screen.getByRole('list', { name: '消息通知' })).toContainText('结算通知');
@@ -90,7 +85,7 @@ test('notifications are marked read on the server once shown', async ({ page }) 
   await expect(again.getByLabel('未读')).toHaveCount(0);
 });
 
-test('a complaint goes out with two photos and an order from the sheet', async ({ page }) => {
+test('a complaint goes out with two photos and an order from the sheet', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   const screen = openScreen(page, 'ComplaintPage');
   await expect(screen.getByRole('heading', { name: '联系客服与投诉' })).toBeVisible();
@@ -132,7 +127,7 @@ test('a complaint goes out with two photos and an order from the sheet', async (
   ]);
 });
 
-test('a violation is appealed once with photo evidence', async ({ page }) => {
+test('a violation is appealed once with photo evidence', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   const complaint = openScreen(page, 'ComplaintPage');
   await complaint.getByRole('button', { name: '进入订单申诉' }).click();

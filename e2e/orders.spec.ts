@@ -1,25 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DemoBackend, seedStoredState } from './support/demo';
+import type { Locator, Page } from '@playwright/test';
+import { type DemoBackend, locationConsent, seedStoredState } from './support/demo';
+import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
 import { pullDown } from './support/gestures';
 
-let demo: DemoBackend;
 const shots = 'test-results/screenshots';
 
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-});
+test.use({ permissions: grantedPermissions, geolocation: demoPosition });
 
 /** Starts the app signed in as the demo worker and waits for the home page. */
-async function openHome(page: Page): Promise<void> {
+async function openHome(page: Page, demo: DemoBackend): Promise<void> {
   await seedStoredState(page, await demo.loginRecord());
   await page.goto('/');
-  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
-  await expect(consent).toBeVisible();
-  await consent.locator('.adm-checkbox').click();
-  await consent.getByRole('button', { name: '同意并进入' }).click();
+  await locationConsent(page).agree();
   await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
 }
 
@@ -39,15 +31,15 @@ async function inPlace(list: Locator): Promise<void> {
 const cards = (scope: Locator) => scope.getByTestId('order-card');
 const notice = (page: Page) => page.locator('.snack-bar-content');
 
-async function listRequests(keyword?: string) {
+async function listRequests(demo: DemoBackend, keyword?: string) {
   return (await demo.requests()).filter(
     (r) => r.path === '/api/worker/orders.php' && (keyword === undefined || r.query.keyword === keyword),
   );
 }
 
-test('the orders tab lists, searches and moves orders on', async ({ page }) => {
+test('the orders tab lists, searches and moves orders on', async ({ page, demo }) => {
   test.setTimeout(90_000);
-  await openHome(page);
+  await openHome(page, demo);
   const orders = await openOrdersTab(page);
 
   const pending = panel(orders, '待接单');
@@ -88,8 +80,8 @@ test('the orders tab lists, searches and moves orders on', async ({ page }) => {
 
   // The search asks the server for each status and shows only what it found.
   await orders.getByRole('textbox', { name: '搜索订单号' }).fill(servingNumber);
-  await expect.poll(async () => (await listRequests(servingNumber)).length).toBe(3);
-  expect((await listRequests(servingNumber)).map((r) => r.query.status).sort()).toEqual([
+  await expect.poll(async () => (await listRequests(demo, servingNumber)).length).toBe(3);
+  expect((await listRequests(demo, servingNumber)).map((r) => r.query.status).sort()).toEqual([
     'completed',
     'ongoing',
     'pending',
@@ -100,7 +92,7 @@ test('the orders tab lists, searches and moves orders on', async ({ page }) => {
   await expect(cards(completed).nth(1)).toBeAttached();
 });
 
-test('the order hall lists open orders page by page and grabs one', async ({ page, request }) => {
+test('the order hall lists open orders page by page and grabs one', async ({ page, request, demo }) => {
   const login = await demo.loginRecord();
   const hall = await (
     await request.get('/api/order/pending.php?page=1&page_size=20', {
@@ -109,7 +101,7 @@ test('the order hall lists open orders page by page and grabs one', async ({ pag
   ).json();
   const firstOrderNo = String(hall.data.list[0].order_no);
 
-  await openHome(page);
+  await openHome(page, demo);
   await page.getByText('抢单大厅', { exact: true }).click();
   await expect(page.locator('.adm-nav-bar').getByText('抢单大厅', { exact: true })).toBeVisible();
   const hallCards = page.getByTestId('hall-order-card');
@@ -146,13 +138,14 @@ test('the order hall lists open orders page by page and grabs one', async ({ pag
 test("a hall order shows the customer's phone masked and the address to the building until it is taken", async ({
   page,
   request,
+  demo,
 }) => {
   const login = await demo.loginRecord();
   const headers = { token: String(login.token) };
   const hall = await (await request.get('/api/order/pending.php?page=1&page_size=20', { headers })).json();
   const offered = hall.data.list[0];
 
-  await openHome(page);
+  await openHome(page, demo);
   await page.getByText('抢单大厅', { exact: true }).click();
   await page.getByTestId('hall-order-card').first().getByText(offered.address).click();
   const detail = page.locator('[data-route="OrderDetailPage"]');
@@ -178,8 +171,8 @@ test("a hall order shows the customer's phone masked and the address to the buil
   expect(taken.data.address_detail).not.toBe(offered.address_detail);
 });
 
-test('a double tap on a card step sends one request and moves no other order', async ({ page }) => {
-  await openHome(page);
+test('a double tap on a card step sends one request and moves no other order', async ({ page, demo }) => {
+  await openHome(page, demo);
   const orders = await openOrdersTab(page);
   await orders.getByRole('tab', { name: '已接单' }).click();
   const accepted = panel(orders, '已接单');
@@ -208,7 +201,7 @@ async function tapInPlace(page: Page, target: Locator, times: number, gapMs: num
 }
 
 /** The requests of `paths` the demo back end has seen since `since` of them had come in. */
-async function requestsSince(since: number, paths: string[]) {
+async function requestsSince(demo: DemoBackend, since: number, paths: string[]) {
   return (await demo.requests()).slice(since).filter((r) => paths.includes(r.path));
 }
 
@@ -216,6 +209,7 @@ for (const gapMs of [300, 500]) {
   test(`a triple tap ${gapMs} ms apart on a step sends that step alone, for the order tapped`, async ({
     page,
     request,
+    demo,
   }) => {
     const login = await demo.loginRecord();
     const ongoing = await (
@@ -223,7 +217,7 @@ for (const gapMs of [300, 500]) {
         headers: { token: String(login.token) },
       })
     ).json();
-    await openHome(page);
+    await openHome(page, demo);
     const orders = await openOrdersTab(page);
     await orders.getByRole('tab', { name: '已接单' }).click();
     const accepted = panel(orders, '已接单');
@@ -236,7 +230,7 @@ for (const gapMs of [300, 500]) {
     await tapInPlace(page, card.getByRole('button', { name: '到达' }), 3, gapMs);
     await expect(notice(page)).toHaveText('到达成功');
     await page.waitForTimeout(1500);
-    const steps = await requestsSince(since, [
+    const steps = await requestsSince(demo, since, [
       '/api/order/depart.php',
       '/api/order/arrive.php',
       '/api/order/start.php',
@@ -251,6 +245,7 @@ for (const gapMs of [60, 300, 800]) {
   test(`a double tap ${gapMs} ms apart on "抢单" grabs the order tapped and no other`, async ({
     page,
     request,
+    demo,
   }) => {
     const login = await demo.loginRecord();
     const hall = await (
@@ -258,7 +253,7 @@ for (const gapMs of [60, 300, 800]) {
         headers: { token: String(login.token) },
       })
     ).json();
-    await openHome(page);
+    await openHome(page, demo);
     await page.getByText('抢单大厅', { exact: true }).click();
     const first = page.getByTestId('hall-order-card').first();
     await expect(first).toContainText(hall.data.list[0].service_type);
@@ -269,7 +264,7 @@ for (const gapMs of [60, 300, 800]) {
     await expect(notice(page)).toHaveText('抢单成功，订单已归您');
     await page.waitForTimeout(1500);
     const grabbed = async () =>
-      (await requestsSince(since, ['/api/worker/accept.php'])).map(
+      (await requestsSince(demo, since, ['/api/worker/accept.php'])).map(
         (r) => (r.body as { order_id: string }).order_id,
       );
     expect(await grabbed()).toEqual([String(hall.data.list[0].id)]);

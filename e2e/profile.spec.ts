@@ -1,14 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DemoBackend, startSignedInApp } from './support/demo';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { type DemoBackend, startSignedInApp } from './support/demo';
+import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-});
+test.use({ permissions: grantedPermissions, geolocation: demoPosition });
 
 const shots = 'test-results/screenshots';
 // A 1 x 1 PNG for the avatar.
@@ -17,7 +11,7 @@ const pixelPng = Buffer.from(
   'base64',
 );
 
-async function openProfileTab(page: Page): Promise<void> {
+async function openProfileTab(page: Page, demo: DemoBackend): Promise<void> {
   await startSignedInApp(page, demo);
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
@@ -31,8 +25,9 @@ const menu = (page: Page) => page.getByRole('region', { name: '功能菜单' });
 
 test('the profile tab shows the worker card, the figures and the menu in the server order', async ({
   page,
+  demo,
 }) => {
-  await openProfileTab(page);
+  await openProfileTab(page, demo);
   const card = page.getByRole('region', { name: '技师信息' });
   await expect(card).toContainText('晓禾师傅');
   await expect(card).toContainText('流云师');
@@ -64,8 +59,8 @@ test('the profile tab shows the worker card, the figures and the menu in the ser
   await page.screenshot({ path: `${shots}/profile_settings.png` });
 });
 
-test('log-out returns to the sign-in screen with nothing of the worker left', async ({ page }) => {
-  await openProfileTab(page);
+test('log-out returns to the sign-in screen with nothing of the worker left', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
@@ -99,6 +94,7 @@ async function signInBySms(page: Page, request: APIRequestContext, phone: string
 test("the next worker on the phone sees none of the last one's figures while theirs do not load", async ({
   page,
   request,
+  demo,
 }) => {
   await startSignedInApp(page, demo);
   const today = page.getByRole('region', { name: '今日数据' });
@@ -127,8 +123,8 @@ test("the next worker on the phone sees none of the last one's figures while the
   await expect(rating).toContainText('--');
 });
 
-test('the hub follows figures and names that other screens refresh', async ({ page }) => {
-  await openProfileTab(page);
+test('the hub follows figures and names that other screens refresh', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   const stats = page.getByRole('region', { name: '我的数据' });
   await expect(stats).toContainText('¥25680.50');
 
@@ -156,9 +152,9 @@ test('the hub follows figures and names that other screens refresh', async ({ pa
   await expect(page.getByRole('region', { name: '技师信息' })).toContainText('禾禾师傅');
 });
 
-test('a hub whose first figures failed shows them once another screen loads them', async ({ page }) => {
+test('a hub whose first figures failed shows them once another screen loads them', async ({ page, demo }) => {
   await demo.mode({ path: '/api/worker/info.php', status: 500, times: 2 });
-  await openProfileTab(page);
+  await openProfileTab(page, demo);
   const stats = page.getByRole('region', { name: '我的数据' });
   await expect(stats).toHaveAttribute('aria-busy', 'true');
   await menu(page).getByRole('button', { name: '服务评分' }).click();
@@ -167,8 +163,8 @@ test('a hub whose first figures failed shows them once another screen loads them
   await expect(stats).toContainText('¥25680.50');
 });
 
-test('an SOS alarm reaches the server and then dials 110', async ({ page }) => {
-  await openProfileTab(page);
+test('an SOS alarm reaches the server and then dials 110', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   await page.evaluate(() => window.e2e.recordLaunches());
   await menu(page).getByRole('button', { name: '紧急求助' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确认报警' }).click();
@@ -179,12 +175,12 @@ test('an SOS alarm reaches the server and then dials 110', async ({ page }) => {
   expect(alarms[0].body).toMatchObject({ remark: '技师端SOS一键报警', worker_id: '10001' });
 });
 
-test('after the SOS call hands 110 to the dialler, the page keeps taking taps', async ({ page, context }) => {
+test('after the SOS call hands 110 to the dialler, the page keeps taking taps', async ({ page, context, demo }) => {
   const dialled: string[] = [];
   context.on('request', (request) => {
     if (request.url().startsWith('tel:')) dialled.push(request.url());
   });
-  await openProfileTab(page);
+  await openProfileTab(page, demo);
   await menu(page).getByRole('button', { name: '紧急求助' }).tap();
   await page.getByRole('dialog').getByRole('button', { name: '确认报警' }).tap();
   await expect(page.getByText('报警已收到，平台将尽快与您联系')).toBeVisible();
@@ -197,9 +193,9 @@ test('after the SOS call hands 110 to the dialler, the page keeps taking taps', 
   expect(context.pages()).toHaveLength(1);
 });
 
-test('every menu entry and settings row opens its screen', async ({ page }) => {
+test('every menu entry and settings row opens its screen', async ({ page, demo }) => {
   test.setTimeout(120_000);
-  await openProfileTab(page);
+  await openProfileTab(page, demo);
   const entries: [string, string][] = [
     ['排班日程', '排班日程'],
     ['服务评分', '服务评分'],
@@ -236,8 +232,8 @@ test('every menu entry and settings row opens its screen', async ({ page }) => {
   await expect(page.getByRole('tab', { name: '订单', exact: true })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a new nickname and avatar reach the server and the hub shows the name', async ({ page }) => {
-  await openProfileTab(page);
+test('a new nickname and avatar reach the server and the hub shows the name', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   await page.getByRole('button', { name: '编辑资料' }).click();
   await page.getByPlaceholder('请输入昵称').fill('禾禾师傅');
   await page.getByRole('button', { name: '更换头像' }).click();
@@ -254,8 +250,8 @@ test('a new nickname and avatar reach the server and the hub shows the name', as
   await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/uploads\/\w+$/);
 });
 
-test('a day saved in the schedule is read back', async ({ page }) => {
-  await openProfileTab(page);
+test('a day saved in the schedule is read back', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   await menu(page).getByRole('button', { name: '排班日程' }).click();
   const card = page.getByRole('region', { name: '当日排班' });
   await expect(card).toContainText('（赛道默认，未单独设置）');
@@ -281,6 +277,7 @@ test('a day saved in the schedule is read back', async ({ page }) => {
 test('a day whose schedule failed to load says so, saves nothing, and shows the real one on retry', async ({
   page,
   request,
+  demo,
 }) => {
   const SCHEDULE = '/api/worker/schedule.php';
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
@@ -291,7 +288,7 @@ test('a day whose schedule failed to load says so, saves nothing, and shows the 
   });
   expect((await saved.json()).code).toBe(200);
 
-  await openProfileTab(page);
+  await openProfileTab(page, demo);
   await demo.mode({ path: SCHEDULE, status: 500, body: { code: 500, msg: '系统繁忙' }, times: 1 });
   await menu(page).getByRole('button', { name: '排班日程' }).click();
   const schedule = topPage(page);
@@ -308,8 +305,8 @@ test('a day whose schedule failed to load says so, saves nothing, and shows the 
   expect(posts).toHaveLength(1);
 });
 
-test('a block is lifted and stays lifted', async ({ page }) => {
-  await openProfileTab(page);
+test('a block is lifted and stays lifted', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   await menu(page).getByRole('button', { name: '拉黑列表' }).click();
   const list = page.getByRole('list', { name: '拉黑用户' });
   await expect(list.getByRole('listitem')).toHaveCount(2);
@@ -323,8 +320,8 @@ test('a block is lifted and stays lifted', async ({ page }) => {
   await expect(page.getByRole('list', { name: '拉黑用户' }).getByRole('listitem')).toHaveCount(1);
 });
 
-test('rank, badge, about, privacy and help show their content', async ({ page }) => {
-  await openProfileTab(page);
+test('rank, badge, about, privacy and help show their content', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   await menu(page).getByRole('button', { name: '段位等级' }).click();
   await expect(page.getByRole('region', { name: '当前段位' })).toContainText('流云师');
   await expect(page.getByText('康养调理赛道 · 段位阶梯')).toBeVisible();

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DemoBackend, demoWorkerPhone, openHarness, seedStoredState } from './support/demo';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { type DemoBackend, demoWorkerPhone, openHarness, seedStoredState } from './support/demo';
+import { expect, test } from './support/fixtures';
 
 interface Upload {
   id: number;
@@ -8,13 +9,7 @@ interface Upload {
   files: { fieldName: string; fileName: string; contentType: string; size: number }[];
 }
 
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['microphone']);
-});
+test.use({ permissions: ['microphone'] });
 
 async function recordingUploads(request: APIRequestContext): Promise<Upload[]> {
   const uploads: Upload[] = (await (await request.get('/__demo/uploads')).json()).data;
@@ -22,7 +17,7 @@ async function recordingUploads(request: APIRequestContext): Promise<Upload[]> {
 }
 
 /** Starts the app signed in as the demo worker and finds an order the worker has arrived at. */
-async function arrivedOrder(page: Page): Promise<string> {
+async function arrivedOrder(page: Page, demo: DemoBackend): Promise<string> {
   await seedStoredState(page, await demo.loginRecord());
   await openHarness(page);
   await page.evaluate(() => window.e2e.startApp());
@@ -55,8 +50,12 @@ function expectAacInMp4(bytes: Buffer): void {
   expect(bytes.subarray(esds, esds + 64).includes(Buffer.from([0x40]))).toBe(true);
 }
 
-test('a recorded service is uploaded as AAC in MP4 when the order completes', async ({ page, request }) => {
-  const orderId = await arrivedOrder(page);
+test('a recorded service is uploaded as AAC in MP4 when the order completes', async ({
+  page,
+  request,
+  demo,
+}) => {
+  const orderId = await arrivedOrder(page, demo);
   await serveAndComplete(page, orderId);
 
   const uploads = await recordingUploads(request);
@@ -73,8 +72,9 @@ test('a recorded service is uploaded as AAC in MP4 when the order completes', as
 test('a failed upload is queued, survives a reload and arrives at the next start', async ({
   page,
   request,
+  demo,
 }) => {
-  const orderId = await arrivedOrder(page);
+  const orderId = await arrivedOrder(page, demo);
   await demo.mode({ path: '/api/upload_recording.php', status: 500, times: 1 });
   await serveAndComplete(page, orderId);
 
@@ -135,8 +135,9 @@ async function startServiceAndRecord(page: Page, orderId: string, ms: number): P
 test('a reload while recording loses at most its last second, and the service is recorded on', async ({
   page,
   request,
+  demo,
 }) => {
-  const orderId = await arrivedOrder(page);
+  const orderId = await arrivedOrder(page, demo);
   await startServiceAndRecord(page, orderId, 9000);
   // The sound is on disk while it records, before anything is closed.
   const files = await page.evaluate(() => window.e2e.documentFiles());
@@ -160,8 +161,9 @@ test('after a reload a refused microphone is told, and the part recorded before 
   page,
   context,
   request,
+  demo,
 }) => {
-  const orderId = await arrivedOrder(page);
+  const orderId = await arrivedOrder(page, demo);
   await startServiceAndRecord(page, orderId, 3000);
   await context.clearPermissions();
   await page.addInitScript(() => {
@@ -180,8 +182,9 @@ test('a second tab leaves the recording of the first alone: the whole service ar
   page,
   context,
   request,
+  demo,
 }) => {
-  const orderId = await arrivedOrder(page);
+  const orderId = await arrivedOrder(page, demo);
   await startServiceAndRecord(page, orderId, 4000);
   const second = await context.newPage();
   await openHarness(second);
@@ -202,8 +205,9 @@ test('a second tab leaves the recording of the first alone: the whole service ar
 test('a reload while the recording uploads: it stays queued and the server keeps one copy', async ({
   page,
   request,
+  demo,
 }) => {
-  const orderId = await arrivedOrder(page);
+  const orderId = await arrivedOrder(page, demo);
   await demo.mode({ path: '/api/upload_recording.php', delayMs: 4000, times: 1 });
   await startServiceAndRecord(page, orderId, 3000);
   page.evaluate((id) => window.e2e.advanceOrder(id), orderId).catch(() => undefined);
@@ -224,7 +228,7 @@ test('a reload while the recording uploads: it stays queued and the server keeps
 });
 
 /** Ends the login of whoever is signed in, as an expired token does, and waits for the sign-in screen. */
-async function expireLogin(page: Page): Promise<void> {
+async function expireLogin(page: Page, demo: DemoBackend): Promise<void> {
   await demo.mode({ path: '/api/worker/orders.php', status: 401, times: 1 });
   await page.evaluate(() => window.e2e.get('/api/worker/orders.php'));
   await expect(page.getByRole('main', { name: '登录' })).toBeVisible();
@@ -243,8 +247,9 @@ async function signInWithPassword(page: Page, phone: string): Promise<void> {
 test('an expired login stops the recording and queues it; the next sign-in uploads it', async ({
   page,
   request,
+  demo,
 }) => {
-  const orderId = await arrivedOrder(page);
+  const orderId = await arrivedOrder(page, demo);
   await startServiceAndRecord(page, orderId, 3000);
   await demo.mode({ path: '/api/worker/orders.php', status: 401, times: 1 });
   await page.evaluate(() => window.e2e.loadOrders()).catch(() => undefined);
@@ -265,10 +270,11 @@ test('an expired login stops the recording and queues it; the next sign-in uploa
 test('a recording queued at log-out goes up only under its own worker, as soon as that worker signs in', async ({
   page,
   request,
+  demo,
 }) => {
-  const orderId = await arrivedOrder(page);
+  const orderId = await arrivedOrder(page, demo);
   await startServiceAndRecord(page, orderId, 3000);
-  await expireLogin(page);
+  await expireLogin(page, demo);
   await expect
     .poll(() => page.evaluate(() => window.e2e.pendingUploads()))
     .toEqual([expect.objectContaining({ order_id: orderId })]);
@@ -284,7 +290,7 @@ test('a recording queued at log-out goes up only under its own worker, as soon a
   ]);
 
   // Its own worker signs in again: it goes up at once, without waiting for the next start.
-  await expireLogin(page);
+  await expireLogin(page, demo);
   await signInWithPassword(page, demoWorkerPhone);
   await expectPlayableRecordings(page, request, orderId, [2]);
   await expectNothingLeft(page);
@@ -293,6 +299,7 @@ test('a recording queued at log-out goes up only under its own worker, as soon a
 test('an upload whose answer was lost is retried as the same upload: the server keeps one copy', async ({
   page,
   request,
+  demo,
 }) => {
   let answered = false;
   await page.route('**/api/upload_recording.php', async (route) => {
@@ -301,7 +308,7 @@ test('an upload whose answer was lost is retried as the same upload: the server 
     await route.fetch();
     await route.abort('connectionreset');
   });
-  const orderId = await arrivedOrder(page);
+  const orderId = await arrivedOrder(page, demo);
   await serveAndComplete(page, orderId);
   expect(await recordingUploads(request)).toHaveLength(1);
   expect(await page.evaluate(() => window.e2e.pendingUploads())).toEqual([

@@ -1,14 +1,10 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { DemoBackend, startSignedInApp } from './support/demo';
+import type { Page, Route } from '@playwright/test';
+import { startSignedInApp } from './support/demo';
+import { expect, grantedPermissions, test } from './support/fixtures';
 
 // Server values the app cannot take at face value, answered as raw JSON text (1e309 has no JS literal).
-let demo: DemoBackend;
 
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-});
+test.use({ permissions: grantedPermissions });
 
 function rawJson(text: string) {
   return (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: text });
@@ -18,7 +14,10 @@ async function noInfinity(page: Page) {
   await expect(page.getByText(/Infinity|NaN/)).toHaveCount(0);
 }
 
-test('amounts too large to hold read as absent on the dashboard and in the order hall', async ({ page }) => {
+test('amounts too large to hold read as absent on the dashboard and in the order hall', async ({
+  page,
+  demo,
+}) => {
   await page.route(
     '**/api/worker/info.php*',
     rawJson('{"code":0,"data":{"today_income":1e309,"month_order_count":3,"rating":1e309}}'),
@@ -46,7 +45,7 @@ test('amounts too large to hold read as absent on the dashboard and in the order
   await page.screenshot({ path: 'test-results/hall-unreadable-amounts.png' });
 });
 
-test('track rates that are no finite number show as absent on the rank page', async ({ page }) => {
+test('track rates that are no finite number show as absent on the rank page', async ({ page, demo }) => {
   await page.route('**/api/worker/rank.php*', async (route) => {
     const answer = await (await route.fetch()).json();
     answer.data.all_track_tiers = {
@@ -91,7 +90,7 @@ async function openEarnings(page: Page) {
   await expect(page.getByRole('heading', { name: '我的收入' })).toBeVisible();
 }
 
-test('hold days of "Infinity" fail the overview load instead of reading as 0', async ({ page }) => {
+test('hold days of "Infinity" fail the overview load instead of reading as 0', async ({ page, demo }) => {
   await overviewWith(page, { withdrawable: '77.77', pending_settle: '50', settle_hold_days: '"Infinity"' });
   await startSignedInApp(page, demo);
   await openEarnings(page);
@@ -102,7 +101,7 @@ test('hold days of "Infinity" fail the overview load instead of reading as 0', a
   await noInfinity(page);
 });
 
-test('what can be withdrawn is shown cut down to the cent, as "全部提现" fills it', async ({ page }) => {
+test('what can be withdrawn is shown cut down to the cent, as "全部提现" fills it', async ({ page, demo }) => {
   await overviewWith(page, { withdrawable: '10.126' });
   await page.route(
     '**/api/broker/income.php*',

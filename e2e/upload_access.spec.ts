@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { DemoBackend, startSignedInApp } from './support/demo';
+import { startSignedInApp } from './support/demo';
+import { expect, test } from './support/fixtures';
 
 // A 1 x 1 PNG, as a gallery photo would come.
 const pixelPng = Buffer.from(
@@ -10,9 +10,8 @@ const pixelPng = Buffer.from(
 test('the worker’s own photos load through an upload cookie that signs nothing in', async ({
   page,
   request,
+  demo,
 }) => {
-  const demo = new DemoBackend(request);
-  await demo.reset();
   await startSignedInApp(page, demo);
   await page.getByRole('button', { name: '服务实拍' }).click();
   await page.getByRole('button', { name: '发布服务实拍' }).click();

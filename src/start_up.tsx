@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { appScreens } from './app_screens';
 import { secureStorageAvailable } from './platform/secure_store';
 import { statusBarPort } from './platform/status_bar';
 import { LoginPage } from './screens/lazy_screens';
@@ -7,6 +8,7 @@ import { ApiService } from './services/api_service';
 import { AudioService, type CutOffRecording } from './services/audio_service';
 import { DeviceSecurityService } from './services/device_security_service';
 import { resumeCutOffRecording } from './screens/order/service_recording_start';
+import { registerScreens } from './services/screen_registry';
 import { TovikWorkerApp } from './tovik_worker_app';
 import { appNavigatorKey, pageRoute, type StreamSubscription } from './toolkit';
 import { loggedInEvents } from './utils/auth_events';
@@ -43,6 +45,7 @@ let signIns: StreamSubscription | null = null;
 
 /** Prepares the process and starts the app view in `container`. */
 export async function main(container: HTMLElement): Promise<void> {
+  registerScreens(appScreens);
   if (!secureStorageAvailable()) {
     createRoot(container).render(<InsecureOriginScreen />);
     return;

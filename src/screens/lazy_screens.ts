@@ -1,3 +1,4 @@
+import { policyDocument } from '../services/privacy_policy_service';
 import { lazyScreen } from '../widgets/lazy_screen';
 
 // The screens the app root and the start-up open, each loaded on first use.
@@ -16,6 +17,12 @@ export const WechatBindPhonePage = lazyScreen(
   () => import('./auth/wechat_bind_phone_page'),
   (m) => m.WechatBindPhonePage,
   '绑定手机号',
+);
+// The privacy policy and the user agreement, each as a page of the service host.
+export const DocWebViewPage = lazyScreen(
+  () => import('./auth/doc_web_view_page'),
+  (m) => m.DocWebViewPage,
+  (props) => policyDocument(props.isPrivacyPolicy).title,
 );
 export const AgreementPage = lazyScreen(
   () => import('./settlement/agreement_page'),

@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { OrderPollService, type RawOrder } from '../../services/order_poll_service';
+import { OrderPollService } from '../../services/order_poll_service';
 import { routeNames, rootNavigator, shownNotice } from '../../test_support/app_frame';
+import { orderJson, orderNoOf, type OrderJson } from '../../test_support/order_json';
 import { pageRoute, rootMessengerKey } from '../../toolkit';
 import { HomePage, newOrderNoticeText } from './home_page';
 import { button, openHome, sentTo, settle, homeFixture } from './home_test_support';
@@ -42,15 +43,9 @@ async function open() {
   return view;
 }
 
-function order(id: number, fields: RawOrder = {}): RawOrder {
-  return {
-    id,
-    order_no: `SN${id}`,
-    service_name: `服务${id}`,
-    address: `地址${id}`,
-    price: 100 + id,
-    ...fields,
-  };
+/** A pending order that the previews tell apart by its name and price. */
+function order(id: number, fields: OrderJson = {}): OrderJson {
+  return orderJson(id, 'pending', { service_name: `服务${id}`, service_price: 100 + id, ...fields });
 }
 
 describe('opening', () => {
@@ -229,7 +224,7 @@ describe('the orders card', () => {
     f.backend.orders.pending = [order(1, { id: '' })];
     await open();
     act(() => screen.getByText('服务1').closest('button')!.click());
-    const detail = await screen.findByText('完成订单 SN1');
+    const detail = await screen.findByText(`完成订单 ${orderNoOf(1)}`);
     const listLoads = sentTo(f.sent, '/api/worker/orders.php').length;
     act(() => detail.click());
     await waitFor(() => expect(sentTo(f.sent, '/api/worker/orders.php').length).toBe(listLoads + 3));

@@ -1,26 +1,16 @@
 // Test support for the home page and its dashboard: a fake back end, fake phone services and the page
 // mounted in the app frame with the stores it reads.
-import { act, render, screen, type RenderResult } from '@testing-library/react';
+import { act, screen, type RenderResult } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeDeviceLocation, locationPort, positionAt } from '../../platform/location';
 import { FakePermissions, permissionsPort } from '../../platform/permissions';
 import { FakeTtsEngine, ttsEnginePort } from '../../platform/tts_engine';
-import { AuthProvider } from '../../providers/auth_provider';
-import { IncomeProvider } from '../../providers/income_provider';
-import { OrderProvider } from '../../providers/order_provider';
 import { LocationUploadService } from '../../services/location_upload_service';
 import { OrderPollService } from '../../services/order_poll_service';
 import { TtsService } from '../../services/tts_service';
+import { renderAppFrame } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState, type FreshAppState } from '../../test_support/fresh_app_state';
-import {
-  appNavigatorKey,
-  Messenger,
-  MultiProvider,
-  Navigator,
-  rootMessengerKey,
-  storeEntry,
-} from '../../toolkit';
 import { PermissionGuard } from '../../utils/permission_guard';
 import { HomePage } from './home_page';
 import { type JsonMap } from '../../utils/json_map';
@@ -100,25 +90,12 @@ export function homeFixture(): HomeFixture {
   return fixture;
 }
 
-const stores = [
-  storeEntry(AuthProvider, () => new AuthProvider()),
-  storeEntry(OrderProvider, () => new OrderProvider()),
-  storeEntry(IncomeProvider, () => new IncomeProvider()),
-];
-
 /**
- * Opens the home page as the first screen of an app frame below the stores (so that screens pushed over it
- * read them too) and waits until it has read the online status.
+ * Opens the home page as the first screen of the app frame (so that screens pushed over it read the same
+ * stores) and waits until it has read the online status.
  */
 export async function openHome(sent: SentRequest[]): Promise<RenderResult> {
-  const view = render(
-    <MultiProvider stores={stores}>
-      <div className="app-frame">
-        <Navigator navigatorKey={appNavigatorKey} home={() => <HomePage />} />
-        <Messenger messengerKey={rootMessengerKey} />
-      </div>
-    </MultiProvider>,
-  );
+  const view = renderAppFrame(() => <HomePage />);
   await screen.findByText('澄禾到家');
   await vi.waitFor(() => {
     if (!sent.some((r) => r.path === '/api/worker/me.php')) throw new Error('me.php not asked yet');

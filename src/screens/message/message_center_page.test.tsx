@@ -5,6 +5,7 @@ import { ImService } from '../../services/im_service';
 import { renderAppFrame, rootNavigator, routeNames } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { orderJson } from '../../test_support/order_json';
 import { useRoute } from '../../toolkit';
 import { buildOrderNotifications, MessageCenterPage, reminderTimeText } from './message_center_page';
 
@@ -39,32 +40,36 @@ const stamp = (d: Date) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 };
 
-function order(fields: Record<string, unknown>): Order {
-  return Order.fromJson({ id: 1, order_no: 'CH1', ...fields });
-}
-
 describe('order reminders', () => {
   it('makes a new-order reminder of each pending order and an in-progress one of each order under way', () => {
     const reminders = buildOrderNotifications(
       [
-        order({
-          id: 1,
+        orderJson(1, 'pending', {
           service_name: '肩颈舒缓调理',
           service_price: '168.4',
           create_time: stamp(minutesAgo(30)),
         }),
-        order({ id: 2, service_price: 128, create_time: stamp(minutesAgo(5)) }),
-      ],
+        orderJson(2, 'pending', {
+          service_name: null,
+          service_price: 128,
+          create_time: stamp(minutesAgo(5)),
+        }),
+      ].map(Order.fromJson),
       [
-        order({
-          id: 3,
+        orderJson(3, null, {
           status: 5,
           user_name: '王女士',
           address: '文三路 478 号',
           create_time: stamp(minutesAgo(90)),
         }),
-        order({ id: 4, status: 13, create_time: stamp(minutesAgo(300)), updated_at: stamp(minutesAgo(1)) }),
-      ],
+        orderJson(4, null, {
+          status: 13,
+          user_name: null,
+          address: null,
+          create_time: stamp(minutesAgo(300)),
+          updated_at: stamp(minutesAgo(1)),
+        }),
+      ].map(Order.fromJson),
     );
     expect(reminders.map((r) => [r.order.id, r.title, r.subtitle])).toEqual([
       ['4', '进行中 · 退款中', '客户 · '],

@@ -1,23 +1,14 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OrderProvider } from '../../providers/order_provider';
 import { AudioService } from '../../services/audio_service';
-import { rootNavigator, routeNames } from '../../test_support/app_frame';
+import { renderAppFrame, rootNavigator, routeNames } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type FakeRoute } from '../../test_support/fake_backend';
 import { withFakeAudio } from '../../test_support/fake_audio';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { NoticeLog, type RaisedNotice } from '../../test_support/notice_log';
-import {
-  appNavigatorKey,
-  Messenger,
-  MultiProvider,
-  Navigator,
-  pageRoute,
-  rootMessengerKey,
-  storeEntry,
-} from '../../toolkit';
+import { pageRoute, rootMessengerKey } from '../../toolkit';
 import type { ImChatPageProps } from '../im/im_chat_page';
 import { OrderDetailPage } from './order_detail_page';
 
@@ -114,18 +105,9 @@ function fakeServer(initial: OrderJson, routes: Record<string, FakeRoute> = {}) 
   };
 }
 
-function renderFrame() {
-  render(
-    <MultiProvider stores={[storeEntry(OrderProvider, () => new OrderProvider())]}>
-      <Navigator navigatorKey={appNavigatorKey} home={() => <p>订单列表</p>} />
-      <Messenger messengerKey={rootMessengerKey} />
-    </MultiProvider>,
-  );
-}
-
 /** Opens the detail screen over the order list and waits for the order (or the empty view). */
 async function openDetail(orderId = '880101') {
-  renderFrame();
+  renderAppFrame(() => <p>订单列表</p>);
   let result!: Promise<boolean | undefined>;
   act(() => {
     result = rootNavigator().push(

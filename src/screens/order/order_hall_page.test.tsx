@@ -13,7 +13,8 @@ import { setTestScreen } from '../../test_support/test_screen';
 import { rootMessengerKey } from '../../toolkit';
 import { MovedCardGuard } from '../../utils/moved_card_guard';
 import { OrderHallPage } from './order_hall_page';
-import { failReply, okReply, type OrderJson } from './order_screen_test_support';
+import type { OrderJson } from '../../test_support/order_json';
+import { failReply, okReply } from './order_screen_test_support';
 
 vi.mock('../lazy_screens', async (importOriginal) => {
   const { useRoute } = await import('../../toolkit');

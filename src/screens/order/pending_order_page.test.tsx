@@ -9,14 +9,13 @@ import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { NoticeLog, type RaisedNotice } from '../../test_support/notice_log';
 import { settle } from '../../test_support/settle';
 import { pageRoute } from '../../toolkit';
+import { orderJson, type OrderJson } from '../../test_support/order_json';
 import {
   failReply,
   FakeOrderServer,
   okReply,
-  orderJson,
   renderWithOrderStore,
   serverTime,
-  type OrderJson,
 } from './order_screen_test_support';
 import { MovedCardGuard } from '../../utils/moved_card_guard';
 import { PendingOrderPage } from './pending_order_page';
