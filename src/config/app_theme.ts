@@ -86,6 +86,8 @@ const lightTheme = {
     errorBorder: { color: '#FF4D4F', width: 1 },
   },
   divider: { color: '#F0F0F0', thickness: 1, space: 1 },
+  /** The grab bar at the top of a bottom sheet. */
+  sheetHandle: '#E0E0E0',
   /** Notice backgrounds by outcome: a success, a failure, a refused input, a lost connection, a neutral remark. */
   notice: { success: '#52C41A', failure: '#FF4D4F', refused: '#FAAD14', lost: '#FA8C16', neutral: '#757575' },
   /** The blue gradient of the worker's card and badge, top left to bottom right. */
