@@ -151,8 +151,8 @@ const lightTheme = {
     primaryTint: '#E6F7FF',
     wechat: '#07C160',
   },
-  /** Text colours: body text, secondary text and faint hints. */
-  textColors: { ink, grey, faint },
+  /** Text colours: body text, secondary text, faint hints and what cannot be chosen. */
+  textColors: { ink, grey, faint, disabled: '#CCCCCC' },
   /** How long a change of theme takes to animate. */
   animationMs: 200,
 } as const;
