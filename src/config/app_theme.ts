@@ -96,6 +96,8 @@ const lightTheme = {
   seasonWarning: '#FF9800',
   /** Grey of hints, chevrons and idle icons. */
   hintGrey: '#999999',
+  /** Grey of an icon standing in for a picture that is missing or failed to load. */
+  placeholderIcon: '#BBBBBB',
   /** The customer chat and the message lists. */
   messaging: {
     ownBubble: '#07C160',
@@ -191,6 +193,11 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--adm-radius-m': `${theme.filledButton.radius}px`,
     '--app-background': theme.scaffoldBackground,
     '--app-primary': c.primary,
+    '--app-on-primary': c.onPrimary,
+    '--app-surface': c.surface,
+    '--app-text': theme.textColors.ink,
+    '--app-text-secondary': theme.textColors.grey,
+    '--app-text-faint': theme.textColors.faint,
     '--app-card-radius': `${theme.card.radius}px`,
     '--app-card-shadow': boxShadowCss(AppTheme.cardShadow),
     '--app-divider': theme.divider.color,

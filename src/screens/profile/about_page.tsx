@@ -10,6 +10,8 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 import { BeianFooter } from '../../widgets/beian_footer';
 import { RefreshCw, Wrench } from '../../widgets/icons';
 
+const { textColors } = AppTheme.lightTheme;
+
 const CULTURE =
   '使命：让每一次上门服务都安心、专业、有温度。\n愿景：成为值得信赖的到家服务平台。\n价值观：客户至上 · 诚信履约 · 专业精进 · 互助共赢。';
 
@@ -55,7 +57,9 @@ export class _AboutPageState extends ScreenState {
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <div style={{ fontSize: sp(15), fontWeight: 700, color: '#333333', margin: `${h(20)}px 0 ${h(8)}px` }}>
+    <div
+      style={{ fontSize: sp(15), fontWeight: 700, color: textColors.ink, margin: `${h(20)}px 0 ${h(8)}px` }}
+    >
       {children}
     </div>
   );
@@ -121,7 +125,7 @@ export function AboutPage() {
           }}
         >
           <Logo />
-          <span style={{ fontSize: sp(20), fontWeight: 700, color: '#333333' }}>澄禾到家</span>
+          <span style={{ fontSize: sp(20), fontWeight: 700, color: textColors.ink }}>澄禾到家</span>
           <span style={{ fontSize: sp(12), color: hintGrey }}>{`服务人员端 ${state._versionText}`}</span>
           <Button
             fill="outline"

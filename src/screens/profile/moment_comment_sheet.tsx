@@ -1,3 +1,4 @@
+import { AppTheme } from '../../config/app_theme';
 import { Button, Input, SpinLoading } from 'antd-mobile';
 import {
   formatMomentTime,
@@ -15,6 +16,8 @@ import { ApiService } from '../../services/api_service';
 import { bottomBarMark, ScreenLoad, ScreenState, sp, useScreenState, w } from '../../toolkit';
 import { X } from '../../widgets/icons';
 import { showToast } from '../../widgets/show_toast';
+
+const { textColors } = AppTheme.lightTheme;
 
 interface CommentProps {
   moment: WorkerMomentModel;
@@ -103,14 +106,14 @@ export function MomentCommentSheet(props: CommentProps) {
           state.comments.map((comment, index) => (
             <div key={index} className="moment-comment" style={{ padding: `${w(10)}px 0` }}>
               <div className="moment-comment-head" style={{ fontSize: sp(13) }}>
-                <span style={{ fontWeight: 500, color: '#333333' }}>{comment.workerName}</span>
-                <span style={{ color: '#999999' }}>{formatMomentTime(comment.createdAt)}</span>
+                <span style={{ fontWeight: 500, color: textColors.ink }}>{comment.workerName}</span>
+                <span style={{ color: textColors.faint }}>{formatMomentTime(comment.createdAt)}</span>
               </div>
               <p
                 style={{
                   margin: `${w(4)}px 0 0`,
                   fontSize: sp(14),
-                  color: '#333333',
+                  color: textColors.ink,
                   whiteSpace: 'pre-wrap',
                 }}
               >
@@ -119,7 +122,7 @@ export function MomentCommentSheet(props: CommentProps) {
             </div>
           ))
         ) : (
-          <div style={{ textAlign: 'center', padding: w(32), fontSize: sp(13), color: '#999999' }}>
+          <div style={{ textAlign: 'center', padding: w(32), fontSize: sp(13), color: textColors.faint }}>
             还没有评论，来抢个沙发~
           </div>
         )}

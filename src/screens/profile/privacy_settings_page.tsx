@@ -11,6 +11,8 @@ import { CircleCheck, FileText, Hourglass, MapPin, Mic, ShieldCheck } from '../.
 import { showNotice } from '../../widgets/show_toast';
 import { ProfileRow, RowCard } from './profile_rows';
 
+const { textColors } = AppTheme.lightTheme;
+
 export class _PrivacySettingsPageState extends ScreenState {
   _locationConsented = false;
   _recordingConsented = false;
@@ -128,7 +130,7 @@ export function PrivacySettingsPage() {
                 alignItems: 'center',
                 gap: w(12),
                 fontSize: sp(13),
-                color: '#666666',
+                color: textColors.grey,
               }}
             >
               <span style={{ flex: 1, lineHeight: 1.6 }}>

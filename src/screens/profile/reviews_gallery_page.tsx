@@ -1,3 +1,4 @@
+import { AppTheme } from '../../config/app_theme';
 import { Button, PullToRefresh } from 'antd-mobile';
 import { WorkerMomentModel } from '../../models/worker_moment_model';
 import { ApiService } from '../../services/api_service';
@@ -13,6 +14,8 @@ import { NetworkImage } from '../../widgets/network_image';
 import { SkeletonView } from '../../widgets/skeleton_view';
 import '../../widgets/page_scroll.css';
 import './reviews_gallery_page.css';
+
+const { textColors } = AppTheme.lightTheme;
 
 const EVALUATIONS_PATH = '/api/worker/evaluation/list.php';
 const PAGE_SIZE = 20;
@@ -170,7 +173,7 @@ function AlbumTab({ state }: { state: _ReviewsGalleryPageState }) {
       <div className="gallery-album" style={{ padding: w(12), gap: w(6) }}>
         {state.albumImages.map((src, index) => (
           <div key={`${index}:${src}`} className="gallery-tile">
-            <NetworkImage src={src} fallback={<ImageOff size={w(24)} color="#999999" />} />
+            <NetworkImage src={src} fallback={<ImageOff size={w(24)} color={textColors.faint} />} />
           </div>
         ))}
       </div>

@@ -1,3 +1,4 @@
+import { AppTheme } from '../../config/app_theme';
 import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { isMomentSuccess, readMomentPage } from '../../models/moment_answers';
 import { MomentCommentModel, WorkerMomentModel } from '../../models/worker_moment_model';
@@ -23,6 +24,8 @@ import { MomentCommentSheet } from './moment_comment_sheet';
 import { PublishMomentSheet } from './publish_moment_sheet';
 import '../../widgets/page_scroll.css';
 import './technician_moments_page.css';
+
+const { placeholderIcon, textColors } = AppTheme.lightTheme;
 
 const PAGE_SIZE = 20;
 
@@ -147,9 +150,9 @@ function MomentsBody({ state }: { state: _TechnicianMomentsPageState }) {
   if (items.length === 0) {
     return (
       <div className="moments-empty" style={{ padding: `${w(64)}px ${w(32)}px`, gap: w(12) }}>
-        <Images size={w(72)} color="#BBBBBB" />
-        <span style={{ fontSize: sp(16), fontWeight: 500, color: '#333333' }}>暂无服务实拍</span>
-        <span style={{ fontSize: sp(13), color: '#999999' }}>
+        <Images size={w(72)} color={placeholderIcon} />
+        <span style={{ fontSize: sp(16), fontWeight: 500, color: textColors.ink }}>暂无服务实拍</span>
+        <span style={{ fontSize: sp(13), color: textColors.faint }}>
           上传手法过程、服务成果等实拍，顾客可在你的主页相册查看
         </span>
         <Button color="primary" fill="none" onClick={() => state._showPublishDialog()}>
