@@ -1,5 +1,5 @@
-import { AppTheme } from '../../config/app_theme';
 import { Button, Input, SpinLoading } from 'antd-mobile';
+import { AppTheme } from '../../config/app_theme';
 import {
   formatMomentTime,
   MomentCommentModel,

@@ -1,10 +1,11 @@
-import { AppTheme } from '../../config/app_theme';
 import { PullToRefresh } from 'antd-mobile';
+import { AppTheme } from '../../config/app_theme';
 import { ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Star } from '../../widgets/icons';
 import { showToast } from '../../widgets/show_toast';
+import { StatCell } from '../../widgets/stat_cell';
 import '../../widgets/page_scroll.css';
 import './service_rating_page.css';
 
@@ -39,10 +40,13 @@ export function ratingFigures(helper: UserHelper = UserHelper.instance) {
 
 function StatColumn({ value, label }: { value: string; label: string }) {
   return (
-    <div className="rating-stat">
-      <span style={{ fontSize: sp(20), fontWeight: 700, color: textColors.ink }}>{value}</span>
-      <span style={{ fontSize: sp(12), color: textColors.faint }}>{label}</span>
-    </div>
+    <StatCell
+      label={label}
+      value={value}
+      valueSize={20}
+      valueColor={textColors.ink}
+      labelColor={textColors.faint}
+    />
   );
 }
 

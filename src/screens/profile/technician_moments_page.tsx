@@ -1,5 +1,5 @@
-import { AppTheme } from '../../config/app_theme';
 import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { AppTheme } from '../../config/app_theme';
 import { isMomentSuccess, readMomentPage } from '../../models/moment_answers';
 import { MomentCommentModel, WorkerMomentModel } from '../../models/worker_moment_model';
 import { apiRequest } from '../../services/api_request';
