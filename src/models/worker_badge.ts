@@ -1,5 +1,7 @@
 // The electronic badge as it is drawn: the worker's profile with the badge answer laid over it.
-import { type JsonMap } from '../utils/json_map';
+import type { Envelope } from '../services/envelope';
+import { ApiHelper } from '../utils/api_helper';
+import { isJsonMap, type JsonMap } from '../utils/json_map';
 import { readDecimalValue, readWholeValue } from '../utils/strict_parse';
 import { textForm } from '../utils/text_form';
 import { formatServiceTypes } from './service_types';
@@ -15,6 +17,15 @@ export const BADGE_LEVELS: readonly { label: string; color: string }[] = [
 ];
 
 const SERVICE_COUNT_KEYS = ['completed_order_count', 'service_count', 'order_count', 'total_orders'] as const;
+
+/** The worker's record the badge is read from: the profile, the badge answer laid over it. */
+export type BadgeRecord = JsonMap;
+
+/** A copy of the answer's data when it is an object; null otherwise. */
+export function readBadgeRecord(envelope: Envelope): BadgeRecord | null {
+  const data = ApiHelper.extractData(envelope);
+  return isJsonMap(data) ? { ...data } : null;
+}
 
 /** What the badge takes from the signed-in worker when the record lacks it. */
 export interface BadgeWorkerFallback {

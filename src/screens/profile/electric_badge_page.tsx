@@ -2,10 +2,9 @@
 import { QRCodeSVG } from 'qrcode.react';
 import { useState } from 'react';
 import { AppTheme } from '../../config/app_theme';
-import { WorkerBadge } from '../../models/worker_badge';
+import { readBadgeRecord, WorkerBadge, type BadgeRecord } from '../../models/worker_badge';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import type { Envelope } from '../../services/envelope';
 import {
   h,
   ScreenLoad,
@@ -17,8 +16,6 @@ import {
   w,
   type Outcome,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { resolveServerUrl, serviceHostOrigin } from '../../utils/server_url';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
@@ -54,14 +51,10 @@ export class _ElectricBadgePageState extends ScreenState {
    * The profile with the badge data laid over it; the cached worker when neither answer serves. Fails,
    * with the profile's message before the badge's, only when that leaves no record to show.
    */
-  private async _loadRecord(): Promise<Outcome<JsonMap>> {
-    const readMap = (envelope: Envelope) => {
-      const data = ApiHelper.extractData(envelope);
-      return isJsonMap(data) ? { ...data } : null;
-    };
+  private async _loadRecord(): Promise<Outcome<BadgeRecord>> {
     const profile = await apiRequest(() => ApiService.instance.getWorkerProfile(), {
       fallback: '获取个人信息失败',
-      read: readMap,
+      read: readBadgeRecord,
     });
     let record = profile.ok ? profile.value : null;
     if (record !== null) {
@@ -71,7 +64,7 @@ export class _ElectricBadgePageState extends ScreenState {
     }
     const badge = await apiRequest(() => ApiService.instance.getWorkerBadge(), {
       fallback: '获取工牌信息失败',
-      read: readMap,
+      read: readBadgeRecord,
     });
     if (badge.ok && badge.value !== null) record = { ...(record ?? {}), ...badge.value };
     const user = UserHelper.instance.user;
