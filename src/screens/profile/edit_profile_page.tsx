@@ -1,6 +1,6 @@
 // The worker's own profile fields: nickname and avatar. Closes with true after a save.
 import { Button, Input, SpinLoading } from 'antd-mobile';
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { imagePickerPort, type ImageSource } from '../../platform/image_picker';
 import { savedAvatarOf } from '../../models/profile_update';
@@ -22,6 +22,7 @@ import {
 import { resolveServerUrl } from '../../utils/server_url';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
+import { PhotoCircle } from './photo_circle';
 import { Camera, Images, Info, UserRound } from '../../widgets/icons';
 import { showNotice, showToast } from '../../widgets/show_toast';
 
@@ -186,7 +187,13 @@ export function EditProfilePage() {
             padding: 0,
           }}
         >
-          <AvatarCircle address={state._avatarImage()} />
+          <PhotoCircle
+            address={state._avatarImage()}
+            alt="头像"
+            size={96}
+            iconSize={48}
+            style={{ background: `${colorScheme.primary}1A` }}
+          />
           <span
             style={{
               position: 'absolute',
@@ -263,37 +270,5 @@ export function EditProfilePage() {
         </p>
       </div>
     </>
-  );
-}
-
-/** The avatar in a large circle; the person icon when there is none or it fails to load. */
-function AvatarCircle({ address }: { address: string | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const size = w(96);
-  return (
-    <span
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: `${colorScheme.primary}1A`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {address !== null && failed !== address ? (
-        <img
-          src={address}
-          alt="头像"
-          referrerPolicy="no-referrer"
-          onError={() => setFailed(address)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        <UserRound size={w(48)} color={colorScheme.primary} />
-      )}
-    </span>
   );
 }

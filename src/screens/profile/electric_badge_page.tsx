@@ -1,6 +1,5 @@
 // The worker's electronic badge, shown to customers during a service, with the QR code of the public page.
 import { QRCodeSVG } from 'qrcode.react';
-import { useState } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { readBadgeRecord, WorkerBadge, type BadgeRecord } from '../../models/worker_badge';
 import { apiRequest } from '../../services/api_request';
@@ -19,8 +18,9 @@ import {
 import { resolveServerUrl, serviceHostOrigin } from '../../utils/server_url';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { IdCard, UserRound } from '../../widgets/icons';
+import { IdCard } from '../../widgets/icons';
 import { LoadBody } from '../../widgets/load_body';
+import { PhotoCircle } from './photo_circle';
 
 /** The worker's public page on the service host's secure address; the id is URL-encoded. */
 export function badgeQrAddress(id: string): string {
@@ -122,7 +122,13 @@ function BadgeContent({ badge }: { badge: WorkerBadge }) {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: w(14) }}>
-          <BadgePhoto address={resolveServerUrl(badge.avatar)} />
+          <PhotoCircle
+            address={resolveServerUrl(badge.avatar)}
+            alt="技师照片"
+            size={72}
+            iconSize={40}
+            style={{ border: `3px solid ${colorScheme.surface}`, background: colorScheme.surface }}
+          />
           <div style={{ display: 'flex', flexDirection: 'column', gap: h(8), minWidth: 0 }}>
             <span style={{ fontSize: sp(22), fontWeight: 700 }}>{badge.name}</span>
             <span
@@ -205,40 +211,5 @@ function BadgeContent({ badge }: { badge: WorkerBadge }) {
         ))}
       </section>
     </div>
-  );
-}
-
-/** The worker's photo in a white ring; the person icon when there is none or it fails to load. */
-function BadgePhoto({ address }: { address: string | null }) {
-  const [failed, setFailed] = useState(false);
-  const { colorScheme } = AppTheme.lightTheme;
-  const size = w(72);
-  return (
-    <span
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        border: `3px solid ${colorScheme.surface}`,
-        background: colorScheme.surface,
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
-      {address !== null && !failed ? (
-        <img
-          src={address}
-          alt="技师照片"
-          referrerPolicy="no-referrer"
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        <UserRound size={w(40)} color={colorScheme.primary} />
-      )}
-    </span>
   );
 }
