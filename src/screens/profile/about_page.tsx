@@ -8,6 +8,7 @@ import { AppUpdateService } from '../../services/app_update_service';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { BeianFooter } from '../../widgets/beian_footer';
+import { PlainCard } from '../../widgets/plain_card';
 import { RefreshCw, Wrench } from '../../widgets/icons';
 
 const { textColors } = AppTheme.lightTheme;
@@ -66,22 +67,13 @@ function SectionTitle({ children }: { children: ReactNode }) {
 }
 
 function Card({ children, label }: { children: ReactNode; label: string }) {
-  const { card } = AppTheme.lightTheme;
   return (
-    <section
-      aria-label={label}
-      style={{
-        background: card.color,
-        borderRadius: w(card.radius),
-        padding: w(16),
-        fontSize: sp(13),
-        color: '#555555',
-        lineHeight: 1.7,
-        whiteSpace: 'pre-wrap',
-      }}
+    <PlainCard
+      label={label}
+      style={{ fontSize: sp(13), color: '#555555', lineHeight: 1.7, whiteSpace: 'pre-wrap' }}
     >
       {children}
-    </section>
+    </PlainCard>
   );
 }
 
