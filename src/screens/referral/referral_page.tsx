@@ -76,7 +76,13 @@ function InviteQrCode({ url, onLongPress }: { url: string; onLongPress: () => vo
         WebkitTouchCallout: 'none',
       }}
     >
-      <QRCodeSVG value={url} size={w(200)} level="L" bgColor={colorScheme.surface} fgColor={colorScheme.onSurface} />
+      <QRCodeSVG
+        value={url}
+        size={w(200)}
+        level="L"
+        bgColor={colorScheme.surface}
+        fgColor={colorScheme.onSurface}
+      />
     </div>
   );
 }
