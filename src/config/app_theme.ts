@@ -86,6 +86,8 @@ const lightTheme = {
     errorBorder: { color: '#FF4D4F', width: 1 },
   },
   divider: { color: '#F0F0F0', thickness: 1, space: 1 },
+  /** The grab bar at the top of a bottom sheet. */
+  sheetHandle: '#E0E0E0',
   /** Notice backgrounds by outcome: a success, a failure, a refused input, a lost connection, a neutral remark. */
   notice: { success: '#52C41A', failure: '#FF4D4F', refused: '#FAAD14', lost: '#FA8C16', neutral: '#757575' },
   /** A notice's own dark ground, when it has no tone, and the text on every notice. */
@@ -98,6 +100,8 @@ const lightTheme = {
   seasonWarning: '#FF9800',
   /** Grey of hints, chevrons and idle icons. */
   hintGrey: '#999999',
+  /** Grey of an icon standing in for a picture that is missing or failed to load. */
+  placeholderIcon: '#BBBBBB',
   /** The customer chat and the message lists. */
   messaging: {
     ownBubble: '#07C160',
@@ -165,8 +169,8 @@ const lightTheme = {
     successTint: '#F6FFED',
     wechat: '#07C160',
   },
-  /** Text colours: body text, secondary text, faint hints and the palest placeholder text. */
-  textColors: { ink, grey, faint, pale: '#BBBBBB' },
+  /** Text colours: body text, secondary text, faint hints, the palest placeholder text and what cannot be chosen. */
+  textColors: { ink, grey, faint, pale: '#BBBBBB', disabled: '#CCCCCC' },
   /** How long a change of theme takes to animate. */
   animationMs: 200,
 } as const;

@@ -1,12 +1,12 @@
 import { Button, SpinLoading, TextArea } from 'antd-mobile';
 import { imagePickerPort, type PickedImage } from '../../platform/image_picker';
+import { isMomentSuccess } from '../../models/moment_answers';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import { ApiHelper } from '../../utils/api_helper';
 import { bottomBarMark, ScreenState, sp, useScreenState, w } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
 import { Camera, X } from '../../widgets/icons';
 import { showNotice, showToast } from '../../widgets/show_toast';
-import { isMomentSuccess } from './moment_requests';
 
 const MAX_IMAGES = 9;
 
@@ -45,20 +45,18 @@ class _PublishMomentSheetState extends ScreenState<PublishProps> {
       return;
     }
     this.setState(() => (this.publishing = true));
-    try {
-      const files = this.images.map(({ file }) => file);
-      const envelope = await ApiService.instance.publishMoment(content, files.length > 0 ? files : null);
-      if (isMomentSuccess(envelope)) {
-        this.props.onPublished();
-        showNotice(null, '发布成功，已加入你的服务实拍相册', 'success');
-      } else {
-        // The sheet stays open with its input, so the worker can change it and try again.
-        showToast(this, ApiHelper.message(envelope, '发布失败'), true);
-      }
-    } catch {
-      showToast(this, '发布失败', true);
-    } finally {
-      this.setState(() => (this.publishing = false));
+    const files = this.images.map(({ file }) => file);
+    const outcome = await apiRequest(
+      () => ApiService.instance.publishMoment(content, files.length > 0 ? files : null),
+      { fallback: '发布失败', networkText: '发布失败', agrees: isMomentSuccess },
+    );
+    this.setState(() => (this.publishing = false));
+    if (outcome.ok) {
+      this.props.onPublished();
+      showNotice(null, '发布成功，已加入你的服务实拍相册', 'success');
+    } else {
+      // The sheet stays open with its input, so the worker can change it and try again.
+      showToast(this, outcome.message, true);
     }
   }
 }

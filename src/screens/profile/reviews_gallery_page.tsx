@@ -1,11 +1,15 @@
 import { Button, PullToRefresh } from 'antd-mobile';
-import { WorkerMomentModel } from '../../models/worker_moment_model';
+import { AppTheme } from '../../config/app_theme';
+import {
+  isGallerySuccess,
+  readAlbumImages,
+  readEvaluationPage,
+  type CustomerEvaluation,
+} from '../../models/gallery_answers';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import { ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
+import { ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { PagedList, UnusablePage } from '../../utils/paged_list';
-import { textForm } from '../../utils/text_form';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { ImageOff, Images, MessageSquareText, Star } from '../../widgets/icons';
@@ -14,45 +18,31 @@ import { SkeletonView } from '../../widgets/skeleton_view';
 import '../../widgets/page_scroll.css';
 import './reviews_gallery_page.css';
 
+const { textColors } = AppTheme.lightTheme;
+
 const EVALUATIONS_PATH = '/api/worker/evaluation/list.php';
 const PAGE_SIZE = 20;
 const ALBUM_SIZE = 50;
 
-type Evaluation = Record<string, unknown>;
-
-/** Both loads' success test: the code read as an integer (none: 0) is 200 or 0. */
-function isGallerySuccess(envelope: Record<string, unknown>): boolean {
-  const code = ApiHelper.parseInt(envelope['code']);
-  return code === 200 || code === 0;
-}
-
-/** `data.list` (none: empty); a list that is present but no array is a malformed answer. */
-function galleryList(envelope: Record<string, unknown>): unknown[] {
-  const data = envelope['data'];
-  const list = isJsonMap(data) ? data['list'] : undefined;
-  if (list === null || list === undefined) return [];
-  if (!Array.isArray(list)) throw new TypeError('Malformed gallery answer');
-  return list;
-}
-
 class _ReviewsGalleryPageState extends ScreenState {
   tab = 0;
   /** Failures are silent: the list keeps what it had, and "加载更多" asks for the same page again. */
-  readonly evaluations = new PagedList<Evaluation>({
+  readonly evaluations = new PagedList<CustomerEvaluation>({
     fetchPage: async (page) => {
       const envelope = await ApiService.instance.fetchByPath(EVALUATIONS_PATH, {
         page,
         page_size: PAGE_SIZE,
       });
       if (!isGallerySuccess(envelope)) throw new UnusablePage();
-      return { items: galleryList(envelope).filter(isJsonMap) };
+      return { items: readEvaluationPage(envelope) };
     },
     pageSize: PAGE_SIZE,
     onChange: () => this.setState(),
     emptiesOnRefresh: true,
   });
+  /** A failure is silent: the album keeps what it showed. */
+  readonly album = new ScreenLoad();
   albumImages: string[] = [];
-  loadingAlbum = true;
 
   override initState(): void {
     void this._loadEvaluations({ refresh: true });
@@ -64,27 +54,17 @@ class _ReviewsGalleryPageState extends ScreenState {
   }
 
   async _loadAlbum(): Promise<void> {
-    try {
-      const envelope = await ApiService.instance.getWorkerMoments(1, ALBUM_SIZE);
-      if (!isGallerySuccess(envelope)) return;
-      const images = galleryList(envelope)
-        .filter(isJsonMap)
-        .map((element) => WorkerMomentModel.fromJson(element))
-        .filter((moment) => moment.status === 'approved')
-        .flatMap((moment) => moment.images);
-      this.setState(() => (this.albumImages = images));
-    } catch {
-      // The album keeps what it showed.
-    } finally {
-      this.setState(() => (this.loadingAlbum = false));
-    }
+    await this.runLoad(
+      this.album,
+      () =>
+        apiRequest(() => ApiService.instance.getWorkerMoments(1, ALBUM_SIZE), {
+          fallback: '',
+          agrees: isGallerySuccess,
+          read: readAlbumImages,
+        }),
+      (images) => (this.albumImages = images),
+    );
   }
-}
-
-/** The first value that is not null, as text; `fallback` when there is none. */
-function firstText(evaluation: Evaluation, keys: string[], fallback: string): string {
-  const key = keys.find((k) => evaluation[k] !== null && evaluation[k] !== undefined);
-  return key === undefined ? fallback : textForm(evaluation[key]);
 }
 
 /** Stars filled up to the rating rounded half away from zero. */
@@ -92,11 +72,9 @@ function filledStars(rating: number): number {
   return Math.sign(rating) * Math.round(Math.abs(rating));
 }
 
-function EvaluationCard({ evaluation }: { evaluation: Evaluation }) {
-  const filled = filledStars(ApiHelper.parseDouble(evaluation['rating']));
-  const text = firstText(evaluation, ['content', 'comment'], '');
-  const name = firstText(evaluation, ['user_name', 'nickname'], '匿名用户');
-  const created = firstText(evaluation, ['created_at'], '');
+function EvaluationCard({ evaluation }: { evaluation: CustomerEvaluation }) {
+  const filled = filledStars(evaluation.rating);
+  const { text, name, createdAt: created } = evaluation;
   return (
     <div className="gallery-eval-card" style={{ padding: w(12), gap: w(8) }}>
       <div className="gallery-stars" aria-label={`${Math.max(0, Math.min(5, filled))} 星`}>
@@ -155,7 +133,7 @@ function EvaluationsTab({ state }: { state: _ReviewsGalleryPageState }) {
 }
 
 function AlbumTab({ state }: { state: _ReviewsGalleryPageState }) {
-  if (state.loadingAlbum) return <SkeletonView itemCount={4} />;
+  if (state.album.loading && state.albumImages.length === 0) return <SkeletonView itemCount={4} />;
   if (state.albumImages.length === 0) {
     return (
       <EmptyWidget
@@ -170,7 +148,7 @@ function AlbumTab({ state }: { state: _ReviewsGalleryPageState }) {
       <div className="gallery-album" style={{ padding: w(12), gap: w(6) }}>
         {state.albumImages.map((src, index) => (
           <div key={`${index}:${src}`} className="gallery-tile">
-            <NetworkImage src={src} fallback={<ImageOff size={w(24)} color="#999999" />} />
+            <NetworkImage src={src} fallback={<ImageOff size={w(24)} color={textColors.faint} />} />
           </div>
         ))}
       </div>

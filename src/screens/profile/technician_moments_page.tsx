@@ -1,5 +1,8 @@
 import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { AppTheme } from '../../config/app_theme';
+import { isMomentSuccess, readMomentPage } from '../../models/moment_answers';
 import { MomentCommentModel, WorkerMomentModel } from '../../models/worker_moment_model';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import {
   ScreenState,
@@ -10,7 +13,6 @@ import {
   useScreenState,
   w,
 } from '../../toolkit';
-import { isJsonMap } from '../../utils/json_map';
 import { errorText, log } from '../../utils/logger';
 import { PagedList, UnusablePage } from '../../utils/paged_list';
 import { BackTitleBar } from '../../widgets/back_title_bar';
@@ -19,10 +21,11 @@ import { showToast } from '../../widgets/show_toast';
 import { SkeletonView } from '../../widgets/skeleton_view';
 import { MomentCard } from './moment_card';
 import { MomentCommentSheet } from './moment_comment_sheet';
-import { isMomentSuccess, momentData, momentList } from './moment_requests';
 import { PublishMomentSheet } from './publish_moment_sheet';
 import '../../widgets/page_scroll.css';
 import './technician_moments_page.css';
+
+const { placeholderIcon, textColors } = AppTheme.lightTheme;
 
 const PAGE_SIZE = 20;
 
@@ -31,11 +34,7 @@ class _TechnicianMomentsPageState extends ScreenState {
     fetchPage: async (page) => {
       const envelope = await ApiService.instance.getWorkerMoments(page, PAGE_SIZE);
       if (!isMomentSuccess(envelope)) throw new UnusablePage();
-      const items = momentList(momentData(envelope)).map((element) => {
-        if (!isJsonMap(element)) throw new TypeError('Malformed moment: no object');
-        return WorkerMomentModel.fromJson(element);
-      });
-      return { items };
+      return { items: readMomentPage(envelope) };
     },
     pageSize: PAGE_SIZE,
     onChange: () => this.setState(),
@@ -59,19 +58,21 @@ class _TechnicianMomentsPageState extends ScreenState {
     // The server toggles: a second tap before the first answer would undo it unseen.
     if (this._liking.has(moment.id)) return;
     this._liking.add(moment.id);
-    try {
-      const envelope = await ApiService.instance.likeMoment(moment.id);
-      if (!isMomentSuccess(envelope)) return;
+    const outcome = await apiRequest(() => ApiService.instance.likeMoment(moment.id), {
+      fallback: '',
+      agrees: isMomentSuccess,
+    });
+    this._liking.delete(moment.id);
+    if (outcome.ok) {
       this._replace(moment.id, () =>
         moment.copyWith({
           isLiked: !moment.isLiked,
           likeCount: moment.likeCount + (moment.isLiked ? -1 : 1),
         }),
       );
-    } catch {
+    } else if (outcome.envelope === null) {
+      // A refusal changes nothing and says nothing; a failed request says so.
       showToast(this, '操作失败', true);
-    } finally {
-      this._liking.delete(moment.id);
     }
   }
 
@@ -149,9 +150,9 @@ function MomentsBody({ state }: { state: _TechnicianMomentsPageState }) {
   if (items.length === 0) {
     return (
       <div className="moments-empty" style={{ padding: `${w(64)}px ${w(32)}px`, gap: w(12) }}>
-        <Images size={w(72)} color="#BBBBBB" />
-        <span style={{ fontSize: sp(16), fontWeight: 500, color: '#333333' }}>暂无服务实拍</span>
-        <span style={{ fontSize: sp(13), color: '#999999' }}>
+        <Images size={w(72)} color={placeholderIcon} />
+        <span style={{ fontSize: sp(16), fontWeight: 500, color: textColors.ink }}>暂无服务实拍</span>
+        <span style={{ fontSize: sp(13), color: textColors.faint }}>
           上传手法过程、服务成果等实拍，顾客可在你的主页相册查看
         </span>
         <Button color="primary" fill="none" onClick={() => state._showPublishDialog()}>

@@ -3,11 +3,12 @@ import { Button, Picker, SpinLoading, Switch } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useState, type CSSProperties } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
+import { readScheduleDay, type ScheduleDay } from '../../models/schedule_day';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
+import { h, ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { ErrorView } from '../../widgets/load_body';
+import { LoadBody } from '../../widgets/load_body';
 import { ChevronLeft, ChevronRight, CloudOff } from '../../widgets/icons';
 import { showNotice, showToast } from '../../widgets/show_toast';
 
@@ -15,6 +16,8 @@ export interface TimeOfDay {
   hour: number;
   minute: number;
 }
+
+const { colorScheme, input, textColors } = AppTheme.lightTheme;
 
 const WEEKDAY_SIGNS = ['一', '二', '三', '四', '五', '六', '日'] as const;
 const LOAD_FAILED = '排班加载失败';
@@ -47,17 +50,16 @@ export class _WorkerSchedulePageState extends ScreenState {
   _weekStart: Date;
   _dayIndex: number;
   _source = 'default';
-  _loading = false;
+  /**
+   * The selected day's load. Until it succeeds the card, and with it "保存排班", stays away: saving
+   * what it would show (another day's hours, or the defaults) would overwrite the server's.
+   */
+  readonly day = new ScreenLoad();
   _saving = false;
   _recurring = false;
   _status = 'available';
   _start: TimeOfDay = { hour: 9, minute: 0 };
   _end: TimeOfDay = { hour: 18, minute: 0 };
-  /**
-   * Why the selected day's schedule did not load. The card, and with it "保存排班", stays away until
-   * it does: saving what it would show (another day's hours, or the defaults) would overwrite the server's.
-   */
-  _loadError: string | null = null;
 
   constructor(now: Date = new Date()) {
     super();
@@ -104,43 +106,27 @@ export class _WorkerSchedulePageState extends ScreenState {
     void this._load();
   }
 
-  /** Loads the selected day; an answer for a day no longer selected is dropped. */
+  /** Loads the selected day; the answer of an earlier load (another day's, say) is dropped. */
   async _load(): Promise<void> {
     const date = this._selectedDateStr;
-    const isCurrent = () => this.mounted && this._selectedDateStr === date;
-    this.setState(() => {
-      this._loading = true;
-      this._loadError = null;
-    });
-    let failure: string | null = null;
-    try {
-      const envelope = await ApiService.instance.getWorkerSchedule(date);
-      if (!isCurrent()) return;
-      if (ApiHelper.isSuccess(envelope)) this._apply(ApiHelper.parseMap(envelope['data']));
-      else failure = ApiHelper.message(envelope, LOAD_FAILED);
-    } catch (error) {
-      failure = ApiHelper.dioMessage(error, LOAD_FAILED);
-    }
-    if (!isCurrent()) return;
-    this.setState(() => {
-      this._loading = false;
-      this._loadError = failure;
-    });
+    await this.runLoad(
+      this.day,
+      () =>
+        apiRequest(() => ApiService.instance.getWorkerSchedule(date), {
+          fallback: LOAD_FAILED,
+          read: (envelope) => readScheduleDay(envelope['data']),
+        }),
+      (day) => this._apply(day),
+    );
   }
 
-  /** Takes over the day's answer; a day without entries keeps the hours shown. Throws for a malformed list. */
-  private _apply(data: Record<string, unknown>): void {
-    const source = data['source'];
-    this._source = source === null || source === undefined ? 'default' : String(source);
-    const list = data['list'] ?? [];
-    if (!Array.isArray(list)) throw new TypeError('schedule list is not a list');
-    if (list.length === 0) return;
-    const first = ApiHelper.parseMap(list[0]);
-    this._status = ApiHelper.parseString(first['status'], 'available');
-    const start = ApiHelper.parseString(first['start_time']);
-    const end = ApiHelper.parseString(first['end_time']);
-    if (start.length >= 5) this._start = _parseTod(start);
-    if (end.length >= 5) this._end = _parseTod(end);
+  /** Takes over the day's answer; a day without entries keeps the hours shown. */
+  private _apply({ source, first }: ScheduleDay): void {
+    this._source = source;
+    if (first === null) return;
+    this._status = first.status;
+    if (first.startTime.length >= 5) this._start = _parseTod(first.startTime);
+    if (first.endTime.length >= 5) this._end = _parseTod(first.endTime);
   }
 
   async _save(): Promise<void> {
@@ -153,20 +139,20 @@ export class _WorkerSchedulePageState extends ScreenState {
       status: this._status,
       recurring: this._recurring ? 1 : 0,
     };
-    try {
-      const envelope = await ApiService.instance.setWorkerSchedule(record);
-      if (!this.mounted) return;
-      this.setState(() => (this._saving = false));
-      if (ApiHelper.isSuccess(envelope)) {
-        showNotice(this, this._recurring ? '已保存并应用到每周' : '排班已保存', 'success');
-      } else {
-        showToast(this, '保存失败', true);
-      }
-      void this._load();
-    } catch (error) {
-      this.setState(() => (this._saving = false));
-      showToast(this, ApiHelper.dioMessage(error), true);
+    const outcome = await apiRequest(() => ApiService.instance.setWorkerSchedule(record), {
+      fallback: '保存失败',
+      networkFallback: '网络错误，请稍后重试',
+    });
+    if (!this.mounted) return;
+    this.setState(() => (this._saving = false));
+    if (outcome.ok) {
+      showNotice(this, this._recurring ? '已保存并应用到每周' : '排班已保存', 'success');
+    } else {
+      // A refusal says only that the save failed; a transport failure says why.
+      showToast(this, outcome.envelope === null ? outcome.message : '保存失败', true);
     }
+    // After an answer the day is shown as the server now holds it.
+    if (outcome.envelope !== null) void this._load();
   }
 }
 
@@ -180,16 +166,16 @@ export function WorkerSchedulePage() {
   return (
     <>
       <BackTitleBar title="排班日程" onBack={() => route.close()} />
-      <div style={{ background: '#FFFFFF', padding: `${h(8)}px ${w(12)}px` }}>
+      <div style={{ background: colorScheme.surface, padding: `${h(8)}px ${w(12)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <button type="button" aria-label="上一周" style={iconButton} onClick={() => state._shiftWeek(-1)}>
-            <ChevronLeft size={w(22)} color="#333333" />
+            <ChevronLeft size={w(22)} color={textColors.ink} />
           </button>
-          <span style={{ fontSize: sp(15), fontWeight: 600, color: '#333333' }}>
+          <span style={{ fontSize: sp(15), fontWeight: 600, color: textColors.ink }}>
             {`${dayjs(start).format('YYYY/MM/DD')} ~ ${dayjs(addDays(start, 6)).format('MM/DD')}`}
           </span>
           <button type="button" aria-label="下一周" style={iconButton} onClick={() => state._shiftWeek(1)}>
-            <ChevronRight size={w(22)} color="#333333" />
+            <ChevronRight size={w(22)} color={textColors.ink} />
           </button>
         </div>
         <div
@@ -208,19 +194,15 @@ export function WorkerSchedulePage() {
 }
 
 function DayBody({ state }: { state: _WorkerSchedulePageState }) {
-  if (!state._loading && state._loadError === null) return <DayCard state={state} />;
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {state._loading ? (
-        <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
-      ) : (
-        <ErrorView
-          icon={<CloudOff size={w(56)} />}
-          message={state._loadError ?? ''}
-          onRetry={() => void state._load()}
-        />
-      )}
-    </div>
+    <LoadBody
+      load={state.day}
+      hasContent={false}
+      onRetry={() => void state._load()}
+      errorIcon={<CloudOff size={w(56)} />}
+    >
+      <DayCard state={state} />
+    </LoadBody>
   );
 }
 
@@ -228,7 +210,7 @@ function DayChip({ state, index, sign }: { state: _WorkerSchedulePageState; inde
   const day = addDays(state._weekStart, index);
   const selected = index === state._dayIndex;
   const past = state._isPast(day);
-  const { colorScheme, hintGrey } = AppTheme.lightTheme;
+  const { hintGrey } = AppTheme.lightTheme;
   return (
     <button
       type="button"
@@ -239,11 +221,11 @@ function DayChip({ state, index, sign }: { state: _WorkerSchedulePageState; inde
       style={{
         flex: '1 0 auto',
         minWidth: w(44),
-        border: `1px solid ${selected ? colorScheme.primary : '#E8E8E8'}`,
+        border: `1px solid ${selected ? colorScheme.primary : input.border.color}`,
         borderRadius: w(8),
         padding: `${h(6)}px ${w(4)}px`,
-        background: selected ? colorScheme.primary : '#FFFFFF',
-        color: selected ? '#FFFFFF' : past ? '#CCCCCC' : '#333333',
+        background: selected ? colorScheme.primary : colorScheme.surface,
+        color: selected ? colorScheme.onPrimary : past ? textColors.disabled : textColors.ink,
         opacity: past ? 0.6 : 1,
         display: 'flex',
         flexDirection: 'column',
@@ -254,7 +236,7 @@ function DayChip({ state, index, sign }: { state: _WorkerSchedulePageState; inde
       }}
     >
       <span>{`周${sign}`}</span>
-      <span style={{ fontSize: sp(11), color: selected ? '#FFFFFF' : hintGrey }}>
+      <span style={{ fontSize: sp(11), color: selected ? colorScheme.onPrimary : hintGrey }}>
         {`${day.getMonth() + 1}/${day.getDate()}`}
       </span>
     </button>
@@ -273,7 +255,7 @@ const MINUTES = Array.from({ length: 60 }, (_, i) => ({
 }));
 
 function DayCard({ state }: { state: _WorkerSchedulePageState }) {
-  const { card, colorScheme, hintGrey } = AppTheme.lightTheme;
+  const { card, hintGrey } = AppTheme.lightTheme;
   const statusChip = (value: string, label: string) => {
     const selected = state._status === value;
     return (
@@ -282,9 +264,9 @@ function DayCard({ state }: { state: _WorkerSchedulePageState }) {
         aria-pressed={selected}
         onClick={() => state.setState(() => (state._status = value))}
         style={{
-          border: `1px solid ${selected ? colorScheme.primary : '#E8E8E8'}`,
-          background: selected ? `${colorScheme.primary}1A` : '#FFFFFF',
-          color: selected ? colorScheme.primary : '#333333',
+          border: `1px solid ${selected ? colorScheme.primary : input.border.color}`,
+          background: selected ? `${colorScheme.primary}1A` : colorScheme.surface,
+          color: selected ? colorScheme.primary : textColors.ink,
           borderRadius: w(16),
           padding: `${h(6)}px ${w(16)}px`,
           fontSize: sp(13),
@@ -310,7 +292,7 @@ function DayCard({ state }: { state: _WorkerSchedulePageState }) {
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: w(8) }}>
           <span
-            style={{ fontSize: sp(15), fontWeight: 600, color: '#333333' }}
+            style={{ fontSize: sp(15), fontWeight: 600, color: textColors.ink }}
           >{`${state._selectedDateStr} 排班`}</span>
           <span style={{ fontSize: sp(11), color: hintGrey }}>{SOURCE_NOTES[state._source] ?? ''}</span>
         </div>
@@ -332,7 +314,7 @@ function DayCard({ state }: { state: _WorkerSchedulePageState }) {
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
           <div style={{ flex: 1 }}>
-            <div style={{ fontSize: sp(14), color: '#333333' }}>应用到每周（自动延续）</div>
+            <div style={{ fontSize: sp(14), color: textColors.ink }}>应用到每周（自动延续）</div>
             <div style={{ fontSize: sp(11), color: hintGrey, marginTop: h(2) }}>
               开启后按本周几存为模板，之后每周自动沿用
             </div>

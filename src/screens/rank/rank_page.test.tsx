@@ -1,7 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RankLevel } from '../../models/rank_level';
-import { monthIncomeOf, RankPage } from './rank_page';
+import { monthIncomeOf } from '../../models/rank_overview';
+import { RankPage } from './rank_page';
 import { mountScreen, ok, profileFixture, sentTo, settle } from '../../test_support/screen_fixture';
 
 const f = profileFixture();
