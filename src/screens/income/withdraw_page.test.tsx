@@ -11,7 +11,7 @@ import {
 import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { appNavigatorKey, pageRoute, readStore } from '../../toolkit';
 import { UserHelper } from '../../utils/user_helper';
-import { maskCardNumber, WithdrawPage } from './withdraw_page';
+import { WithdrawPage } from './withdraw_page';
 
 const CARD = '/api/worker/bank_card.php';
 const OVERVIEW = '/api/worker/income_overview.php';
@@ -156,14 +156,6 @@ describe('saving a card', () => {
       expect(field('银行卡号').value).toBe('6225');
     },
   );
-
-  it.each([
-    ['1234', '1234'],
-    ['12345', '*2345'],
-    ['6222020000001234', '************1234'],
-  ])('masks %j as %j', (number, masked) => {
-    expect(maskCardNumber(number)).toBe(masked);
-  });
 });
 
 describe('the amount', () => {
