@@ -148,6 +148,9 @@ const lightTheme = {
     /** A light tile behind a primary-coloured icon. */
     primaryTint: '#E6F7FF',
     wechat: '#07C160',
+    /** A thin line, and a panel, on the blue gradient of a balance card. */
+    onPrimaryDivider: 'rgba(255, 255, 255, 0.4)',
+    onPrimaryPanel: 'rgba(255, 255, 255, 0.16)',
   },
   /** Text colours: body text, secondary text and faint hints. */
   textColors: { ink, grey, faint },

@@ -1,8 +1,7 @@
 // The revenue share of the worker's completed orders, a page at a time.
 import type { Envelope } from '../services/envelope';
-import { ApiHelper } from '../utils/api_helper';
 import { isPlainJsonMap, type JsonMap } from '../utils/json_map';
-import { UnusablePage, type ListPage } from '../utils/paged_list';
+import type { ListPage } from '../utils/paged_list';
 import { decimalOf, readDecimalValue, textOrEmpty } from '../utils/strict_parse';
 
 /** One order's split between the worker and the platform, in yuan. */
@@ -31,20 +30,21 @@ export class ShareItem {
   }
 }
 
-/**
- * One page of the answer: only the number 200 counts as success here. Throws `UnusablePage` with the
- * server's message for a refusal, and for a body of the wrong shape.
- */
+/** Only the number 200 counts as success for the revenue share. */
+export function shareAgrees(envelope: Envelope): boolean {
+  return envelope['code'] === 200;
+}
+
+/** One page of an agreeing answer; a body of the wrong shape is unreadable (TypeError). */
 export function shareItemsPage(envelope: Envelope): ListPage<ShareItem> {
-  const code = envelope['code'] ?? 0;
-  if (code !== 200) throw new UnusablePage(ApiHelper.message(envelope, '加载失败'));
   const data = envelope['data'] ?? {};
-  if (!isPlainJsonMap(data)) throw new UnusablePage('加载失败');
+  if (!isPlainJsonMap(data)) throw new TypeError('the share data is not an object');
   const list = data['list'] ?? [];
   const total = data['total'] ?? 0;
-  if (!Array.isArray(list) || !Number.isSafeInteger(total)) throw new UnusablePage('加载失败');
+  if (!Array.isArray(list) || !Number.isSafeInteger(total))
+    throw new TypeError('the share page has no list or total');
   const items = list.map((item: unknown) => {
-    if (!isPlainJsonMap(item)) throw new UnusablePage('加载失败');
+    if (!isPlainJsonMap(item)) throw new TypeError('a share line is not an object');
     return ShareItem.fromJson(item);
   });
   return { items, total: total as number };

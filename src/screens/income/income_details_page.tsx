@@ -5,12 +5,9 @@ import { IncomeProvider } from '../../providers/income_provider';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, useStore, w } from '../../toolkit';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { PlainCard } from '../../widgets/plain_card';
-import { ScrollBody } from '../../widgets/scroll_body';
-import { CentredNote } from './centred_note';
+import { STORE_LIST_CARD, StoreListBody } from './store_list_body';
 
 const { colorScheme, textColors } = AppTheme.lightTheme;
-// Cards off screen are not drawn.
-const LIST_CARD = { contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' } as const;
 
 class _IncomeDetailsPageState extends ScreenState<{ store: IncomeProvider }> {
   override didFirstFrame(): void {
@@ -25,23 +22,19 @@ export function IncomeDetailsPage() {
   useScreenSize();
   useScreenState(() => new _IncomeDetailsPageState(), { store });
   const lines = store.income?.dailyList ?? [];
-  let body;
-  if (store.isLoading && lines.length === 0) body = <CentredNote spinner />;
-  else if (lines.length === 0) body = <CentredNote text="暂无收入明细" />;
-  else
-    body = (
-      <ScrollBody onRefresh={() => store.fetchIncomeDetails()}>
-        <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: h(8) }}>
-          {lines.map((line, index) => (
-            <IncomeLineCard key={index} line={line} />
-          ))}
-        </div>
-      </ScrollBody>
-    );
   return (
     <>
       <BackTitleBar title="收入明细" onBack={() => route.close()} />
-      {body}
+      <StoreListBody
+        loading={store.isLoading}
+        isEmpty={lines.length === 0}
+        emptyText="暂无收入明细"
+        onRefresh={() => store.fetchIncomeDetails()}
+      >
+        {lines.map((line, index) => (
+          <IncomeLineCard key={index} line={line} />
+        ))}
+      </StoreListBody>
     </>
   );
 }
@@ -49,7 +42,7 @@ export function IncomeDetailsPage() {
 function IncomeLineCard({ line }: { line: IncomeDaily }) {
   const negative = line.amount < 0;
   return (
-    <PlainCard style={{ ...LIST_CARD, display: 'flex', alignItems: 'center', gap: w(12) }}>
+    <PlainCard style={{ ...STORE_LIST_CARD, display: 'flex', alignItems: 'center', gap: w(12) }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           style={{
