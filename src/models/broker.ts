@@ -3,12 +3,17 @@
 import type { Envelope } from '../services/envelope';
 import { ApiHelper } from '../utils/api_helper';
 import { isPlainJsonMap, type JsonMap } from '../utils/json_map';
-import { decimalOf, wholeNumberOf } from '../utils/strict_parse';
+import { decimalOf, readWholeValue, wholeNumberOf } from '../utils/strict_parse';
 
 /** The answer's data as an object; anything else as an empty one. */
 function dataObject(envelope: Envelope): JsonMap {
   const data = ApiHelper.extractData(envelope);
   return isPlainJsonMap(data) ? data : {};
+}
+
+/** The code of a refused answer as a whole number; null when it names none (or is no object). */
+export function refusalCodeOf(envelope: unknown): number | null {
+  return isPlainJsonMap(envelope) ? readWholeValue(envelope['code']) : null;
 }
 
 /** What a registration answers; `code` is empty when the server gave none. */

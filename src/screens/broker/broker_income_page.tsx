@@ -1,14 +1,12 @@
 import { Button } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
-import { brokerIncomeOf, type BrokerIncome, type CommissionRecord } from '../../models/broker';
+import { brokerIncomeOf, refusalCodeOf, type BrokerIncome, type CommissionRecord } from '../../models/broker';
 import { ApiService } from '../../services/api_service';
 import type { Outcome } from '../../toolkit';
 import { h, ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
-import { isPlainJsonMap } from '../../utils/json_map';
 import { moneyText, withdrawableText } from '../../utils/money_text';
-import { centsDown, readAmount, readWholeNumber } from '../../utils/strict_parse';
-import { textForm } from '../../utils/text_form';
+import { centsDown, readAmount } from '../../utils/strict_parse';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Info } from '../../widgets/icons';
@@ -26,9 +24,7 @@ const NO_PHONE = '未获取到当前账号手机号，无法查询经纪人收�
 
 /** The text of a refused load, by the answer's code. */
 export function brokerLoadError(envelope: unknown): string {
-  const code = isPlainJsonMap(envelope) ? envelope['code'] : undefined;
-  const number = code === null || code === undefined ? null : readWholeNumber(textForm(code));
-  switch (number) {
+  switch (refusalCodeOf(envelope)) {
     case 404:
       return '当前账号还不是经纪人，无法查看经纪人收益。\n如需成为经纪人，请联系平台开通。';
     case 403:

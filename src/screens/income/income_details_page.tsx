@@ -2,10 +2,9 @@ import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import type { IncomeDaily } from '../../models/income';
 import { IncomeProvider } from '../../providers/income_provider';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, useStore, w } from '../../toolkit';
-import { BackTitleBar } from '../../widgets/back_title_bar';
+import { h, ScreenState, sp, useScreenSize, useScreenState, useStore, w } from '../../toolkit';
 import { PlainCard } from '../../widgets/plain_card';
-import { STORE_LIST_CARD, StoreListBody } from './store_list_body';
+import { STORE_LIST_CARD, StoreListPage } from './store_list_page';
 
 const { colorScheme, textColors } = AppTheme.lightTheme;
 
@@ -17,25 +16,22 @@ class _IncomeDetailsPageState extends ScreenState<{ store: IncomeProvider }> {
 
 /** The income lines of the current snapshot, loaded afresh when the page opens. */
 export function IncomeDetailsPage() {
-  const route = useRoute();
   const store = useStore(IncomeProvider);
   useScreenSize();
   useScreenState(() => new _IncomeDetailsPageState(), { store });
   const lines = store.income?.dailyList ?? [];
   return (
-    <>
-      <BackTitleBar title="收入明细" onBack={() => route.close()} />
-      <StoreListBody
-        loading={store.isLoading}
-        isEmpty={lines.length === 0}
-        emptyText="暂无收入明细"
-        onRefresh={() => store.fetchIncomeDetails()}
-      >
-        {lines.map((line, index) => (
-          <IncomeLineCard key={index} line={line} />
-        ))}
-      </StoreListBody>
-    </>
+    <StoreListPage
+      title="收入明细"
+      loading={store.isLoading}
+      isEmpty={lines.length === 0}
+      emptyText="暂无收入明细"
+      onRefresh={() => store.fetchIncomeDetails()}
+    >
+      {lines.map((line, index) => (
+        <IncomeLineCard key={index} line={line} />
+      ))}
+    </StoreListPage>
   );
 }
 

@@ -32,6 +32,7 @@ import { LoadingView } from '../../widgets/load_body';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
 import { StatCell } from '../../widgets/stat_cell';
+import { BalanceCard } from './balance_card';
 import {
   BrokerIncomePage,
   BrokerMyPage,
@@ -126,19 +127,12 @@ function IncomeOverviewCard({ income: store }: { income: IncomeProvider }) {
   const income = store.income;
   const pending = income?.pendingSettle ?? 0;
   return (
-    <section
-      aria-label="可提现余额"
-      style={{
-        background: `linear-gradient(135deg, ${colorScheme.primary}, ${status.primaryLight})`,
-        color: colorScheme.onPrimary,
-        borderRadius: w(12),
-        padding: w(20),
-      }}
+    <BalanceCard
+      title="可提现余额（元）"
+      amount={withdrawableText(income?.withdrawable ?? 0)}
+      amountSize={34}
+      amountMargins={[8, 16]}
     >
-      <div style={{ fontSize: sp(14), opacity: 0.9 }}>可提现余额（元）</div>
-      <div style={{ fontSize: sp(34), fontWeight: 700, margin: `${h(8)}px 0 ${h(16)}px` }}>
-        {withdrawableText(income?.withdrawable ?? 0)}
-      </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <StatCell label="账户余额" value={moneyText(income?.balance ?? 0)} labelOpacity={0.85} />
         <div style={{ width: 1, height: h(30), background: status.onPrimaryDivider }} />
@@ -174,7 +168,7 @@ function IncomeOverviewCard({ income: store }: { income: IncomeProvider }) {
       >
         立即提现
       </Button>
-    </section>
+    </BalanceCard>
   );
 }
 

@@ -32,6 +32,7 @@ import { ScrollBody } from '../../widgets/scroll_body';
 import { showNotice } from '../../widgets/show_toast';
 import { StatCell } from '../../widgets/stat_cell';
 import { showWithdrawDialog } from '../../widgets/withdraw_dialog';
+import { BalanceCard } from './balance_card';
 
 const { colorScheme, status, textColors } = AppTheme.lightTheme;
 
@@ -263,7 +264,7 @@ export function WalletPage() {
         <ScrollBody onRefresh={() => state._load()}>
           <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: h(12) }}>
             {state.overview.error !== null && <ErrorBanner text={state.overview.error} />}
-            <BalanceCard figures={state._figures} />
+            <Balances figures={state._figures} />
             <StatsCard figures={state._figures} />
             <BankRow card={state._bankCard} />
             <WechatRow state={state} />
@@ -286,26 +287,19 @@ export function WalletPage() {
   );
 }
 
-function BalanceCard({ figures }: { figures: WalletFigures }) {
+function Balances({ figures }: { figures: WalletFigures }) {
   return (
-    <section
-      aria-label="可提现余额"
-      style={{
-        background: `linear-gradient(135deg, ${colorScheme.primary}, ${status.primaryLight})`,
-        color: colorScheme.onPrimary,
-        borderRadius: w(12),
-        padding: w(20),
-      }}
+    <BalanceCard
+      title="可提现余额"
+      amount={withdrawableText(figures.withdrawable)}
+      amountSize={32}
+      amountMargins={[6, 12]}
     >
-      <div style={{ fontSize: sp(14), opacity: 0.9 }}>可提现余额</div>
-      <div style={{ fontSize: sp(32), fontWeight: 700, margin: `${h(6)}px 0 ${h(12)}px` }}>
-        {withdrawableText(figures.withdrawable)}
-      </div>
       <div style={{ display: 'flex', gap: w(20), fontSize: sp(13), opacity: 0.9 }}>
         <span>账户余额: {moneyText(figures.balance)}</span>
         <span>冻结: {moneyText(figures.frozenBalance)}</span>
       </div>
-    </section>
+    </BalanceCard>
   );
 }
 

@@ -9,6 +9,7 @@ import {
   type SentRequest,
 } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { appNavigatorKey, pageRoute, readStore } from '../../toolkit';
 import { UserHelper } from '../../utils/user_helper';
 import { WithdrawPage } from './withdraw_page';
@@ -29,12 +30,6 @@ const savedCard = {
 };
 const withCard: FakeReply = { json: { code: 200, data: { card: savedCard } } };
 const noCard: FakeReply = { json: { code: 200, data: { card: null } } };
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 /** Opens the page over a home screen, with the store holding `withdrawable`. */
 async function open(card: FakeRoute, withdrawable: number, extra: Record<string, FakeRoute> = {}) {

@@ -2,11 +2,10 @@ import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import { withdrawStatusLabel, type WithdrawRecord } from '../../models/income';
 import { IncomeProvider } from '../../providers/income_provider';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, useStore } from '../../toolkit';
+import { h, ScreenState, sp, useScreenSize, useScreenState, useStore } from '../../toolkit';
 import { moneyText } from '../../utils/money_text';
-import { BackTitleBar } from '../../widgets/back_title_bar';
 import { PlainCard } from '../../widgets/plain_card';
-import { STORE_LIST_CARD, StoreListBody } from './store_list_body';
+import { STORE_LIST_CARD, StoreListPage } from './store_list_page';
 
 const { colorScheme, textColors } = AppTheme.lightTheme;
 
@@ -18,25 +17,22 @@ class _WithdrawRecordsPageState extends ScreenState<{ store: IncomeProvider }> {
 
 /** Every recent withdrawal with its status, reloaded when the page opens. */
 export function WithdrawRecordsPage() {
-  const route = useRoute();
   const store = useStore(IncomeProvider);
   useScreenSize();
   useScreenState(() => new _WithdrawRecordsPageState(), { store });
   const records = store.withdrawRecords;
   return (
-    <>
-      <BackTitleBar title="提现记录" onBack={() => route.close()} />
-      <StoreListBody
-        loading={store.isLoading}
-        isEmpty={records.length === 0}
-        emptyText="暂无提现记录"
-        onRefresh={() => store.fetchWithdrawRecords()}
-      >
-        {records.map((record, index) => (
-          <RecordCard key={index} record={record} />
-        ))}
-      </StoreListBody>
-    </>
+    <StoreListPage
+      title="提现记录"
+      loading={store.isLoading}
+      isEmpty={records.length === 0}
+      emptyText="暂无提现记录"
+      onRefresh={() => store.fetchWithdrawRecords()}
+    >
+      {records.map((record, index) => (
+        <RecordCard key={index} record={record} />
+      ))}
+    </StoreListPage>
   );
 }
 
