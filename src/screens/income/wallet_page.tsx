@@ -80,6 +80,7 @@ class _WalletPageState extends ScreenState {
     if (card.ok) this.setState(() => (this._bankCard = card.value));
   }
 
+  /** One of the wallet's reads; its failure text is the overview's, as the other two fail silently. */
   private _fetch<T>(send: () => Promise<Envelope>, read: (envelope: Envelope) => T) {
     return apiRequest(send, { fallback: '网络异常，请下拉重试', agrees: agreesUnlessRefused, read });
   }
