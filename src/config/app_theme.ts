@@ -168,6 +168,9 @@ const lightTheme = {
     /** A light box behind green check marks. */
     successTint: '#F6FFED',
     wechat: '#07C160',
+    /** A thin line, and a panel, on the blue gradient of a balance card. */
+    onPrimaryDivider: 'rgba(255, 255, 255, 0.4)',
+    onPrimaryPanel: 'rgba(255, 255, 255, 0.16)',
   },
   /** Text colours: body text, secondary text, faint hints, the palest placeholder text and what cannot be chosen. */
   textColors: { ink, grey, faint, pale: '#BBBBBB', disabled: '#CCCCCC' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClipboard, clipboardPort } from '../../platform/clipboard';
 import { FakeShareSheet, shareSheetPort } from '../../platform/share_sheet';
@@ -10,6 +10,7 @@ import {
   type SentRequest,
 } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { UserHelper } from '../../utils/user_helper';
 import { BrokerIncomePage, brokerLoadError } from './broker_income_page';
 import { BrokerMyPage, maskBrokerPhone } from './broker_my_page';
@@ -25,12 +26,6 @@ const { lines } = withFreshAppState();
 let sent: SentRequest[];
 let clipboard: FakeClipboard;
 let share: FakeShareSheet;
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 async function render(page: () => React.ReactNode, routes: Record<string, FakeRoute>) {
   sent = installFakeBackend(routes);

@@ -1,23 +1,22 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
+import { brokerRegistrationOf } from '../../models/broker';
 import { clipboardPort } from '../../platform/clipboard';
 import { shareSheetPort } from '../../platform/share_sheet';
 import { ApiService } from '../../services/api_service';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isPlainJsonMap } from '../../utils/json_map';
 import { filteredEdit } from '../../utils/input_filter';
 import { errorText, log } from '../../utils/logger';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { BadgeCheck, CircleCheck, Copy, Handshake, Info, Share2 } from '../../widgets/icons';
+import { KycChip } from '../../widgets/kyc_chip';
 import { OutlinedField } from '../../widgets/outlined_field';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
 import { showNotice, showToast } from '../../widgets/show_toast';
-import { KycChip } from '../../widgets/kyc_chip';
-import { wholeNumberOf } from '../../utils/strict_parse';
+import { brokerRequest } from './broker_request';
 
 const { colorScheme, status, textColors } = AppTheme.lightTheme;
 
@@ -66,37 +65,38 @@ class _BrokerRegisterPageState extends ScreenState {
     this.setState(() => (this._errors = errors));
     if (errors.name || errors.phone || errors.idCard) return;
     this.setState(() => (this._submitting = true));
-    try {
-      const envelope = await ApiService.instance.registerBroker(
-        this._phoneCtrl.trim(),
-        this._nameCtrl.trim(),
-        this._idCardCtrl.trim(),
-      );
-      if (!ApiHelper.isSuccess(envelope)) {
-        showToast(this, ApiHelper.message(envelope, '登记失败，请稍后重试'));
-        return;
-      }
-      const raw = ApiHelper.extractData(envelope);
-      const data = isPlainJsonMap(raw) ? raw : {};
-      const code = ApiHelper.parseString(data['broker_code']);
-      if (code === '') {
-        showToast(this, '登记失败：未返回推荐码');
-        return;
-      }
-      this.setState(() => {
-        this._brokerCode = code;
-        this._kycStatus = wholeNumberOf(data['kyc_status']);
-        this._isNew = data['is_new'] !== false;
-        // The number has done its job; it does not stay in memory.
-        this._idCardCtrl = '';
-      });
-      showToast(this, this._isNew ? '登记成功' : '该手机号已登记过，已返回原推荐码');
-    } catch (error) {
-      log(`BrokerRegisterPage submit error: ${errorText(error)}`);
-      showToast(this, '登记失败，请稍后重试');
-    } finally {
-      this.setState(() => (this._submitting = false));
+    const outcome = await brokerRequest(
+      () =>
+        ApiService.instance.registerBroker(
+          this._phoneCtrl.trim(),
+          this._nameCtrl.trim(),
+          this._idCardCtrl.trim(),
+        ),
+      {
+        fallback: '登记失败，请稍后重试',
+        networkText: '登记失败，请稍后重试',
+        read: brokerRegistrationOf,
+        logName: 'BrokerRegisterPage submit',
+      },
+    );
+    this.setState(() => (this._submitting = false));
+    if (!outcome.ok) {
+      showToast(this, outcome.message);
+      return;
     }
+    const { code, kycStatus, isNew } = outcome.value;
+    if (code === '') {
+      showToast(this, '登记失败：未返回推荐码');
+      return;
+    }
+    this.setState(() => {
+      this._brokerCode = code;
+      this._kycStatus = kycStatus;
+      this._isNew = isNew;
+      // The number has done its job; it does not stay in memory.
+      this._idCardCtrl = '';
+    });
+    showToast(this, isNew ? '登记成功' : '该手机号已登记过，已返回原推荐码');
   }
 
   _copy(): void {

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderAppFrame, routeNames } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { IncomePage, pendingUnlockNote } from './income_page';
 
 vi.mock('../lazy_screens', async (importOriginal) => {
@@ -27,12 +28,6 @@ const ORDERS = '/api/worker/orders.php';
 withFreshAppState();
 let sent: SentRequest[];
 let overview: FakeReply;
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 async function open(figures: Record<string, unknown>, completed: unknown[] = []) {
   overview = { json: { code: 200, data: figures } };

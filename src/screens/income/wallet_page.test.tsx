@@ -10,6 +10,7 @@ import {
   type SentRequest,
 } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { UserHelper } from '../../utils/user_helper';
 import { WalletPage } from './wallet_page';
 
@@ -32,12 +33,6 @@ const card = {
     data: { card: { bank_account: '****6217', bank_name: '工商银行', bank_account_masked: '****6217' } },
   },
 };
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 async function open(routes: Record<string, FakeRoute> = {}) {
   sent = installFakeBackend({
