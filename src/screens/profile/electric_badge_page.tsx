@@ -15,6 +15,7 @@ import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { IdCard, UserRound } from '../../widgets/icons';
 
+
 /** The badge's own level titles and colours, counted from 0; the profile record and the rank page keep theirs. */
 const BADGE_LEVELS: readonly { label: string; color: string }[] = [
   { label: '启明师', color: '#95A5A6' },
