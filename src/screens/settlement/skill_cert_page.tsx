@@ -282,7 +282,7 @@ export function SkillCertPage() {
             onClick={() => state._clear()}
             style={{ marginTop: h(8), fontSize: sp(14) }}
           >
-            <RotateCwIcon size={w(16)} style={{ verticalAlign: '-3px' }} /> 重新上传
+            <RotateCwIcon size={w(16)} style={{ display: 'inline-block', verticalAlign: '-3px' }} /> 重新上传
           </Button>
         )}
         <input
