@@ -171,6 +171,8 @@ const lightTheme = {
     /** A thin line, and a panel, on the blue gradient of a balance card. */
     onPrimaryDivider: 'rgba(255, 255, 255, 0.4)',
     onPrimaryPanel: 'rgba(255, 255, 255, 0.16)',
+    /** The dark amber text of a caution box. */
+    cautionText: '#AD6800',
   },
   /** Text colours: body text, secondary text, faint hints, the palest placeholder text and what cannot be chosen. */
   textColors: { ink, grey, faint, pale: '#BBBBBB', disabled: '#CCCCCC' },
@@ -218,6 +220,11 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--app-secondary': c.secondary,
     '--app-error': c.error,
     '--app-success-tint': theme.status.successTint,
+    '--app-primary-tint-border': theme.status.primaryTintBorder,
+    '--app-secondary-tint': theme.status.secondaryTint,
+    '--app-caution-text': theme.status.cautionText,
+    '--app-caution-background': theme.messaging.cautionBackground,
+    '--app-caution-border': theme.messaging.cautionBorder,
     '--app-text': theme.textColors.ink,
     '--app-text-secondary': theme.textColors.grey,
     '--app-text-faint': theme.textColors.faint,
