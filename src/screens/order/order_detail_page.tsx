@@ -157,14 +157,15 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     if (this.mounted) this._route.close(true);
   }
 
-  /** The next service step; `label` is the button's text. */
+  /** The next service step, as the order's status calls for it; `label` is the button's text. */
   async _handleAdvance(label: string): Promise<void> {
-    const departing = label === '出发';
+    const status = this.order?.status;
+    const departing = status === OrderStatus.accepted;
     if (departing) {
       const allowed = await LocationPermissionHelper.ensureLocationPermission(this);
       if (!allowed || !this.mounted) return;
     }
-    if (label === '完成服务') {
+    if (status === OrderStatus.inProgress) {
       const confirmed = await confirmCompleteService();
       if (!confirmed || !this.mounted) return;
     }
@@ -182,7 +183,7 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     if (!result.success)
       return this._notify(orElse(result.message, '操作失败，请重试'), theme.notice.failure);
     this._notify(`${label}成功`, theme.notice.success);
-    if (label === '开始服务') await this._startRecording();
+    if (status === OrderStatus.arrived) await this._startRecording();
     await this._loadOrderDetail();
     if (result.isCompleted && this.mounted) this._route.close(true);
   }
