@@ -108,6 +108,11 @@ const lightTheme = {
     readText: grey,
     faintText: faint,
     inputFill: '#F5F5F5',
+    /** The grey circle of a customer in the chat, and its person. */
+    customerAvatar: '#BDBDBD',
+    customerAvatarIcon: '#FFFFFF',
+    /** The large icon of an empty message list. */
+    emptyIcon: '#CCCCCC',
     newOrder: '#FA8C16',
     inProgress: '#52C41A',
     /** The info card of the appeal form. */
