@@ -111,8 +111,6 @@ const lightTheme = {
     /** The grey circle of a customer in the chat, and its person. */
     customerAvatar: '#BDBDBD',
     customerAvatarIcon: '#FFFFFF',
-    /** The large icon of an empty message list. */
-    emptyIcon: '#CCCCCC',
     newOrder: '#FA8C16',
     inProgress: '#52C41A',
     /** The info card of the appeal form. */
@@ -127,6 +125,10 @@ const lightTheme = {
     ink,
     muted: grey,
     primaryTrack: 'rgba(24, 144, 255, 0.4)',
+    /** The icon in place of a picture that is missing or failed. */
+    placeholder: '#BBBBBB',
+    /** Idle rings and the large icons of empty lists. */
+    light: '#CCCCCC',
   },
   textTheme: {
     headlineLarge: style(28, 700, ink),
@@ -185,7 +187,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--adm-color-text': ink,
     '--adm-color-text-secondary': grey,
     '--adm-color-weak': faint,
-    '--adm-color-light': '#CCCCCC',
+    '--adm-color-light': theme.palette.light,
     '--adm-color-border': theme.input.border.color,
     '--adm-color-background': c.surface,
     '--adm-color-box': theme.scaffoldBackground,
@@ -194,6 +196,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--adm-radius-m': `${theme.filledButton.radius}px`,
     '--app-background': theme.scaffoldBackground,
     '--app-primary': c.primary,
+    '--app-primary-tint': theme.status.primaryTint,
     '--app-card-radius': `${theme.card.radius}px`,
     '--app-card-shadow': boxShadowCss(AppTheme.cardShadow),
     '--app-divider': theme.divider.color,

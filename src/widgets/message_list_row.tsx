@@ -6,7 +6,7 @@ import { w } from '../toolkit';
 import type { LucideIcon } from './icons';
 import './message_list_row.css';
 
-const { divider, messaging } = AppTheme.lightTheme;
+const { divider, palette } = AppTheme.lightTheme;
 const PADDING_X = 16;
 const GAP = 12;
 
@@ -76,7 +76,7 @@ interface MessageListEmptyProps {
 export function MessageListEmpty({ icon: Icon, gap, children }: MessageListEmptyProps) {
   return (
     <div className="message-list-empty" style={{ paddingTop: w(120), gap: w(gap) }}>
-      <Icon size={w(64)} color={messaging.emptyIcon} />
+      <Icon size={w(64)} color={palette.light} />
       {children}
     </div>
   );

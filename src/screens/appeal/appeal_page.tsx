@@ -22,7 +22,7 @@ const MAX_EVIDENCE = 9;
 const MAX_REASON = 500;
 const NOTES =
   '1. 请选择您要申诉的违规记录\n2. 详细说明申诉原因\n3. 上传相关证据截图\n4. 申诉审核周期1-3个工作日';
-const { messaging, notice, colorScheme } = AppTheme.lightTheme;
+const { messaging, notice, colorScheme, palette } = AppTheme.lightTheme;
 
 /** What the page does once its work is done: close itself. */
 interface DoneProps {
@@ -246,7 +246,7 @@ function ViolationSelectCard({ state }: { state: _AppealPageState }) {
                   style={{
                     width: w(20),
                     height: w(20),
-                    borderColor: selected ? colorScheme.primary : '#CCCCCC',
+                    borderColor: selected ? colorScheme.primary : palette.light,
                   }}
                 >
                   {selected && <span style={{ background: colorScheme.primary }} />}
@@ -305,7 +305,7 @@ function EvidenceCard({ state }: { state: _AppealPageState }) {
               onClick={() => state.removeEvidence(index)}
               style={{ background: notice.failure }}
             >
-              <X size={12} color="#FFFFFF" />
+              <X size={12} color={colorScheme.onError} />
             </button>
           </div>
         ))}

@@ -365,7 +365,7 @@ function ComplaintCard({ state }: { state: _ComplaintPageState }) {
               aria-label={`删除图片${index + 1}`}
               onClick={() => state.removeImage(index)}
             >
-              <X size={12} color="#FFFFFF" />
+              <X size={12} />
             </button>
           </div>
         ))}
