@@ -1,4 +1,5 @@
 import { Button, Input, PullToRefresh, SpinLoading, Tabs } from 'antd-mobile';
+import type { ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import {
   consumableProductsOf,
@@ -187,7 +188,7 @@ export function ConsumableShopPage() {
   );
 }
 
-function Centered({ children }: { children: React.ReactNode }) {
+function Centered({ children }: { children: ReactNode }) {
   return (
     <div className="shop-centered" style={{ fontSize: sp(14) }}>
       {children}
@@ -195,15 +196,26 @@ function Centered({ children }: { children: React.ReactNode }) {
   );
 }
 
+/** A tab's body: every load, a reload too, gives the whole tab to its spinner or its failure. */
+function TabBody({
+  load,
+  onRetry,
+  children,
+}: {
+  load: ScreenLoad;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <LoadBody load={load} hasContent={false} onRetry={onRetry} errorIcon={<CloudOff size={w(56)} />}>
+      {children}
+    </LoadBody>
+  );
+}
+
 function ProductsTab({ state }: { state: _ConsumableShopPageState }) {
   return (
-    // Every load, a reload too, gives the whole tab to its spinner or its failure.
-    <LoadBody
-      load={state.productsLoad}
-      hasContent={false}
-      onRetry={() => void state._loadProducts()}
-      errorIcon={<CloudOff size={w(56)} />}
-    >
+    <TabBody load={state.productsLoad} onRetry={() => void state._loadProducts()}>
       <div className="shop-products">
         <SearchField state={state} />
         {state._categories.length > 0 && <CategoryChips state={state} />}
@@ -230,7 +242,7 @@ function ProductsTab({ state }: { state: _ConsumableShopPageState }) {
           </PullToRefresh>
         </div>
       </div>
-    </LoadBody>
+    </TabBody>
   );
 }
 
@@ -289,12 +301,7 @@ function CategoryChips({ state }: { state: _ConsumableShopPageState }) {
 
 function OrdersTab({ state }: { state: _ConsumableShopPageState }) {
   return (
-    <LoadBody
-      load={state.ordersLoad}
-      hasContent={false}
-      onRetry={() => void state._loadMyOrders()}
-      errorIcon={<CloudOff size={w(56)} />}
-    >
+    <TabBody load={state.ordersLoad} onRetry={() => void state._loadMyOrders()}>
       <div className="page-scroll">
         <PullToRefresh onRefresh={() => state._loadMyOrders()}>
           {state._orders.length === 0 ? (
@@ -308,7 +315,7 @@ function OrdersTab({ state }: { state: _ConsumableShopPageState }) {
           )}
         </PullToRefresh>
       </div>
-    </LoadBody>
+    </TabBody>
   );
 }
 
