@@ -205,7 +205,7 @@ export function Messenger({ messengerKey }: { messengerKey: GlobalKey<MessengerS
         key={`${content}-${state.changeVersion}`}
         className="snack-bar"
         role="status"
-        style={{ background: backgroundColor ?? '#323232', fontSize: sp(14), margin: `0 ${w(16)}px` }}
+        style={{ background: backgroundColor, fontSize: sp(14), margin: `0 ${w(16)}px` }}
       >
         <span className="snack-bar-content">{content}</span>
         {action && (

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AppTheme } from '../config/app_theme';
 import { h, sp, w } from '../toolkit';
 import './identity_guide_widget.css';
 
@@ -109,7 +110,7 @@ function CheckIcon({ size }: { size: number }) {
       height={size}
       viewBox="0 0 24 24"
       fill="none"
-      stroke="#52C41A"
+      stroke={AppTheme.lightTheme.palette.success}
       strokeWidth="3"
       aria-hidden
     >

@@ -246,7 +246,7 @@ function ViolationSelectCard({ state }: { state: _AppealPageState }) {
                   style={{
                     width: w(20),
                     height: w(20),
-                    borderColor: selected ? colorScheme.primary : palette.light,
+                    borderColor: selected ? colorScheme.primary : palette.idleControl,
                   }}
                 >
                   {selected && <span style={{ background: colorScheme.primary }} />}

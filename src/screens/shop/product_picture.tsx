@@ -14,7 +14,7 @@ export function ProductPicture({
 }) {
   const placeholder = (
     <div className="shop-picture-placeholder">
-      <Package size={iconSize} color={AppTheme.lightTheme.palette.placeholder} />
+      <Package size={iconSize} color={AppTheme.lightTheme.textColors.pale} />
     </div>
   );
   return <NetworkImage src={image} fit={fit} fallback={placeholder} />;
