@@ -116,6 +116,9 @@ const lightTheme = {
     readText: grey,
     faintText: faint,
     inputFill: '#F5F5F5',
+    /** The grey circle of a customer in the chat, and its person. */
+    customerAvatar: '#BDBDBD',
+    customerAvatarIcon: '#FFFFFF',
     newOrder: '#FA8C16',
     inProgress: '#52C41A',
     /** The info card of the appeal form. */
@@ -130,6 +133,8 @@ const lightTheme = {
     ink,
     muted: grey,
     primaryTrack: 'rgba(24, 144, 255, 0.4)',
+    /** The large icons of empty lists. */
+    light: '#CCCCCC',
     /** The unturned part of a spinner's ring. */
     primaryTrackFaint: 'rgba(24, 144, 255, 0.2)',
     /** The ring of an unchecked choice. */
@@ -205,7 +210,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--adm-color-text': ink,
     '--adm-color-text-secondary': grey,
     '--adm-color-weak': faint,
-    '--adm-color-light': '#CCCCCC',
+    '--adm-color-light': theme.palette.light,
     '--adm-color-border': theme.input.border.color,
     '--adm-color-background': c.surface,
     '--adm-color-box': theme.scaffoldBackground,

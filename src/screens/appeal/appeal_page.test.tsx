@@ -5,7 +5,8 @@ import { renderAppFrame, rootNavigator, routeNames, shownNotice } from '../../te
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { pageRoute } from '../../toolkit';
-import { AppealPage, violationsOf } from './appeal_page';
+import { violationsOf } from '../../models/violation';
+import { AppealPage } from './appeal_page';
 
 const VIOLATIONS = '/api/worker/appeals/violations.php';
 const SUBMIT = '/api/worker/appeals/submit.php';

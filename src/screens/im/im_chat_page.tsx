@@ -4,19 +4,12 @@ import { AppTheme } from '../../config/app_theme';
 import type { ImChatResult } from '../../models/im_chat_result';
 import type { ImMessageModel } from '../../models/im_message_model';
 import { ImService } from '../../services/im_service';
-import {
-  bottomBarMark,
-  nextFrame,
-  rootMessengerKey,
-  ScreenState,
-  sp,
-  useRoute,
-  useScreenState,
-  w,
-} from '../../toolkit';
+import { bottomBarMark, nextFrame, ScreenState, sp, useRoute, useScreenState, w } from '../../toolkit';
 import { readWholeNumber } from '../../utils/strict_parse';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { ImageIcon, Lock, Send, User } from '../../widgets/icons';
+import { LoadingView } from '../../widgets/load_body';
+import { showNotice } from '../../widgets/show_toast';
 import './im_chat_page.css';
 
 export interface ImChatPageProps {
@@ -30,15 +23,11 @@ export interface ImChatPageProps {
 
 const ARCHIVED_BANNER = '服务已结束，会话已归档为只读；为保护双方隐私，联系方式已回收，历史消息仍可查。';
 const SEND_FAILED = '发送失败，请重试';
-const { messaging, notice } = AppTheme.lightTheme;
+const { messaging } = AppTheme.lightTheme;
 
 /** The chat can load only for a customer and an order whose ids are above 0. */
 export function chatIsUsable(userId: string, orderId: number): boolean {
   return (readWholeNumber(userId) ?? 0) > 0 && orderId > 0;
-}
-
-function showNotice(content: string, backgroundColor?: string): void {
-  rootMessengerKey.currentState?.showSnackBar({ content, backgroundColor, duration: 4000 });
 }
 
 export class _ImChatPageState extends ScreenState<ImChatPageProps> {
@@ -119,7 +108,7 @@ export class _ImChatPageState extends ScreenState<ImChatPageProps> {
     if (text === '') return;
     if (!this._usable || this.sending) return;
     if (!this.canSend) {
-      showNotice('服务已结束，会话已归档', notice.neutral);
+      showNotice(this, '服务已结束，会话已归档', 'neutral');
       return;
     }
     this.setState(() => {
@@ -130,11 +119,11 @@ export class _ImChatPageState extends ScreenState<ImChatPageProps> {
     if (!this.mounted) return;
     this.setState(() => (this.sending = false));
     if (result.ok) await this._refreshMessages();
-    else showNotice(result.msg || SEND_FAILED, notice.failure);
+    else showNotice(this, result.msg || SEND_FAILED, 'failure');
   }
 
   _onImageTodo(): void {
-    showNotice('图片消息功能即将上线');
+    showNotice(this, '图片消息功能即将上线', 'plain');
   }
 }
 
@@ -168,13 +157,7 @@ export function ImChatPage(props: ImChatPageProps) {
 }
 
 function MessageArea({ state }: { state: _ImChatPageState }) {
-  if (state.loading) {
-    return (
-      <div className="im-chat-centre">
-        <SpinLoading color="primary" />
-      </div>
-    );
-  }
+  if (state.loading) return <LoadingView />;
   if (state.messages.length === 0) {
     return (
       <div className="im-chat-centre" style={{ color: messaging.faintText, fontSize: sp(14) }}>
@@ -212,8 +195,11 @@ function MessageBubble({ message }: { message: ImMessageModel }) {
       style={{ marginBottom: w(12), gap: w(8) }}
     >
       {!own && (
-        <div className="im-chat-avatar" style={{ width: w(32), height: w(32) }}>
-          <User size={w(18)} color="#FFFFFF" />
+        <div
+          className="im-chat-avatar"
+          style={{ width: w(32), height: w(32), background: messaging.customerAvatar }}
+        >
+          <User size={w(18)} color={messaging.customerAvatarIcon} />
         </div>
       )}
       <div
