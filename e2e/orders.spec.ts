@@ -292,3 +292,34 @@ for (const gapMs of [60, 300, 800]) {
     await expect.poll(grabbed).toEqual([String(hall.data.list[0].id), String(hall.data.list[1].id)]);
   });
 }
+
+test('with 100 orders held, a list under the order detail or in a hidden tab draws only a screenful', async ({
+  page,
+  request,
+}) => {
+  // The demo worker holds 3; the pending list reads 100 at most.
+  expect((await request.post('/__demo/orders', { data: { count: 97 } })).ok()).toBe(true);
+  await openHome(page);
+  const orders = await openOrdersTab(page);
+  const pending = panel(orders, '待接单');
+  await expect(pending.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '100');
+  // Counted in the page rather than by role: a covered list is hidden from assistive technology.
+  const orderRows = () => page.locator('[aria-label="订单管理"] [role="listitem"]').count();
+  const reminderRows = () => page.locator('.message-centre-row').count();
+
+  await cards(pending).first().click();
+  const detail = page.locator('[data-route="OrderDetailPage"]');
+  await expect(detail.locator('.order-detail-body > *').first()).toBeVisible();
+  expect(await orderRows()).toBeLessThan(30);
+  expect(await reminderRows()).toBeLessThan(30);
+
+  await detail.getByLabel('返回').click();
+  await expect(detail).toHaveCount(0);
+  await expect(cards(pending).first()).toBeInViewport();
+  expect(await orderRows()).toBeLessThan(30);
+
+  await page.getByRole('tab', { name: '消息' }).click();
+  const reminders = page.getByRole('list', { name: '订单提醒' });
+  await expect(reminders.getByRole('listitem').first()).toHaveAttribute('aria-setsize', /^1\d\d$/);
+  expect(await reminderRows()).toBeLessThan(30);
+});

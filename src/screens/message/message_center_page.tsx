@@ -1,6 +1,6 @@
 // The home screen's messages tab: order reminders built from the order store, and the customer chats.
 import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import type { Order } from '../../models/order';
@@ -17,6 +17,7 @@ import {
   w,
 } from '../../toolkit';
 import { Bell, ClipboardClock, PersonRunning, RefreshCw } from '../../widgets/icons';
+import { VirtualList } from '../../widgets/virtual_list';
 import { ImConversationListPage, OrderDetailPage } from '../lazy_screens';
 import '../../widgets/page_scroll.css';
 import './message_center_page.css';
@@ -27,6 +28,8 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const TABS = ['订单提醒', '客户消息'] as const;
 const ICON_CIRCLE = 40;
+/** A reminder's height with its divider, in design units, until it is measured. */
+const REMINDER_ESTIMATE = 65;
 
 /** One reminder: an order waiting to be taken or under way. */
 export interface OrderNotification {
@@ -171,6 +174,7 @@ function OrderNotificationTab({
   onOpen: (order: Order) => void;
 }) {
   const orders = useStore(OrderProvider);
+  const scroller = useRef<HTMLDivElement>(null);
   const reminders = buildOrderNotifications(orders.pendingOrders, orders.inProgressOrders);
   let body: ReactNode;
   if (orders.isLoading && reminders.length === 0) {
@@ -189,28 +193,44 @@ function OrderNotificationTab({
     );
   } else {
     body = (
-      <ul className="message-centre-list" aria-label="订单提醒">
-        {reminders.map((reminder) => (
-          <OrderNotificationTile
-            key={`${reminder.kind}-${reminder.order.resolvedId}`}
-            reminder={reminder}
-            onTap={() => onOpen(reminder.order)}
-          />
-        ))}
-      </ul>
+      <div className="message-centre-list">
+        <VirtualList
+          items={reminders}
+          scrollElement={scroller}
+          itemKey={(reminder) => `${reminder.kind}-${reminder.order.resolvedId}`}
+          estimateSize={w(REMINDER_ESTIMATE)}
+          label="订单提醒"
+          renderItem={(reminder, index) => (
+            <OrderNotificationTile
+              reminder={reminder}
+              last={index === reminders.length - 1}
+              onTap={() => onOpen(reminder.order)}
+            />
+          )}
+        />
+      </div>
     );
   }
   return (
-    <div className="page-scroll">
+    <div className="page-scroll" ref={scroller}>
       <PullToRefresh onRefresh={onRefresh}>{body}</PullToRefresh>
     </div>
   );
 }
 
-function OrderNotificationTile({ reminder, onTap }: { reminder: OrderNotification; onTap: () => void }) {
+function OrderNotificationTile({
+  reminder,
+  last,
+  onTap,
+}: {
+  reminder: OrderNotification;
+  /** The list's last reminder, drawn without the divider below it. */
+  last: boolean;
+  onTap: () => void;
+}) {
   const Icon = reminder.kind === 'new' ? ClipboardClock : PersonRunning;
   return (
-    <li className="message-centre-row">
+    <div className="message-centre-row">
       <button
         type="button"
         className="message-centre-tile"
@@ -238,10 +258,16 @@ function OrderNotificationTile({ reminder, onTap }: { reminder: OrderNotificatio
           {reminderTimeText(reminder.time)}
         </span>
       </button>
-      <div
-        className="message-centre-divider"
-        style={{ height: divider.thickness, background: divider.color, marginLeft: w(16 + ICON_CIRCLE + 12) }}
-      />
-    </li>
+      {!last && (
+        <div
+          className="message-centre-divider"
+          style={{
+            height: divider.thickness,
+            background: divider.color,
+            marginLeft: w(16 + ICON_CIRCLE + 12),
+          }}
+        />
+      )}
+    </div>
   );
 }
