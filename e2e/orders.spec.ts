@@ -323,3 +323,45 @@ test('with 100 orders held, a list under the order detail or in a hidden tab dra
   await expect(reminders.getByRole('listitem').first()).toHaveAttribute('aria-setsize', /^1\d\d$/);
   expect(await reminderRows()).toBeLessThan(30);
 });
+
+test('a long orders list left for another tab changes nothing meanwhile and comes back as it was', async ({
+  page,
+  request,
+}) => {
+  expect((await request.post('/__demo/orders', { data: { count: 97 } })).ok()).toBe(true);
+  await openHome(page);
+  const orders = await openOrdersTab(page);
+  const pending = panel(orders, '待接单');
+  await expect(pending.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '100');
+  const scroller = pending.locator('.pending-order-scroll');
+  const place = () => scroller.evaluate((list) => list.scrollTop);
+  await scroller.evaluate((list) => list.scrollTo({ top: 4000 }));
+  // The rows scrolled to are measured as they come, which moves the place a little; then it rests.
+  let top = -1;
+  await expect.poll(async () => top === (top = await place()), { intervals: [300] }).toBe(true);
+  const firstShown = () => pending.getByRole('listitem').filter({ visible: true }).first();
+  const first = await firstShown().getAttribute('aria-posinset');
+  expect(Number(first)).toBeGreaterThan(10);
+
+  // Every change to the list's rows from now on: none, as it neither measures nor moves them.
+  await scroller.evaluate((list) => {
+    const seen = window as unknown as { listChanges: number };
+    seen.listChanges = 0;
+    new MutationObserver((records) => (seen.listChanges += records.length)).observe(list, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+  });
+  const listChanges = () => page.evaluate(() => (window as unknown as { listChanges: number }).listChanges);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(page.getByRole('region', { name: '今日数据' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await listChanges()).toBe(0);
+  await page.getByRole('tab', { name: '订单', exact: true }).click();
+  await expect(orders).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await listChanges()).toBe(0);
+  expect(await place()).toBe(top);
+  await expect(firstShown()).toHaveAttribute('aria-posinset', first!);
+});

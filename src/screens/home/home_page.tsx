@@ -123,11 +123,13 @@ export function HomePage() {
   return (
     <HomePageScope.Provider value={state}>
       <main className="home-page" aria-label="首页">
-        {state.tabViews.map((view, index) => (
-          <div key={index} className="home-page-tab" hidden={index !== state.currentTab}>
-            {state.builtTabs.has(index) && view}
-          </div>
-        ))}
+        <div className="home-page-tabs">
+          {state.tabViews.map((view, index) => (
+            <div key={index} className="home-page-tab" hidden={index !== state.currentTab}>
+              {state.builtTabs.has(index) && view}
+            </div>
+          ))}
+        </div>
         <div className="home-page-bar" role="tablist" style={{ height: w(56) }} {...bottomBarMark}>
           {tabs.map(({ label, Icon }, index) => {
             const selected = index === state.currentTab;
