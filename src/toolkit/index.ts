@@ -9,6 +9,7 @@ export * from './navigator';
 export * from './dialogs';
 export * from './messenger';
 export * from './screen_state';
+export * from './idle';
 export * from './providers';
 export type { BuildContext } from './build_context';
 export * from './lazy_view';

@@ -4,7 +4,7 @@ import { OrderPollService, type RawOrder } from '../../services/order_poll_servi
 import { routeNames, rootNavigator, shownNotice } from '../../test_support/app_frame';
 import { pageRoute, rootMessengerKey } from '../../toolkit';
 import { HomePage, newOrderNoticeText } from './home_page';
-import { button, openHome, sentTo, settle, homeFixture } from './home_test_support';
+import { button, holdFigures, openHome, sentTo, settle, homeFixture } from './home_test_support';
 
 // The orders tab stands in with a record of the calls it gets; the screens it opens are stubs.
 const orderTab = vi.hoisted(() => ({ calls: [] as string[] }));
@@ -85,6 +85,32 @@ describe('opening', () => {
     act(() => void rootNavigator().pop());
     await second;
     await waitFor(() => expect(OrderPollService.instance.running).toBe(false));
+  });
+});
+
+describe('building the tabs', () => {
+  const messagesTab = () => screen.queryByRole('heading', { name: '消息', hidden: true });
+
+  it('builds the orders and messages tabs only once the page has its data', async () => {
+    const release = holdFigures();
+    await openHome(f.sent);
+    await settle();
+    expect(screen.queryByText('订单管理')).toBeNull();
+    expect(messagesTab()).toBeNull();
+
+    await act(async () => release());
+    await screen.findByText('订单管理');
+    await waitFor(() => expect(messagesTab()).not.toBeNull());
+    expect(selectedTab()).toBe('首页');
+  });
+
+  it('builds a tab shown before that at once', async () => {
+    holdFigures();
+    await openHome(f.sent);
+    act(() => tab('消息').click());
+    expect(await screen.findByRole('heading', { name: '消息' })).toBeTruthy();
+    act(() => tab('订单').click());
+    expect(await screen.findByText('订单管理')).toBeTruthy();
   });
 });
 

@@ -11,6 +11,7 @@ import {
   sp,
   useScreenState,
   w,
+  whenIdle,
   type StreamSubscription,
 } from '../../toolkit';
 import { textForm } from '../../utils/text_form';
@@ -24,6 +25,12 @@ import { HomePageScope, openHomePage, switchTab } from './home_tabs';
 const primary = AppTheme.lightTheme.colorScheme.primary;
 const unselected = '#999999';
 const NEW_ORDER_NOTICE_MS = 6000;
+
+/** The tabs built ahead of their first showing, with their views. */
+const hiddenTabs = [
+  [1, PendingOrderPage],
+  [2, MessageCenterPage],
+] as const;
 
 const tabs = [
   { label: '首页', Icon: HouseIcon },
@@ -51,13 +58,17 @@ export class _HomePageState extends ScreenState {
     <MessageCenterPage key="messages" />,
     <ProfilePage key="profile" />,
   ];
-  /** The tabs built so far: the profile tab is built the first time it shows, then kept. */
-  readonly builtTabs = new Set<number>([0, 1, 2]);
+  /**
+   * The tabs built so far, each kept once built: the dashboard at once, the orders and messages tabs
+   * once the page has its data and the browser is idle (or when one is shown before that), the
+   * profile tab the first time it shows.
+   */
+  readonly builtTabs = new Set<number>([0]);
   private _newOrderSubscription: StreamSubscription | null = null;
 
   override didMount(): void {
     openHomePage.state = this;
-    void this._loadData();
+    void this._loadData().then(() => this._buildHiddenTabs());
   }
 
   // After the first frame, so that a home page that replaced another starts the poll after the
@@ -84,6 +95,16 @@ export class _HomePageState extends ScreenState {
       UserHelper.instance.refreshWorkerInfo(),
     ]);
     this._refreshUi();
+  }
+
+  /** Builds the orders and messages tabs one at a time, each when its code is there and the browser is idle. */
+  private async _buildHiddenTabs(): Promise<void> {
+    for (const [index, view] of hiddenTabs) {
+      await view.preload();
+      await whenIdle();
+      if (!this.mounted) return;
+      if (!this.builtTabs.has(index)) this.setState(() => this.builtTabs.add(index));
+    }
   }
 
   _startOrderPolling(): void {
