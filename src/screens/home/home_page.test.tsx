@@ -66,6 +66,15 @@ describe('opening', () => {
     expect(today.getByRole('button', { name: '服务评分' }).textContent).toContain('4.9');
   });
 
+  it('asks for the pending list once, and the poll primes from that answer', async () => {
+    f.backend.orders.pending = [order(1), order(2)];
+    await open();
+    await waitFor(() => expect(OrderPollService.instance.primed).toBe(true));
+    const pending = sentTo(f.sent, '/api/worker/orders.php').filter((r) => r.query.status === 'pending');
+    expect(pending.map((r) => r.query.page_size)).toEqual([100]);
+    expect(OrderPollService.instance.knownIds).toEqual(new Set(['1', '2']));
+  });
+
   it('shows 0, 0 and 5 while no figures could be loaded', async () => {
     f.backend.info = {};
     f.sent.length = 0;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { OrderProvider } from '../../providers/order_provider';
+import { ApiService } from '../../services/api_service';
 import { OrderPollService, type RawOrder } from '../../services/order_poll_service';
 import { TtsService } from '../../services/tts_service';
 import {
@@ -65,10 +66,16 @@ export class _HomePageState extends ScreenState {
    */
   readonly builtTabs = new Set<number>([0]);
   private _newOrderSubscription: StreamSubscription | null = null;
+  /** The pending list the store asks for as the page opens; the poll's first run reads it too. */
+  private _pendingAnswer: Promise<unknown> | undefined;
 
   override didMount(): void {
     openHomePage.state = this;
     void this._loadData().then(() => this._buildHiddenTabs());
+    // The store's very request, made at the same moment: the REST client sends it once.
+    this._pendingAnswer = ApiService.instance.getPendingOrders();
+    // A failure is the poll's to handle, once it starts.
+    this._pendingAnswer.catch(() => {});
   }
 
   // After the first frame, so that a home page that replaced another starts the poll after the
@@ -110,7 +117,8 @@ export class _HomePageState extends ScreenState {
   _startOrderPolling(): void {
     const poll = OrderPollService.instance;
     this._newOrderSubscription = poll.newOrderStream.listen((orders) => this._onNewOrders(orders));
-    poll.start();
+    poll.start({ firstAnswer: this._pendingAnswer });
+    this._pendingAnswer = undefined;
   }
 
   _onNewOrders(orders: readonly RawOrder[]): void {
