@@ -37,6 +37,12 @@ function orderOf(item: unknown): Order {
   return Order.fromJson(item);
 }
 
+/** `next`, or the list held when `next` holds the same orders, so that what shows the list need not redraw. */
+function keepIfSame(held: Order[], next: Order[]): Order[] {
+  const same = held.length === next.length && held.every((order, index) => order.equals(next[index]));
+  return same ? held : next;
+}
+
 function failure(message: string): AdvanceOrderResult {
   return { success: false, isCompleted: false, message };
 }
@@ -118,7 +124,7 @@ export class OrderProvider extends ChangeNotifier {
     return this._fetchList(
       () => this._api.getPendingOrders(),
       (orders) => {
-        this._pendingOrders = orders;
+        this._pendingOrders = keepIfSame(this._pendingOrders, orders);
         this._announceNewPending(orders);
       },
       silent,
@@ -129,8 +135,8 @@ export class OrderProvider extends ChangeNotifier {
     return this._fetchList(
       () => this._api.getAcceptedOrders(),
       (orders) => {
-        this._inProgressOrders = orders;
-        if (orders.length > 0) this._currentOrder = orders[0];
+        this._inProgressOrders = keepIfSame(this._inProgressOrders, orders);
+        if (orders.length > 0) this._currentOrder = this._inProgressOrders[0];
       },
       silent,
     );
@@ -139,7 +145,7 @@ export class OrderProvider extends ChangeNotifier {
   fetchCompletedOrders({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     return this._fetchList(
       () => this._api.getCompletedOrders(),
-      (orders) => (this._completedOrders = orders),
+      (orders) => (this._completedOrders = keepIfSame(this._completedOrders, orders)),
       silent,
     );
   }

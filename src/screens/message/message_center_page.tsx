@@ -1,6 +1,6 @@
 // The home screen's messages tab: order reminders built from the order store, and the customer chats.
 import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import type { Order } from '../../models/order';
@@ -12,8 +12,8 @@ import {
   readStore,
   ScreenState,
   sp,
-  useStore,
   useScreenState,
+  useStoreValue,
   w,
 } from '../../toolkit';
 import { Bell, ClipboardClock, PersonRunning, RefreshCw } from '../../widgets/icons';
@@ -173,11 +173,15 @@ function OrderNotificationTab({
   onRefresh: () => Promise<void>;
   onOpen: (order: Order) => void;
 }) {
-  const orders = useStore(OrderProvider);
+  const [pending, inProgress, loadingFirst] = useStoreValue(OrderProvider, (store) => [
+    store.pendingOrders,
+    store.inProgressOrders,
+    store.isLoading && store.pendingOrders.length + store.inProgressOrders.length === 0,
+  ]);
   const scroller = useRef<HTMLDivElement>(null);
-  const reminders = buildOrderNotifications(orders.pendingOrders, orders.inProgressOrders);
+  const reminders = useMemo(() => buildOrderNotifications(pending, inProgress), [pending, inProgress]);
   let body: ReactNode;
-  if (orders.isLoading && reminders.length === 0) {
+  if (loadingFirst) {
     return (
       <div className="message-centre-centre">
         <SpinLoading color="primary" />
