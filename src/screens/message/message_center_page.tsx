@@ -12,8 +12,8 @@ import {
   readStore,
   ScreenState,
   sp,
+  useStore,
   useScreenState,
-  useStoreValue,
   w,
 } from '../../toolkit';
 import { Bell, ClipboardClock, PersonRunning, RefreshCw } from '../../widgets/icons';
@@ -173,15 +173,17 @@ function OrderNotificationTab({
   onRefresh: () => Promise<void>;
   onOpen: (order: Order) => void;
 }) {
-  const [pending, inProgress, loadingFirst] = useStoreValue(OrderProvider, (store) => [
-    store.pendingOrders,
-    store.inProgressOrders,
-    store.isLoading && store.pendingOrders.length + store.inProgressOrders.length === 0,
-  ]);
+  // Every notification redraws the reminders (their times read "刚刚", "5分钟前" as of then); they are
+  // built anew only when the lists are.
+  const orders = useStore(OrderProvider);
+  const { pendingOrders, inProgressOrders } = orders;
   const scroller = useRef<HTMLDivElement>(null);
-  const reminders = useMemo(() => buildOrderNotifications(pending, inProgress), [pending, inProgress]);
+  const reminders = useMemo(
+    () => buildOrderNotifications(pendingOrders, inProgressOrders),
+    [pendingOrders, inProgressOrders],
+  );
   let body: ReactNode;
-  if (loadingFirst) {
+  if (orders.isLoading && reminders.length === 0) {
     return (
       <div className="message-centre-centre">
         <SpinLoading color="primary" />
