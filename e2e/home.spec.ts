@@ -67,6 +67,23 @@ test('the dashboard goes online, keeps the heartbeat and announces a new order',
   await expect(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
 });
 
+test('the start asks for the pending orders once: the new-order poll reads the same answer', async ({
+  page,
+  demo,
+}) => {
+  await seedStoredState(page, await demo.loginRecord());
+  await page.goto('/');
+  await agreeTo(page, '位置信息授权', '同意并进入');
+  await expect(page.getByRole('region', { name: '待处理订单' }).getByText('待接单订单')).toBeVisible();
+  // Well before the poll's next run, 15 s on.
+  await page.waitForTimeout(1500);
+  const pending = (await demo.requests()).filter(
+    (r) => r.path === '/api/worker/orders.php' && r.query.status === 'pending',
+  );
+  expect(pending.length).toBeGreaterThan(0);
+  expect(pending.map((r) => r.query.page_size)).not.toContain('20');
+});
+
 /** Starts the services of the orders the worker has arrived at, so that no overtime reminder comes up. */
 async function startArrivedOrders(request: APIRequestContext, token: string): Promise<void> {
   const answer = await (

@@ -274,3 +274,78 @@ for (const gapMs of [60, 300, 800]) {
     await expect.poll(grabbed).toEqual([String(hall.data.list[0].id), String(hall.data.list[1].id)]);
   });
 }
+
+test('with 100 orders held, a list under the order detail or in a hidden tab draws only a screenful', async ({
+  page,
+  request,
+  demo,
+}) => {
+  // The demo worker holds 3; the pending list reads 100 at most.
+  expect((await request.post('/__demo/orders', { data: { count: 97 } })).ok()).toBe(true);
+  await openHome(page, demo);
+  const orders = await openOrdersTab(page);
+  const pending = panel(orders, '待接单');
+  await expect(pending.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '100');
+  // Counted in the page rather than by role: a covered list is hidden from assistive technology.
+  const orderRows = () => page.locator('[aria-label="订单管理"] [role="listitem"]').count();
+  const reminderRows = () => page.locator('[aria-label="订单提醒"] [role="listitem"]').count();
+
+  await cards(pending).first().click();
+  const detail = page.locator('[data-route="OrderDetailPage"]');
+  await expect(detail.locator('.order-detail-body > *').first()).toBeVisible();
+  expect(await orderRows()).toBeLessThan(30);
+  expect(await reminderRows()).toBeLessThan(30);
+
+  await detail.getByLabel('返回').click();
+  await expect(detail).toHaveCount(0);
+  await expect(cards(pending).first()).toBeInViewport();
+  expect(await orderRows()).toBeLessThan(30);
+
+  await page.getByRole('tab', { name: '消息' }).click();
+  const reminders = page.getByRole('list', { name: '订单提醒' });
+  await expect(reminders.getByRole('listitem').first()).toHaveAttribute('aria-setsize', /^1\d\d$/);
+  expect(await reminderRows()).toBeLessThan(30);
+});
+
+test('a long orders list left for another tab changes nothing meanwhile and comes back as it was', async ({
+  page,
+  request,
+  demo,
+}) => {
+  expect((await request.post('/__demo/orders', { data: { count: 97 } })).ok()).toBe(true);
+  await openHome(page, demo);
+  const orders = await openOrdersTab(page);
+  const pending = panel(orders, '待接单');
+  await expect(pending.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '100');
+  const scroller = pending.locator('.pending-order-scroll');
+  const place = () => scroller.evaluate((list) => list.scrollTop);
+  await scroller.evaluate((list) => list.scrollTo({ top: 4000 }));
+  // The rows scrolled to are measured as they come, which moves the place a little; then it rests.
+  let top = -1;
+  await expect.poll(async () => top === (top = await place()), { intervals: [300] }).toBe(true);
+  const firstShown = () => pending.getByRole('listitem').filter({ visible: true }).first();
+  const first = await firstShown().getAttribute('aria-posinset');
+  expect(Number(first)).toBeGreaterThan(10);
+
+  // Every change to the list's rows from now on: none, as it neither measures nor moves them.
+  await scroller.evaluate((list) => {
+    const seen = window as unknown as { listChanges: number };
+    seen.listChanges = 0;
+    new MutationObserver((records) => (seen.listChanges += records.length)).observe(list, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+  });
+  const listChanges = () => page.evaluate(() => (window as unknown as { listChanges: number }).listChanges);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(page.getByRole('region', { name: '今日数据' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await listChanges()).toBe(0);
+  await page.getByRole('tab', { name: '订单', exact: true }).click();
+  await expect(orders).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await listChanges()).toBe(0);
+  expect(await place()).toBe(top);
+  await expect(firstShown()).toHaveAttribute('aria-posinset', first!);
+});

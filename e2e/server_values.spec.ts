@@ -101,7 +101,10 @@ test('hold days of "Infinity" fail the overview load instead of reading as 0', a
   await noInfinity(page);
 });
 
-test('what can be withdrawn is shown cut down to the cent, as "全部提现" fills it', async ({ page, demo }) => {
+test('what can be withdrawn is shown cut down to the cent, as "全部提现" fills it', async ({
+  page,
+  demo,
+}) => {
   await overviewWith(page, { withdrawable: '10.126' });
   await page.route(
     '**/api/broker/income.php*',

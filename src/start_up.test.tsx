@@ -12,6 +12,20 @@ import { UserHelper } from './utils/user_helper';
 
 const app = withFreshAppState();
 
+// The app views the start-up renders, unmounted after each test so that none works on after its file.
+const roots = vi.hoisted(() => [] as { unmount(): void }[]);
+vi.mock('react-dom/client', async (original) => {
+  const client = await original<typeof import('react-dom/client')>();
+  return {
+    ...client,
+    createRoot: (...args: Parameters<typeof client.createRoot>) => {
+      const root = client.createRoot(...args);
+      roots.push(root);
+      return root;
+    },
+  };
+});
+
 beforeEach(() => {
   installFakeBackend({});
   // The update check has its own client and its own tests.
@@ -19,6 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => roots.splice(0).forEach((root) => root.unmount()));
   document.body.innerHTML = '';
 });
 

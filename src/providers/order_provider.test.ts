@@ -116,6 +116,41 @@ describe('OrderProvider list fetches', () => {
     expect(seen).toEqual([true, false, false]);
   });
 
+  // What shows a list redraws when the list held is another one: an answer that changes nothing keeps it.
+  it.each<[string, 'pending' | 'ongoing' | 'completed', (s: OrderProvider) => readonly Order[]]>([
+    ['pending', 'pending', (s) => s.pendingOrders],
+    ['in-progress', 'ongoing', (s) => s.inProgressOrders],
+    ['completed', 'completed', (s) => s.completedOrders],
+  ])(
+    'keeps the %s list held when an answer brings the same orders, else takes the new one',
+    async (_, status, list) => {
+      const fields = {
+        create_time: '2025-03-05 09:00:00',
+        appoint_time: '2025-03-05 10:00:00',
+        service_photos: ['a.jpg'],
+        service_price: '88.5',
+      };
+      const answer = (first: OrderJson) =>
+        (lists[status] = [orderJson('1', 'accepted', first), orderJson('2', 'accepted', fields)]);
+      answer(fields);
+      await store.refreshAll();
+      const held = list(store);
+      await store.refreshAll();
+      expect(list(store)).toBe(held);
+
+      for (const change of [
+        { appoint_time: '2025-03-05 11:00:00' },
+        { service_photos: ['a.jpg', 'b.jpg'] },
+      ]) {
+        const before = list(store);
+        answer({ ...fields, ...change });
+        await store.refreshAll();
+        expect(list(store)).not.toBe(before);
+      }
+      expect(list(store)[0].servicePhotos).toEqual(['a.jpg', 'b.jpg']);
+    },
+  );
+
   it('keeps the current order when the in-progress list comes back empty', async () => {
     lists.ongoing = [orderJson('2', 'arrived')];
     await store.fetchInProgressOrders();

@@ -44,6 +44,12 @@ export function orderOfDetail(data: unknown): Order | null {
   return Order.fromJson(isJsonMap(inner) ? inner : data);
 }
 
+/** `next`, or the list held when `next` holds the same orders, so that what shows the list need not redraw. */
+function keepIfSame(held: Order[], next: Order[]): Order[] {
+  const same = held.length === next.length && held.every((order, index) => order.equals(next[index]));
+  return same ? held : next;
+}
+
 function failure(message: string): AdvanceOrderResult {
   return { success: false, isCompleted: false, message };
 }
@@ -125,7 +131,7 @@ export class OrderProvider extends ChangeNotifier {
     return this._fetchList(
       () => this._api.getPendingOrders(),
       (orders) => {
-        this._pendingOrders = orders;
+        this._pendingOrders = keepIfSame(this._pendingOrders, orders);
         this._announceNewPending(orders);
       },
       silent,
@@ -136,8 +142,8 @@ export class OrderProvider extends ChangeNotifier {
     return this._fetchList(
       () => this._api.getAcceptedOrders(),
       (orders) => {
-        this._inProgressOrders = orders;
-        if (orders.length > 0) this._currentOrder = orders[0];
+        this._inProgressOrders = keepIfSame(this._inProgressOrders, orders);
+        if (orders.length > 0) this._currentOrder = this._inProgressOrders[0];
       },
       silent,
     );
@@ -146,7 +152,7 @@ export class OrderProvider extends ChangeNotifier {
   fetchCompletedOrders({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     return this._fetchList(
       () => this._api.getCompletedOrders(),
-      (orders) => (this._completedOrders = orders),
+      (orders) => (this._completedOrders = keepIfSame(this._completedOrders, orders)),
       silent,
     );
   }

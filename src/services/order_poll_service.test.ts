@@ -193,4 +193,47 @@ describe('OrderPollService', () => {
     expect(sent).toHaveLength(3);
     expect(broadcasts).toEqual([]);
   });
+
+  describe('started with the answer of a pending list asked for at the same moment', () => {
+    const longList = (count: number) => ({
+      code: 200,
+      data: { list: Array.from({ length: count }, (_, i) => orderJson(String(i + 1), 'pending')) },
+    });
+
+    it('primes from its first page without asking, then polls as ever', async () => {
+      poll.start({ firstAnswer: Promise.resolve(longList(25)) });
+      await flush();
+      expect(sent).toHaveLength(0);
+      expect(poll.primed).toBe(true);
+      expect(broadcasts).toEqual([]);
+
+      // Order 21 was not on the first page, so it is new once it comes onto the page.
+      answerOrders(
+        orderJson('21', 'pending'),
+        ...Array.from({ length: 19 }, (_, i) => orderJson(String(i + 1), 'pending')),
+      );
+      await tick();
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ query: { page_size: 20 } });
+      expect(broadcastIds()).toEqual([['21']]);
+    });
+
+    it('asks on its own at once when that answer failed', async () => {
+      answerOrders(orderJson('A', 'pending'));
+      poll.start({ firstAnswer: Promise.reject(new Error('offline')) });
+      await flush();
+      expect(sent).toHaveLength(1);
+      expect(poll.knownIds).toEqual(new Set(['A']));
+    });
+
+    it('leaves it unused when the app starts in the background', async () => {
+      appLifecycle.setState('paused');
+      poll.start({ firstAnswer: Promise.resolve(longList(3)) });
+      answerOrders(orderJson('A', 'pending'));
+      appLifecycle.setState('resumed');
+      await flush();
+      expect(sent).toHaveLength(1);
+      expect(poll.knownIds).toEqual(new Set(['A']));
+    });
+  });
 });

@@ -11,6 +11,7 @@ export * from './messenger';
 export * from './screen_state';
 export * from './screen_load';
 export type { Outcome } from './outcome';
+export * from './idle';
 export * from './providers';
 export type { BuildContext } from './build_context';
 export * from './lazy_view';

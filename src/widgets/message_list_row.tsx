@@ -21,6 +21,10 @@ interface MessageListRowProps {
   onTap: () => void;
   /** The row's usual height in pixels, so that rows off screen keep their place unrendered. */
   estimatedHeight: number;
+  /** Drawn by a virtual list, which gives the row its list item and its place. */
+  inVirtualList?: boolean;
+  /** The divider under the text; the last row of a virtual list goes without. */
+  divider?: boolean;
 }
 
 export function MessageListRow({
@@ -30,9 +34,15 @@ export function MessageListRow({
   trailing,
   onTap,
   estimatedHeight,
+  inVirtualList = false,
+  divider: withDivider = true,
 }: MessageListRowProps) {
+  const Row = inVirtualList ? 'div' : 'li';
   return (
-    <li className="message-list-row" style={{ containIntrinsicSize: `auto ${estimatedHeight}px` }}>
+    <Row
+      className={inVirtualList ? undefined : 'message-list-row'}
+      style={inVirtualList ? undefined : { containIntrinsicSize: `auto ${estimatedHeight}px` }}
+    >
       <button
         type="button"
         className="message-list-tile"
@@ -44,15 +54,17 @@ export function MessageListRow({
         {trailing}
       </button>
       {/* The divider starts after the picture. */}
-      <div
-        className="message-list-divider"
-        style={{
-          height: divider.thickness,
-          background: divider.color,
-          marginLeft: w(PADDING_X + leadingSize + GAP),
-        }}
-      />
-    </li>
+      {withDivider && (
+        <div
+          className="message-list-divider"
+          style={{
+            height: divider.thickness,
+            background: divider.color,
+            marginLeft: w(PADDING_X + leadingSize + GAP),
+          }}
+        />
+      )}
+    </Row>
   );
 }
 

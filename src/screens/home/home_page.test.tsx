@@ -5,7 +5,7 @@ import { routeNames, rootNavigator, shownNotice } from '../../test_support/app_f
 import { orderJson, orderNoOf, type OrderJson } from '../../test_support/order_json';
 import { pageRoute, rootMessengerKey } from '../../toolkit';
 import { HomePage, newOrderNoticeText } from './home_page';
-import { button, openHome, sentTo, settle, homeFixture } from './home_test_support';
+import { button, holdFigures, openHome, sentTo, settle, homeFixture } from './home_test_support';
 
 // The orders tab stands in with a record of the calls it gets; the screens it opens are stubs.
 const orderTab = vi.hoisted(() => ({ calls: [] as string[] }));
@@ -61,6 +61,15 @@ describe('opening', () => {
     expect(today.getByRole('button', { name: '服务评分' }).textContent).toContain('4.9');
   });
 
+  it('asks for the pending list once, and the poll primes from that answer', async () => {
+    f.backend.orders.pending = [order(1), order(2)];
+    await open();
+    await waitFor(() => expect(OrderPollService.instance.primed).toBe(true));
+    const pending = sentTo(f.sent, '/api/worker/orders.php').filter((r) => r.query.status === 'pending');
+    expect(pending.map((r) => r.query.page_size)).toEqual([100]);
+    expect(OrderPollService.instance.knownIds).toEqual(new Set(['1', '2']));
+  });
+
   it('shows 0, 0 and 5 while no figures could be loaded', async () => {
     f.backend.info = {};
     f.sent.length = 0;
@@ -80,6 +89,32 @@ describe('opening', () => {
     act(() => void rootNavigator().pop());
     await second;
     await waitFor(() => expect(OrderPollService.instance.running).toBe(false));
+  });
+});
+
+describe('building the tabs', () => {
+  const messagesTab = () => screen.queryByRole('heading', { name: '消息', hidden: true });
+
+  it('builds the orders and messages tabs only once the page has its data', async () => {
+    const release = holdFigures();
+    await openHome(f.sent);
+    await settle();
+    expect(screen.queryByText('订单管理')).toBeNull();
+    expect(messagesTab()).toBeNull();
+
+    await act(async () => release());
+    await screen.findByText('订单管理');
+    await waitFor(() => expect(messagesTab()).not.toBeNull());
+    expect(selectedTab()).toBe('首页');
+  });
+
+  it('builds a tab shown before that at once', async () => {
+    holdFigures();
+    await openHome(f.sent);
+    act(() => tab('消息').click());
+    expect(await screen.findByRole('heading', { name: '消息' })).toBeTruthy();
+    act(() => tab('订单').click());
+    expect(await screen.findByText('订单管理')).toBeTruthy();
   });
 });
 

@@ -1,10 +1,13 @@
 // Test support for the home page and its dashboard: a fake back end, fake phone services and the page
 // mounted in the app frame with the stores it reads.
 import { act, screen, type RenderResult } from '@testing-library/react';
+import { AxiosError, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeDeviceLocation, locationPort, positionAt } from '../../platform/location';
 import { FakePermissions, permissionsPort } from '../../platform/permissions';
 import { FakeTtsEngine, ttsEnginePort } from '../../platform/tts_engine';
+import { ComplianceService } from '../../services/compliance_service';
+import { ApiService } from '../../services/api_service';
 import { LocationUploadService } from '../../services/location_upload_service';
 import { OrderPollService } from '../../services/order_poll_service';
 import { TtsService } from '../../services/tts_service';
@@ -66,6 +69,9 @@ export function homeFixture(): HomeFixture {
       '/api/worker/status/online.php': () => backend.onlineReply,
       '/api/worker/heartbeat.php': { json: { code: 200, msg: 'ok', data: null } },
     });
+    // The profile tab's filing footer asks for the public configuration; it reaches no server here.
+    ComplianceService.http.defaults.adapter = (config) =>
+      Promise.reject(new AxiosError('offline', AxiosError.ERR_NETWORK, config));
     fixture.permissions = new FakePermissions();
     fixture.permissions.statuses = { location: 'granted', notification: 'granted' };
     permissionsPort.set(fixture.permissions);
@@ -102,6 +108,19 @@ export async function openHome(sent: SentRequest[]): Promise<RenderResult> {
   });
   await settle();
   return view;
+}
+
+/** Keeps the day's figures from arriving until the returned function is called. */
+export function holdFigures(): () => void {
+  const http = ApiService.instance.http;
+  const answer = http.defaults.adapter as AxiosAdapter;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  http.defaults.adapter = async (config) => {
+    if (config.url?.includes('info.php')) await held;
+    return answer(config);
+  };
+  return release;
 }
 
 /** Lets the answers that are on their way arrive. */

@@ -6,6 +6,7 @@ import { renderAppFrame, rootNavigator, routeNames } from '../../test_support/ap
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { orderJson } from '../../test_support/order_json';
+import { setTestScreen } from '../../test_support/test_screen';
 import { useRoute } from '../../toolkit';
 import { buildOrderNotifications, MessageCenterPage, reminderTimeText } from './message_center_page';
 
@@ -155,6 +156,27 @@ describe('MessageCenterPage', () => {
     fireEvent.click(within(list).getAllByRole('button')[0]);
     fireEvent.click(await screen.findByText('改过返回'));
     await waitFor(() => expect(orderRequests(sent)).toHaveLength(before + 3));
+  });
+
+  it('draws the reminders of a thousand pending orders a screenful at a time', async () => {
+    setTestScreen(375, 812);
+    backend({
+      pending: Array.from({ length: 1000 }, (_, i) => ({
+        id: 900000 + i,
+        order_no: `CH${i}`,
+        service_name: `服务${i}`,
+        create_time: stamp(minutesAgo(i)),
+      })),
+    });
+    await openCentre();
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    const list = await screen.findByRole('list', { name: '订单提醒' });
+    await waitFor(() =>
+      expect(within(list).getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe('1000'),
+    );
+    const drawn = within(list).getAllByRole('listitem');
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0].textContent).toContain('服务0');
   });
 
   it('says when there are no reminders', async () => {

@@ -1,6 +1,6 @@
 // The home screen's messages tab: order reminders built from the order store, and the customer chats.
 import { NavBar, PullToRefresh } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import type { Order } from '../../models/order';
@@ -18,7 +18,8 @@ import {
 } from '../../toolkit';
 import { Bell, ClipboardClock, PersonRunning, RefreshCw } from '../../widgets/icons';
 import { LoadingView } from '../../widgets/load_body';
-import { MessageList, MessageListEmpty, MessageListRow } from '../../widgets/message_list_row';
+import { MessageListEmpty, MessageListRow } from '../../widgets/message_list_row';
+import { VirtualList } from '../../widgets/virtual_list';
 import { ImConversationListPage, OrderDetailPage } from '../lazy_screens';
 import '../../widgets/page_scroll.css';
 import './message_center_page.css';
@@ -29,6 +30,8 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const TABS = ['订单提醒', '客户消息'] as const;
 const ICON_CIRCLE = 40;
+/** A reminder's height with its divider, in design units, until it is measured. */
+const REMINDER_ESTIMATE = 65;
 
 /** One reminder: an order waiting to be taken or under way. */
 export interface OrderNotification {
@@ -173,7 +176,14 @@ function OrderNotificationTab({
   onOpen: (order: Order) => void;
 }) {
   const orders = useStore(OrderProvider);
-  const reminders = buildOrderNotifications(orders.pendingOrders, orders.inProgressOrders);
+  // Every notification redraws the reminders (their times read "刚刚", "5分钟前" as of then); they are
+  // built anew only when the lists are.
+  const { pendingOrders, inProgressOrders } = orders;
+  const scroller = useRef<HTMLDivElement>(null);
+  const reminders = useMemo(
+    () => buildOrderNotifications(pendingOrders, inProgressOrders),
+    [pendingOrders, inProgressOrders],
+  );
   if (orders.isLoading && reminders.length === 0) return <LoadingView />;
   let body: ReactNode;
   if (reminders.length === 0) {
@@ -184,28 +194,46 @@ function OrderNotificationTab({
     );
   } else {
     body = (
-      <MessageList label="订单提醒">
-        {reminders.map((reminder) => (
-          <OrderNotificationTile
-            key={`${reminder.kind}-${reminder.order.resolvedId}`}
-            reminder={reminder}
-            onTap={() => onOpen(reminder.order)}
-          />
-        ))}
-      </MessageList>
+      <div className="message-list">
+        <VirtualList
+          items={reminders}
+          scrollElement={scroller}
+          itemKey={(reminder) => `${reminder.kind}-${reminder.order.resolvedId}`}
+          estimateSize={w(REMINDER_ESTIMATE)}
+          label="订单提醒"
+          renderItem={(reminder, index) => (
+            <OrderNotificationTile
+              reminder={reminder}
+              last={index === reminders.length - 1}
+              onTap={() => onOpen(reminder.order)}
+            />
+          )}
+        />
+      </div>
     );
   }
   return (
-    <div className="page-scroll">
+    <div className="page-scroll" ref={scroller}>
       <PullToRefresh onRefresh={onRefresh}>{body}</PullToRefresh>
     </div>
   );
 }
 
-function OrderNotificationTile({ reminder, onTap }: { reminder: OrderNotification; onTap: () => void }) {
+function OrderNotificationTile({
+  reminder,
+  last,
+  onTap,
+}: {
+  reminder: OrderNotification;
+  /** The list's last reminder, drawn without the divider below it. */
+  last: boolean;
+  onTap: () => void;
+}) {
   const Icon = reminder.kind === 'new' ? ClipboardClock : PersonRunning;
   return (
     <MessageListRow
+      inVirtualList
+      divider={!last}
       leadingSize={ICON_CIRCLE}
       leading={
         <span
@@ -221,7 +249,7 @@ function OrderNotificationTile({ reminder, onTap }: { reminder: OrderNotificatio
         </span>
       }
       onTap={onTap}
-      estimatedHeight={65}
+      estimatedHeight={REMINDER_ESTIMATE}
     >
       <span style={{ fontSize: sp(15), fontWeight: 600, color: messaging.otherText }}>{reminder.title}</span>
       <span

@@ -12,8 +12,9 @@ import {
   sp,
   useListenable,
   useScreenSize,
+  useReadStore,
   useScreenState,
-  useStore,
+  useStoreValue,
   usePreload,
   ValueNotifier,
   w,
@@ -197,7 +198,8 @@ class _PendingOrderPageState extends ScreenState {
  * a search over them, and the cards' accept, reject and next-step buttons.
  */
 export function PendingOrderPage() {
-  const orders = useStore(OrderProvider);
+  // Each list below redraws with what it shows of the store; the page itself only with its own state.
+  const orders = useReadStore(OrderProvider);
   const state = useScreenState(() => new _PendingOrderPageState(orders), {});
   useScreenSize();
   const { appBar } = AppTheme.lightTheme;
@@ -357,10 +359,11 @@ function PendingOrdersList({
   onOpen,
   busy,
 }: ListInput & { onReject: (orderId: string) => void; onAccept: (orderId: string) => void }) {
-  const store = useStore(OrderProvider);
+  const store = useReadStore(OrderProvider);
+  const stored = useStoreValue(OrderProvider, (orders) => orders.pendingOrders);
   return (
     <OrderList
-      orders={ordersForTab({ stored: store.pendingOrders, keyword, remote })}
+      orders={ordersForTab({ stored, keyword, remote })}
       keyword={keyword}
       emptyText="暂无待接单订单"
       emptyIcon={<InboxIcon size={w(80)} />}
@@ -388,10 +391,11 @@ function InProgressOrdersList({
   onOpen,
   busy,
 }: ListInput & { onAdvance: (orderId: string, label: string) => void; monthOnly: boolean }) {
-  const store = useStore(OrderProvider);
+  const store = useReadStore(OrderProvider);
+  const stored = useStoreValue(OrderProvider, (orders) => orders.inProgressOrders);
   return (
     <OrderList
-      orders={ordersForTab({ stored: store.inProgressOrders, keyword, remote, monthOnly })}
+      orders={ordersForTab({ stored, keyword, remote, monthOnly })}
       keyword={keyword}
       emptyText="暂无进行中订单"
       emptyIcon={<HardHatIcon size={w(80)} />}
@@ -411,10 +415,11 @@ function InProgressOrdersList({
 }
 
 function CompletedOrdersList({ keyword, remote, onOpen, busy }: ListInput) {
-  const store = useStore(OrderProvider);
+  const store = useReadStore(OrderProvider);
+  const stored = useStoreValue(OrderProvider, (orders) => orders.completedOrders);
   return (
     <OrderList
-      orders={ordersForTab({ stored: store.completedOrders, keyword, remote })}
+      orders={ordersForTab({ stored, keyword, remote })}
       keyword={keyword}
       emptyText="暂无已完成订单"
       emptyIcon={<RotateCcwClockIcon size={w(80)} />}
@@ -438,11 +443,11 @@ const drawnCard = (order: Order) => `${order.resolvedId}|${order.status}`;
 
 /** One sub-tab's list: a spinner while the first load runs, the empty view, or the cards. */
 function OrderList({ orders, keyword, emptyText, emptyIcon, onRefresh, card }: OrderListProps) {
-  const store = useStore(OrderProvider);
+  const loadingFirst = useStoreValue(OrderProvider, (store) => orders.length === 0 && store.isLoading);
   // Kept by the list rather than its cards: a place remembers its card while the list is empty.
   const guard = useMovedCardGuard(orders.map(drawnCard));
   usePreload(OrderDetailPage, orders.length > 0);
-  if (orders.length === 0 && store.isLoading) {
+  if (loadingFirst) {
     return (
       <div className="pending-order-centre" role="progressbar" aria-label="加载中">
         <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
