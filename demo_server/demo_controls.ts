@@ -77,7 +77,7 @@ export function registerDemoControls(app: FastifyInstance, { state, log, modes }
   app.get('/__demo/uploads', async () => ok(state.uploads.list()));
 
   app.get<{ Params: { id: string } }>('/__demo/uploads/:id/file', (request, reply) =>
-    sendUploadedFile(state, request.params.id, reply),
+    sendUploadedFile(state.uploads.get(request.params.id), reply),
   );
 
   app.get('/__demo/sms-code', async (request, reply) => {

@@ -7,6 +7,7 @@ import { hashPassword, hashSeedPassword, verifyPassword } from './password_hash'
 import { formatServerTime } from './server_time';
 import { SmsCodes } from './sms_codes';
 import { UploadStore } from './upload_store';
+import { UploadTokens } from './upload_tokens';
 
 export interface DemoAccount {
   /** Null while the worker has set no password (SMS sign-in only). */
@@ -34,9 +35,10 @@ export class DemoState {
   readonly orders: OrderBook;
   readonly chats = new ChatBook();
   readonly uploads = new UploadStore();
+  readonly uploadTokens = new UploadTokens();
   readonly smsCodes = new SmsCodes();
-  /** Wrong passwords per phone, known or not. */
-  readonly wrongPasswords = new FailureLimit(SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS);
+  /** Password sign-ins per phone, known or not, since its last success. */
+  readonly passwordAttempts = new FailureLimit(SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS);
 
   constructor(seed: DemoSeed) {
     this.seed = {
@@ -61,8 +63,9 @@ export class DemoState {
     this.orders.reset(now);
     this.chats.reset(now);
     this.uploads.clear();
+    this.uploadTokens.clear();
     this.smsCodes.clear();
-    this.wrongPasswords.clear();
+    this.passwordAttempts.clear();
   }
 
   findByPhone(phone: string): DemoAccount | null {

@@ -12,3 +12,13 @@ export function ok(data: unknown, msg = 'success'): Envelope {
 export function fail(code: number | string, msg: string): Envelope {
   return { code, msg, data: null };
 }
+
+/** A refusal thrown from a hook or parser: answered with its status and its own message. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}

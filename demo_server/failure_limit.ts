@@ -1,6 +1,10 @@
-/** A lock-out after repeated failures: a key (a phone) that failed too often is refused for a while. */
+/**
+ * A lock-out after repeated failures: a key (a phone) whose attempts failed too often is refused for
+ * a while. Each attempt counts as it starts, before it is checked, so attempts sent in parallel get
+ * no more tries than attempts sent one after another.
+ */
 export class FailureLimit {
-  private readonly entries = new Map<string, { failures: number; lockedUntil: number }>();
+  private readonly entries = new Map<string, { attempts: number; lockedUntil: number }>();
 
   constructor(
     private readonly maxFailures: number,
@@ -14,17 +18,24 @@ export class FailureLimit {
     return Math.ceil((entry.lockedUntil - now) / 60_000);
   }
 
-  /** Counts a failure; the last one allowed locks the key and starts a fresh count. */
-  fail(key: string, now = Date.now()): void {
-    const entry = this.entries.get(key) ?? { failures: 0, lockedUntil: 0 };
-    entry.failures += 1;
-    if (entry.failures >= this.maxFailures) {
-      entry.failures = 0;
+  /**
+   * Counts an attempt: 0 when it may go on, else the minutes the key stays locked (and it is not
+   * counted). The last attempt allowed locks the key as it starts; its success lifts the lock.
+   */
+  attempt(key: string, now = Date.now()): number {
+    const locked = this.lockedMinutes(key, now);
+    if (locked) return locked;
+    const entry = this.entries.get(key) ?? { attempts: 0, lockedUntil: 0 };
+    entry.attempts += 1;
+    if (entry.attempts >= this.maxFailures) {
+      entry.attempts = 0;
       entry.lockedUntil = now + this.lockMs;
     }
     this.entries.set(key, entry);
+    return 0;
   }
 
+  /** An attempt succeeded: the key starts afresh, any lock its attempts set lifted. */
   succeed(key: string): void {
     this.entries.delete(key);
   }
@@ -34,7 +45,7 @@ export class FailureLimit {
   }
 }
 
-/** How many wrong passwords or SMS codes a phone may send before it is locked, and for how long. */
+/** How many password or SMS code sign-ins a phone may try without success before it is locked, and for how long. */
 export const SIGN_IN_MAX_FAILURES = 5;
 export const SIGN_IN_LOCK_MS = 15 * 60_000;
 

@@ -2,6 +2,7 @@ import { finished } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { Refusal } from './envelope';
 import { readWhole } from './field_values';
 import { requestPath } from './request_log';
 import { maxFileBytes } from './upload_rules';
@@ -24,15 +25,34 @@ declare module 'fastify' {
 /** What one multipart body may hold; the largest file depends on the endpoint. */
 const MULTIPART_LIMITS = { files: 9, fields: 64, parts: 73, fieldSize: 1024 * 1024 };
 
-const httpError = (statusCode: number, message: string) => Object.assign(new Error(message), { statusCode });
-
 /** The answer to a multipart body that could not be read: too much is a 413, anything else a 400. */
-function multipartFailure(error: unknown): Error {
+function multipartFailure(error: unknown): Refusal {
   const code = (error as { code?: unknown } | null)?.code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return httpError(413, '文件过大');
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(413, '文件过大');
   if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-    return httpError(413, '上传的文件或字段过多');
-  return httpError(400, '上传数据格式错误');
+    return new Refusal(413, '上传的文件或字段过多');
+  return new Refusal(400, '上传数据格式错误');
+}
+
+/** Far more than any request of the app nests; deeper bodies would overflow the code that walks them. */
+const MAX_JSON_DEPTH = 32;
+
+/** Whether objects and arrays in the value nest more than `depth` levels; it looks no further down. */
+function nestsDeeper(value: unknown, depth: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  return depth === 0 || Object.values(value).some((item) => nestsDeeper(item, depth - 1));
+}
+
+/** Fastify's JSON parsing, refusing bodies that nest too deep. */
+function registerJsonParsing(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser<string>('application/json', { parseAs: 'string' }, (request, body, done) =>
+    parse(request, body, (error, value) => {
+      if (!error && nestsDeeper(value, MAX_JSON_DEPTH)) done(new Refusal(400, '请求数据层级过深'), undefined);
+      else done(error, value);
+    }),
+  );
 }
 
 /**
@@ -44,6 +64,7 @@ export function registerBodyParsing(
   app: FastifyInstance,
   keepsFiles: (request: FastifyRequest) => boolean,
 ): void {
+  registerJsonParsing(app);
   app.register(formbody);
   app.register(multipart, { limits: MULTIPART_LIMITS });
   app.decorateRequest('uploads', null as unknown as DemoUpload[]);

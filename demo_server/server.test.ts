@@ -72,7 +72,38 @@ describe('request bodies', () => {
       payload: '{"phone":',
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ code: 400, msg: expect.any(String), data: null });
+    expect(res.json()).toEqual({ code: 400, msg: '请求格式错误', data: null });
+  });
+
+  const json = { 'content-type': 'application/json' };
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  it.each([
+    ['an empty JSON body', json, '', 400, '请求格式错误'],
+    ['a body of another type', { 'content-type': 'text/xml' }, '<a/>', 415, '不支持的请求数据格式'],
+    ['a body over 16 MB', json, `"${'a'.repeat(16 * 1024 * 1024)}"`, 413, '请求数据过大'],
+    [
+      'a body in an unknown encoding',
+      { ...json, 'content-encoding': 'xyz' },
+      '{}',
+      415,
+      '不支持的请求数据格式',
+    ],
+    ['objects nested 33 deep', json, nested(33), 400, '请求数据层级过深'],
+    ['arrays nested 100000 deep', json, '['.repeat(100_000) + ']'.repeat(100_000), 400, '请求数据层级过深'],
+  ])('refuses %s in a Chinese envelope', async (_case, headers, payload, status, msg) => {
+    const res = await app.inject({ method: 'POST', url: '/api/worker/login.php', headers, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: status, msg, data: null });
+  });
+
+  it('reads a JSON body nested 32 deep', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/probe/echo.php',
+      headers: json,
+      payload: nested(32),
+    });
+    expect(res.json().code).toBe(200);
   });
 });
 
@@ -93,7 +124,13 @@ describe('unknown paths', () => {
   it('answers non-API paths with a 404 envelope when no app is served', async () => {
     const res = await app.inject({ url: '/orders/42' });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toMatchObject({ code: 404 });
+    expect(res.json()).toEqual({ code: 404, msg: '页面不存在', data: null });
+  });
+
+  it('answers an address that cannot be decoded with a 400 envelope', async () => {
+    const res = await app.inject({ url: '/api/worker/%zz.php' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, msg: '请求格式错误', data: null });
   });
 });
 
@@ -144,8 +181,8 @@ describe('the built app', () => {
 
   it.each([
     ['GET', '/api/worker/nothing_here.php', '接口不存在'],
-    ['GET', '/__demo/nothing', 'Not Found'],
-    ['POST', '/orders/42', 'Not Found'],
+    ['GET', '/__demo/nothing', '页面不存在'],
+    ['POST', '/orders/42', '页面不存在'],
   ] as const)('does not fall back to index.html for %s %s', async (method, url, msg) => {
     const res = await app.inject({ method, url });
     expect(res.statusCode).toBe(404);

@@ -1,13 +1,13 @@
 import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { checkTokensFirst, requestToken } from './auth_token';
 import { registerDemoControls } from './demo_controls';
 import { defaultSeed, type DemoSeed } from './demo_seed';
 import { DemoState } from './demo_state';
-import { fail } from './envelope';
+import { fail, Refusal } from './envelope';
 import { registerPagePolicy } from './page_policy';
 import { registerBodyParsing } from './request_body';
 import { RequestLog, requestPath } from './request_log';
@@ -68,7 +68,12 @@ export interface DemoServerOptions {
 /** The demo back end: the API under "/api/", test controls under "/__demo/", the built app elsewhere. */
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {
   // No request logger: the log would carry tokens and passwords. Certificates come as data URLs in a form.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // A request whose address cannot be read is refused in the envelope like any other.
+    frameworkErrors: (error, _request, reply) => sendError(error, reply),
+  });
   const state = new DemoState(options.seed ?? defaultSeed());
   state.smsCodes.onIssue = options.onSmsCode ?? null;
   const log = new RequestLog();
@@ -121,15 +126,28 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
     if (path.startsWith('/api/')) reply.code(404).send(fail(404, '接口不存在'));
     else if (distDir && isPage && !path.startsWith('/__demo/') && !path.startsWith('/__e2e/'))
       reply.sendFile('index.html');
-    else reply.code(404).send(fail(404, 'Not Found'));
+    else reply.code(404).send(fail(404, '页面不存在'));
   });
 
-  app.setErrorHandler<FastifyError>((error, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    return reply.code(status).send(fail(status, status < 500 ? error.message : '服务器内部错误'));
-  });
+  app.setErrorHandler<FastifyError>((error, _request, reply) => sendError(error, reply));
 
   return app;
+}
+
+/** What the worker reads for a refusal by Fastify or a plugin, whose own messages are English. */
+const REFUSAL_TEXTS: Record<number, string> = {
+  400: '请求格式错误',
+  413: '请求数据过大',
+  415: '不支持的请求数据格式',
+};
+
+/** A failed request in the envelope: a refusal of ours with its message, any other by its status alone. */
+function sendError(error: FastifyError | Refusal, reply: FastifyReply) {
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  let msg = '服务器内部错误';
+  if (error instanceof Refusal) msg = error.message;
+  else if (status < 500) msg = REFUSAL_TEXTS[status] ?? '请求无法处理';
+  return reply.code(status).send(fail(status, msg));
 }
 
 /** Every route of the API, the test controls and the uploaded files. */

@@ -18,12 +18,12 @@ export interface ResendWait {
 }
 
 /**
- * SMS sign-in codes: one live code per phone, good for one sign-in within five minutes. Wrong codes
- * count per phone, across codes, so a fresh code does not buy fresh guesses.
+ * SMS sign-in codes: one live code per phone, good for one sign-in within five minutes. Tries count
+ * per phone until one succeeds, across codes, so a fresh code does not buy fresh guesses.
  */
 export class SmsCodes {
   private readonly codes = new Map<string, IssuedCode>();
-  private readonly wrongCodes = new FailureLimit(SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS);
+  private readonly codeAttempts = new FailureLimit(SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS);
   /** Hands each issued code to the SMS gateway: the demo prints it on its console. */
   onIssue: ((phone: string, code: string) => void) | null = null;
 
@@ -40,19 +40,16 @@ export class SmsCodes {
 
   /** The minutes the phone may not sign in by code after too many wrong ones; 0 when it may. */
   lockedMinutes(phone: string, now = Date.now()): number {
-    return this.wrongCodes.lockedMinutes(phone, now);
+    return this.codeAttempts.lockedMinutes(phone, now);
   }
 
   /** Uses up the phone's code when it matches; a code dies after its lifetime or one use. */
   consume(phone: string, code: string, now = Date.now()): boolean {
-    if (this.lockedMinutes(phone, now) > 0) return false;
+    if (this.codeAttempts.attempt(phone, now) > 0) return false;
     const issued = this.codes.get(phone);
-    if (!issued || issued.used || now > issued.expiresAt || issued.code !== code) {
-      this.wrongCodes.fail(phone, now);
-      return false;
-    }
+    if (!issued || issued.used || now > issued.expiresAt || issued.code !== code) return false;
     issued.used = true;
-    this.wrongCodes.succeed(phone);
+    this.codeAttempts.succeed(phone);
     return true;
   }
 
@@ -63,6 +60,6 @@ export class SmsCodes {
 
   clear(): void {
     this.codes.clear();
-    this.wrongCodes.clear();
+    this.codeAttempts.clear();
   }
 }

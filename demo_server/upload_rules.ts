@@ -27,6 +27,8 @@ const RULES: Record<string, UploadRule> = {
   '/api/worker/publish_moment.php': { types: IMAGES, maxBytes: DEFAULT_MAX_FILE_BYTES },
   // The avatar, sent as a data URL in a JSON body.
   '/api/worker/update_profile.php': { types: IMAGES, maxBytes: 5 * MB },
+  // Certificates, sent as Base64 in a JSON body and known to be JPEG or PNG.
+  '/api/worker/cert_upload.php': { types: IMAGES, maxBytes: DEFAULT_MAX_FILE_BYTES },
 };
 
 /** The largest file the endpoint at `path` takes. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildDemoServer } from './server';
 import { multipartPayload, tokenFor } from './test_support';
 
@@ -9,6 +9,9 @@ let token = '';
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__demo/reset' });
   token = await tokenFor(app);
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const IN_SERVICE = '880008';
@@ -42,6 +45,12 @@ async function upload(kind: keyof typeof ENDPOINTS, type: string, text = PAGE): 
 const fetchFile = (path: string, headers: Record<string, string> = { token }) =>
   app.inject({ url: path, headers });
 
+/** The upload cookie, as "name=value", that a signed-in answer to the login's request sets. */
+async function uploadCookie(login: string): Promise<string> {
+  const answer = await app.inject({ url: '/api/worker/me.php', headers: { token: login } });
+  return String(answer.headers['set-cookie']).split(';')[0];
+}
+
 describe('uploaded files', () => {
   it.each([
     ['photo', 'image/jpeg', 'image/jpeg'],
@@ -68,30 +77,53 @@ describe('uploaded files', () => {
     }
   });
 
-  it('are served only to a signed-in worker', async () => {
+  it('are served only to the worker who sent them', async () => {
     const path = await upload('photo', 'image/jpeg');
     expect((await fetchFile(path, {})).statusCode).toBe(401);
     expect((await fetchFile(path, { token: 'f'.repeat(48) })).statusCode).toBe(401);
-    expect(
-      (await fetchFile(path, { authorization: `Bearer ${await tokenFor(app, '13800000002')}` })).statusCode,
-    ).toBe(200);
+    expect((await fetchFile(path, { authorization: `Bearer ${token}` })).statusCode).toBe(200);
+    const colleague = await tokenFor(app, '13800000002');
+    expect((await fetchFile(path, { authorization: `Bearer ${colleague}` })).statusCode).toBe(404);
+    expect((await fetchFile(path, { cookie: await uploadCookie(colleague) })).statusCode).toBe(404);
     await app.inject({ method: 'POST', url: '/__demo/reset' });
     expect((await fetchFile(path, { token })).statusCode).toBe(401);
   });
 
-  it('reach the pictures and players of the signed-in app through a cookie only the upload paths get', async () => {
+  it('reach the pictures and players of the signed-in app through a cookie that is no login', async () => {
     const path = await upload('photo', 'image/jpeg');
     const api = await app.inject({ url: '/api/worker/me.php', headers: { token } });
     const cookie = String(api.headers['set-cookie']);
-    expect(cookie).toBe(`upload_token=${token}; Path=/uploads; HttpOnly; SameSite=Strict`);
+    expect(cookie).toMatch(
+      /^upload_token=[0-9a-f]{48}; Path=\/uploads; Max-Age=300; HttpOnly; SameSite=Strict$/,
+    );
     const pair = cookie.split(';')[0];
+    const value = pair.split('=')[1];
+    expect(value).not.toBe(token);
     expect((await fetchFile(path, { cookie: pair })).statusCode).toBe(200);
     expect((await fetchFile(path, { cookie: 'upload_token=' + 'f'.repeat(48) })).statusCode).toBe(401);
-    // Once the browser holds it, it is not sent again.
-    const again = await app.inject({ url: '/api/worker/me.php', headers: { token, cookie: pair } });
-    expect(again.headers['set-cookie']).toBeUndefined();
+    // The cookie's value signs nothing in, by either header.
+    for (const headers of [{ authorization: `Bearer ${value}` }, { token: value }]) {
+      expect((await app.inject({ url: '/api/worker/me.php', headers })).json().code).toBe('401');
+    }
     const signedOut = await app.inject({ url: '/api/worker/me.php', headers: { token: 'f'.repeat(48) } });
     expect(signedOut.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('stop reading five minutes after the last signed-in answer, as after log-out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const path = await upload('photo', 'image/jpeg');
+    const cookie = await uploadCookie(token);
+    vi.advanceTimersByTime(4 * 60_000);
+    // A signed-in answer renews the same cookie for five minutes more.
+    expect(await uploadCookie(token)).toBe(cookie);
+    vi.advanceTimersByTime(4 * 60_000);
+    expect((await fetchFile(path, { cookie })).statusCode).toBe(200);
+    vi.advanceTimersByTime(60_000);
+    expect((await fetchFile(path, { cookie })).statusCode).toBe(401);
+    // The login still reads by its own token, and its next answer brings a fresh cookie.
+    const fresh = await uploadCookie(token);
+    expect(fresh).not.toBe(cookie);
+    expect((await fetchFile(path, { cookie: fresh })).statusCode).toBe(200);
   });
 
   it('have addresses that cannot be guessed', async () => {
@@ -111,6 +143,7 @@ describe('uploaded files', () => {
     });
     const path = answer.json().data.url;
     expect((await fetchFile(path, {})).statusCode).toBe(401);
+    expect((await fetchFile(path, { token: await tokenFor(app, '13800000002') })).statusCode).toBe(404);
     const res = await fetchFile(path);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");

@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestToken } from './auth_token';
-import type { DemoState } from './demo_state';
+import type { DemoAccount, DemoState } from './demo_state';
 import { fail } from './envelope';
 import { requestPath } from './request_log';
 import { servedType } from './upload_rules';
+import type { StoredUpload } from './upload_store';
+import { UPLOAD_TOKEN_LIFE_MS } from './upload_tokens';
 
 /**
- * Photos and recordings are shown by `<img>` and `<audio>`, which send no Authorization header: the
- * worker's token also rides in a cookie that only the upload paths get and no script can read.
+ * Photos and recordings are shown by `<img>` and `<audio>`, which send no Authorization header: a
+ * token good only for reading the worker's uploads rides in a cookie that only the upload paths get
+ * and no script can read. The login's own token never sits in a cookie.
  */
 const TOKEN_COOKIE = 'upload_token';
 
@@ -21,21 +24,34 @@ function cookieToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** Hands the token of a signed-in API request to the upload paths, once per token. */
-function shareToken(state: DemoState, request: FastifyRequest, reply: FastifyReply): void {
-  const token = requestToken(request);
-  if (!token || token === cookieToken(request) || !state.accountForToken(token)) return;
-  reply.header('set-cookie', `${TOKEN_COOKIE}=${token}; Path=/uploads; HttpOnly; SameSite=Strict`);
+/** The worker reading an upload path: by the login's token in a header, else by the upload cookie. */
+function uploadReader(state: DemoState, request: FastifyRequest): DemoAccount | null {
+  const account = state.accountForToken(requestToken(request));
+  if (account) return account;
+  const workerId = state.uploadTokens.workerOf(cookieToken(request));
+  return workerId === null ? null : state.findById(workerId);
 }
 
-/** The uploaded files, served only to a signed-in worker, each as the kind of file its endpoint takes. */
+/** Gives a signed-in API request's answer the login's upload token, its life renewed. */
+function renewUploadCookie(state: DemoState, request: FastifyRequest, reply: FastifyReply): void {
+  const token = requestToken(request);
+  const account = state.accountForToken(token);
+  if (!token || !account) return;
+  const uploadToken = state.uploadTokens.renew(token, account.worker.id);
+  const maxAge = UPLOAD_TOKEN_LIFE_MS / 1000;
+  reply.header(
+    'set-cookie',
+    `${TOKEN_COOKIE}=${uploadToken}; Path=/uploads; Max-Age=${maxAge}; HttpOnly; SameSite=Strict`,
+  );
+}
+
+/** The uploaded files, each served only to the worker who sent it, as the kind of file its endpoint takes. */
 export function registerUploadServing(app: FastifyInstance, state: DemoState): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = requestPath(request);
-    if (path.startsWith('/api/')) return shareToken(state, request, reply);
+    if (path.startsWith('/api/')) return renewUploadCookie(state, request, reply);
     if (!path.startsWith('/uploads/')) return;
-    if (!state.accountForToken(requestToken(request) ?? cookieToken(request)))
-      return reply.code(401).send(fail(401, '登录已失效'));
+    if (!uploadReader(state, request)) return reply.code(401).send(fail(401, '登录已失效'));
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -46,18 +62,19 @@ export function registerUploadServing(app: FastifyInstance, state: DemoState): v
     return payload;
   });
 
-  // At the addresses the upload answers give.
-  app.get<{ Params: { id: string } }>('/uploads/:id', (request, reply) =>
-    sendUploadedFile(state, request.params.id, reply),
-  );
+  // At the addresses the upload answers give; another worker's upload is as good as none.
+  app.get<{ Params: { id: string } }>('/uploads/:id', (request, reply) => {
+    const upload = state.uploads.get(request.params.id);
+    const own = upload !== null && upload.ownerId === uploadReader(state, request)?.worker.id;
+    return sendUploadedFile(own ? upload : null, reply);
+  });
 }
 
 /**
  * The bytes of an upload's first file: as the type its endpoint expects (audio for recordings,
  * images for photos), anything else only as a download.
  */
-export function sendUploadedFile(state: DemoState, id: string, reply: FastifyReply) {
-  const upload = state.uploads.get(id);
+export function sendUploadedFile(upload: StoredUpload | null, reply: FastifyReply) {
   const file = upload?.files[0];
   if (!upload || !file) return reply.code(404).send(fail(404, '上传不存在'));
   const type = servedType(upload.path, file.contentType);

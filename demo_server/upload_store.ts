@@ -2,10 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { maskSecrets } from './request_log';
 import type { DemoUpload } from './request_body';
 
-/** One accepted upload: the path it came to, its text fields (secrets masked) and its files in memory. */
+/**
+ * One accepted upload: the worker who sent it, the path it came to, its text fields (secrets masked)
+ * and its files in memory.
+ */
 export interface StoredUpload {
   /** Random: an upload's address cannot be guessed from another's. */
   id: string;
+  /** Only this worker reads the files back. */
+  ownerId: number;
   path: string;
   fields: Record<string, unknown>;
   files: DemoUpload[];
@@ -14,6 +19,7 @@ export interface StoredUpload {
 /** What the listing shows of an upload: the files without their bytes. */
 export interface UploadSummary {
   id: string;
+  ownerId: number;
   path: string;
   fields: Record<string, unknown>;
   files: { fieldName: string; fileName: string; contentType: string; size: number }[];
@@ -23,8 +29,9 @@ export interface UploadSummary {
 export class UploadStore {
   private uploads: StoredUpload[] = [];
 
-  add(path: string, fields: Record<string, string>, files: DemoUpload[]): StoredUpload {
-    const upload = { id: randomBytes(16).toString('hex'), path, fields: maskSecrets(fields), files };
+  add(ownerId: number, path: string, fields: Record<string, string>, files: DemoUpload[]): StoredUpload {
+    const id = randomBytes(16).toString('hex');
+    const upload = { id, ownerId, path, fields: maskSecrets(fields), files };
     this.uploads.push(upload);
     return upload;
   }

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, seedStoredState, startSignedInApp } from './support/demo';
+import type { Page } from '@playwright/test';
+import { openSignIn, signInWithPassword, startSignedInApp } from './support/demo';
+import { expect, grantedPermissions, test } from './support/fixtures';
 
 const phone = '13800000002';
 const requiredTicks = [
@@ -9,30 +10,18 @@ const requiredTicks = [
   /^我承诺遵守平台规则/,
 ];
 
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request, context }) => {
-  // The home screen's permission check then asks nothing over the location consent.
-  await context.grantPermissions(['geolocation', 'notifications']);
-  demo = new DemoBackend(request);
-  await demo.reset();
-});
+// The home screen's permission check then asks nothing over the location consent.
+test.use({ permissions: grantedPermissions });
 
 const titleBar = (page: Page, title: string) =>
   page.locator('.adm-nav-bar').getByText(title, { exact: true });
 
 async function signIn(page: Page): Promise<void> {
-  await seedStoredState(page);
-  await page.goto('/');
-  await expect(page.getByRole('main', { name: '登录' })).toBeVisible();
-  await page.getByRole('button', { name: '暂不同意' }).click();
-  await page.getByLabel('手机号', { exact: true }).fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill('demo1234');
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await openSignIn(page);
+  await signInWithPassword(page, phone);
 }
 
-test('an account without the agreement signs it after sign-in and goes on', async ({ page }) => {
+test('an account without the agreement signs it after sign-in and goes on', async ({ page, demo }) => {
   await signIn(page);
   await expect(titleBar(page, '服务协议与行为规范（统一母本）')).toBeVisible();
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
@@ -53,7 +42,7 @@ test('an account without the agreement signs it after sign-in and goes on', asyn
   expect((await demo.loginRecord(phone)).has_agreement).toBe(1);
 });
 
-test('the eldercare agreement loads from the server and its signing is verified', async ({ page }) => {
+test('the eldercare agreement loads from the server and its signing is verified', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   const closed = page.evaluate(() => window.e2e.openTrackAgreement(2, '家政'));
   await expect(titleBar(page, '服务协议与行为规范（家政）')).toBeVisible();

@@ -1,14 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, seedStoredState } from './support/demo';
+import type { Page } from '@playwright/test';
+import { type DemoBackend, locationConsent, seedStoredState } from './support/demo';
+import { expect, grantedPermissions, test } from './support/fixtures';
 
 // The in-app update hands only checked packages to the installer.
-let demo: DemoBackend;
 
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-});
+test.use({ permissions: grantedPermissions });
 
 /** Publishes a newer build with `fields`; answers how often the package address was asked for. */
 async function publish(page: Page, fields: Record<string, unknown>): Promise<() => number> {
@@ -30,14 +26,10 @@ async function publish(page: Page, fields: Record<string, unknown>): Promise<() 
 }
 
 /** Starts the signed-in app, takes the update it offers, and waits for the refusal notice. */
-async function takeOfferedUpdate(page: Page): Promise<void> {
+async function takeOfferedUpdate(page: Page, demo: DemoBackend): Promise<void> {
   await seedStoredState(page, await demo.loginRecord());
   await page.goto('/');
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '位置信息授权' })
-    .getByRole('button', { name: '暂不同意' })
-    .click();
+  await locationConsent(page).decline();
   const offer = page.getByRole('dialog').filter({ hasText: '发现新版本' });
   await expect(offer).toBeVisible();
   await offer.getByRole('button', { name: '立即更新' }).click();
@@ -58,9 +50,9 @@ for (const [name, fields] of [
     { downloadUrl: 'http://downloads.example.test/worker_999.apk', sha256: 'AB'.repeat(32) },
   ],
 ] as const) {
-  test(`a package offered ${name} is refused without being downloaded`, async ({ page }) => {
+  test(`a package offered ${name} is refused without being downloaded`, async ({ page, demo }) => {
     const fetched = await publish(page, fields);
-    await takeOfferedUpdate(page);
+    await takeOfferedUpdate(page, demo);
     expect(fetched()).toBe(0);
     await page.screenshot({ path: 'test-results/update-refused.png' });
   });

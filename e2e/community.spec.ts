@@ -1,13 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, startSignedInApp } from './support/demo';
+import type { Page } from '@playwright/test';
+import { pageAnswered, startSignedInApp } from './support/demo';
+import { expect, test } from './support/fixtures';
+import { pullDown } from './support/gestures';
 
-let demo: DemoBackend;
 const shots = 'test-results/screenshots';
-
-test.beforeEach(async ({ request }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-});
 
 /** A small PNG drawn by the browser, as a gallery photo would come. */
 async function drawnPng(page: Page, color: string): Promise<Buffer> {
@@ -28,6 +24,7 @@ const cards = (page: Page) => page.locator('.moment-card');
 test('the moments feed pages to its end, likes, comments and publishes with two photos', async ({
   page,
   request,
+  demo,
 }) => {
   await startSignedInApp(page, demo);
   await page.getByRole('button', { name: '服务实拍' }).click();
@@ -75,14 +72,17 @@ test('the moments feed pages to its end, likes, comments and publishes with two 
   // The demo back end holds both photos, re-encoded as JPEG by the app.
   const uploads = (await (await request.get('/__demo/uploads')).json()).data as {
     path: string;
-    files: { contentType: string; size: number }[];
+    files: { fileName: string; contentType: string; size: number }[];
   }[];
   const photos = uploads.filter((u) => u.path === '/api/worker/publish_moment.php').flatMap((u) => u.files);
-  expect(photos).toHaveLength(2);
+  expect(photos.map((f) => f.fileName)).toEqual(['IMG_1.jpg', 'IMG_2.jpg']);
   expect(photos.every((f) => f.contentType === 'image/jpeg' && f.size > 0)).toBe(true);
 });
 
-test('the reviews gallery pages its evaluations and shows the album of approved photos', async ({ page }) => {
+test('the reviews gallery pages its evaluations and shows the album of approved photos', async ({
+  page,
+  demo,
+}) => {
   await startSignedInApp(page, demo);
   await page.getByRole('button', { name: '评价实拍' }).click();
   await expect(page.locator('.gallery-eval-card')).toHaveCount(20);
@@ -96,7 +96,34 @@ test('the reviews gallery pages its evaluations and shows the album of approved 
   await page.screenshot({ path: `${shots}/reviews_album.png` });
 });
 
-test('the rating figure opens the service rating', async ({ page }) => {
+test('a pull-to-refresh while more evaluations load shows each once, in order', async ({ page, demo }) => {
+  const EVALUATIONS = '/api/worker/evaluation/list.php';
+  await startSignedInApp(page, demo);
+  await page.getByRole('button', { name: '评价实拍' }).click();
+  const evaluations = page.locator('.gallery-eval-card');
+  await expect(evaluations).toHaveCount(20);
+  const first = (await evaluations.first().textContent()) ?? '';
+
+  // Page 2 and the refresh's page 1 both answer late, page 2 first.
+  await demo.mode({ path: EVALUATIONS, delayMs: 1500, times: 2 });
+  const secondPage = pageAnswered(page, EVALUATIONS, 2);
+  await page.getByRole('button', { name: '加载更多' }).click();
+  await expect.poll(() => demo.pagesAsked(EVALUATIONS)).toEqual([1, 2]);
+  const scroller = page.locator('.page-scroll').last();
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  const refreshed = pageAnswered(page, EVALUATIONS, 1);
+  await pullDown(page, scroller);
+  await Promise.all([secondPage, refreshed]);
+  await expect(evaluations).toHaveCount(20);
+  await expect(evaluations.first()).toHaveText(first);
+
+  await page.getByRole('button', { name: '加载更多' }).click();
+  await expect(evaluations).toHaveCount(27);
+  await expect(page.getByRole('button', { name: '加载更多' })).toHaveCount(0);
+  expect(await demo.pagesAsked(EVALUATIONS)).toEqual([1, 2, 1, 2]);
+});
+
+test('the rating figure opens the service rating', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   await page.getByRole('button', { name: '服务评分' }).click();
   const card = page.getByRole('region', { name: '综合评分' });

@@ -1,13 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { collectLog, DemoBackend, startSignedInApp } from './support/demo';
-
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-});
+import { collectLog, type DemoBackend, pageAnswered, startSignedInApp } from './support/demo';
+import { expect, test } from './support/fixtures';
+import { pullDown } from './support/gestures';
 
 /** A worker with income to withdraw and no payee card yet. */
 const NEW_PAYEE = '13800000011';
@@ -22,11 +17,33 @@ async function openIncome(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '我的收入' })).toBeVisible();
 }
 
-async function withdrawalPosts() {
+/** Replaces the field's text by pasting `text` from the clipboard, as a worker pastes. */
+async function paste(page: Page, field: Locator, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  await field.fill('');
+  await field.press('ControlOrMeta+V');
+}
+
+/** Holds one finger still on the middle of the element for `ms`, then lifts it. */
+async function holdTouch(page: Page, target: Locator, ms: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function withdrawalPosts(demo: DemoBackend) {
   return (await demo.requests()).filter((r) => r.method === 'POST' && r.path === '/api/income/withdraw.php');
 }
 
-test('from the home card: bind a card, withdraw once on a double click, see the record', async ({ page }) => {
+test('from the home card: bind a card, withdraw once on a double click, see the record', async ({
+  page,
+  demo,
+}) => {
   const lines = collectLog(page);
   await startSignedInApp(page, demo, { phone: NEW_PAYEE });
   await openIncome(page);
@@ -50,8 +67,8 @@ test('from the home card: bind a card, withdraw once on a double click, see the 
   const dialog = page.getByRole('region', { name: '提现申请成功' });
   await expect(dialog).toContainText('¥100.00');
   await shot(page, 'withdraw_success');
-  expect(await withdrawalPosts()).toHaveLength(1);
-  expect((await withdrawalPosts())[0].body).toMatchObject({
+  expect(await withdrawalPosts(demo)).toHaveLength(1);
+  expect((await withdrawalPosts(demo))[0].body).toMatchObject({
     amount: 100,
     payee_name: '周海燕',
     payee_account: '************5678',
@@ -74,7 +91,7 @@ test('from the home card: bind a card, withdraw once on a double click, see the 
   expect(log).not.toContain('周海燕');
 });
 
-test('the revenue share pages to its end', async ({ page }) => {
+test('the revenue share pages to its end', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   await openIncome(page);
   await page.getByRole('button', { name: '分成明细' }).click();
@@ -97,8 +114,41 @@ test('the revenue share pages to its end', async ({ page }) => {
   await shot(page, 'income_details');
 });
 
+test('a pull-to-refresh while the next page loads leaves no order of the revenue share out', async ({
+  page,
+  demo,
+}) => {
+  const SHARE = '/api/worker/income_detail.php';
+  await startSignedInApp(page, demo);
+  await openIncome(page);
+  await page.getByRole('button', { name: '分成明细' }).click();
+  const cards = page.getByRole('region', { name: '分成' });
+  await expect(cards).toHaveCount(20);
+  const list = page.locator('.scroll-body').last();
+  const toEnd = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+
+  // Page 2 and the refresh's page 1 both answer late, page 2 first.
+  await demo.mode({ path: SHARE, delayMs: 1500, times: 2 });
+  const secondPage = pageAnswered(page, SHARE, 2);
+  await toEnd();
+  await expect.poll(() => demo.pagesAsked(SHARE)).toEqual([1, 2]);
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  const refreshed = pageAnswered(page, SHARE, 1);
+  await pullDown(page, list);
+  await Promise.all([secondPage, refreshed]);
+  await expect(cards).toHaveCount(20);
+
+  for (const count of [40, 45]) {
+    await toEnd();
+    await expect(cards).toHaveCount(count);
+  }
+  await expect(page.getByTestId('share-more')).toHaveCount(0);
+  expect(await demo.pagesAsked(SHARE)).toEqual([1, 2, 1, 2, 3]);
+});
+
 test('the wallet binds a WeChat held by another account after the confirmation, then unbinds', async ({
   page,
+  demo,
 }) => {
   await startSignedInApp(page, demo, { phone: NEW_PAYEE, wechatCode: 'wx_demo_worker' });
   await page.evaluate(() => {
@@ -120,28 +170,72 @@ test('the wallet binds a WeChat held by another account after the confirmation, 
   await expect(page.getByText('未绑定（可选用，不影响银行卡打款）')).toBeVisible();
 });
 
-test('register as a broker and bind to a broker', async ({ page }) => {
+test('the wallet’s quick withdrawal goes to the worker’s own WeChat', async ({ page, demo }) => {
+  await startSignedInApp(page, demo);
+  await page.evaluate(() => {
+    void window.e2e.openWallet();
+  });
+  await expect(page.getByRole('heading', { name: '我的钱包' })).toBeVisible();
+  await page.getByRole('button', { name: '申请提现' }).click();
+  await page.getByPlaceholder('请输入提现金额（最低10元）').fill('20');
+  await page.getByRole('dialog').getByRole('button', { name: '确认提现' }).click();
+  await expect(page.getByText('提现申请已提交，T+1 到账')).toBeVisible();
+  expect((await withdrawalPosts(demo))[0].body).toMatchObject({
+    payment_method: 'wechat',
+    payee_name: '林晓禾',
+    payee_account: '13800000001',
+  });
+});
+
+test('register as a broker and bind to a broker', async ({ page, demo }) => {
   await startSignedInApp(page, demo, { phone: NEW_PAYEE });
   await openIncome(page);
   await page.getByRole('button', { name: '经纪人登记' }).click();
+  await expect(page.getByLabel('手机号')).toHaveValue(NEW_PAYEE);
+  // Pasted text is filtered as typed text is: the dashes go, the digits stay.
+  await paste(page, page.getByLabel('手机号'), '138-0000-0011');
   await expect(page.getByLabel('手机号')).toHaveValue(NEW_PAYEE);
   await page.getByLabel('身份证号（可留空）').fill('33010619900101123X');
   await shot(page, 'broker_register_form');
   await page.getByRole('button', { name: '提交登记' }).click();
   await expect(page.getByTestId('broker-code')).toHaveText(/^[A-Z0-9]{6}$/);
   await expect(page.getByText('待实名', { exact: true })).toBeVisible();
+  // The verified icon sits in the middle of its card, as the code under it does.
+  const result = page.getByRole('region', { name: '经纪人推荐码' });
+  const card = (await result.boundingBox())!;
+  const icon = (await result.locator('svg').first().boundingBox())!;
+  expect(Math.abs(icon.x + icon.width / 2 - (card.x + card.width / 2))).toBeLessThan(1);
   await shot(page, 'broker_register_result');
 
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('button', { name: '我的经纪人' }).click();
-  await page.getByLabel('经纪人推荐码').fill('lxh168');
+  await paste(page, page.getByLabel('经纪人推荐码'), 'lxh-168');
+  await expect(page.getByLabel('经纪人推荐码')).toHaveValue('lxh168');
   await page.getByRole('button', { name: '确认绑定' }).click();
   await expect(page.getByText('已绑定经纪人')).toBeVisible();
   await expect(page.getByText('138****0001')).toBeVisible();
   await shot(page, 'broker_my');
 });
 
-test('a verified broker withdraws broker income', async ({ page }) => {
+test('broker answers that are no JSON get the screens’ own failure texts', async ({ page, demo }) => {
+  const maintenance = { status: 200, contentType: 'text/html', body: '<html>维护中</html>' };
+  await page.route('**/api/broker/income.php*', (route) => route.fulfill(maintenance));
+  await page.route('**/api/broker/bind.php*', (route) => route.fulfill(maintenance));
+  await startSignedInApp(page, demo, { phone: NEW_PAYEE });
+  await openIncome(page);
+  await page.getByRole('button', { name: '经纪人收益' }).click();
+  await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
+  await shot(page, 'broker_income_not_json');
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  await page.getByRole('button', { name: '我的经纪人' }).click();
+  await page.getByLabel('经纪人推荐码').fill('LXH168');
+  await page.getByRole('button', { name: '确认绑定' }).click();
+  await expect(page.getByText('绑定失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('服务器响应格式异常')).toHaveCount(0);
+});
+
+test('a verified broker withdraws broker income', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   await openIncome(page);
   await page.getByRole('button', { name: '经纪人收益' }).click();
@@ -151,14 +245,14 @@ test('a verified broker withdraws broker income', async ({ page }) => {
   const dialog = page.getByRole('dialog').filter({ hasText: '申请提现' });
   await expect(dialog.getByLabel('提现金额（最低 ¥100）')).toHaveValue('660.50');
   await dialog.getByLabel('提现金额（最低 ¥100）').fill('100');
-  await dialog.getByLabel('收款账号（微信/银行卡）').fill('wx_lxh');
+  await dialog.getByLabel('收款账号（微信/银行卡）').fill('13800000001');
   await shot(page, 'broker_withdraw_dialog');
   await dialog.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提现申请已提交')).toBeVisible();
   await expect(page.getByText('¥560.50')).toBeVisible();
 });
 
-test('the referral QR code decodes to the share link', async ({ page }) => {
+test('the referral QR code decodes to the share link', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   await openIncome(page);
   await page.getByRole('button', { name: '邀请奖励' }).click();
@@ -191,6 +285,16 @@ test('the referral QR code decodes to the share link', async ({ page }) => {
   const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
   const origin = new URL(page.url()).origin;
   expect(decoded).toBe(`${origin}/h5/invite?code=LXH2024`);
+
+  // A touch held on the code shares the link; without a share sheet here, it lands on the clipboard.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await holdTouch(page, qr, 800);
+  await expect(page.getByText('邀请内容已复制，可粘贴发送给好友')).toBeVisible();
+  await shot(page, 'referral_qr_long_press');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `我在澄禾到家邀请你注册，邀请码 LXH2024，点击链接即可：${origin}/h5/invite?code=LXH2024`,
+  );
+  await expect(qr).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
   await page.getByRole('button', { name: '查看全部' }).click();
   await expect(page.getByText('全部推荐记录(5)')).toBeVisible();

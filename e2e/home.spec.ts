@@ -1,14 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DemoBackend, seedStoredState } from './support/demo';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { type DemoBackend, locationConsent, seedStoredState } from './support/demo';
+import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
+test.use({ permissions: grantedPermissions, geolocation: demoPosition });
 
-test.beforeEach(async ({ request }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-});
-
-const position = { latitude: 30.2741, longitude: 120.1551 };
 const shots = 'test-results/screenshots';
 
 const homePage = (page: Page) => page.getByRole('main', { name: '首页' });
@@ -23,24 +18,19 @@ async function agreeTo(page: Page, title: string, agreeText: string): Promise<vo
   await expect(dialog).toHaveCount(0);
 }
 
-async function heartbeats(): Promise<unknown[]> {
+async function heartbeats(demo: DemoBackend): Promise<unknown[]> {
   return (await demo.requests())
     .filter((r) => r.method === 'POST' && r.path === '/api/worker/heartbeat.php')
     .map((r) => r.body);
 }
 
-test('the dashboard goes online, keeps the heartbeat and announces a new order', async ({
-  page,
-  context,
-}) => {
+test('the dashboard goes online, keeps the heartbeat and announces a new order', async ({ page, demo }) => {
   test.setTimeout(90_000);
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation(position);
   await seedStoredState(page, await demo.loginRecord());
   await page.goto('/');
 
   // The location consent of the first start, then the dashboard with the demo worker's figures.
-  await agreeTo(page, '位置信息授权', '同意并进入');
+  await locationConsent(page).agree();
   await expect(homePage(page)).toBeVisible();
   const today = page.getByRole('region', { name: '今日数据' });
   await expect(today).toContainText('¥356.40');
@@ -58,9 +48,12 @@ test('the dashboard goes online, keeps the heartbeat and announces a new order',
   await expect(page.getByText('在线', { exact: true })).toBeVisible();
   await expect(onlineSwitch(page)).toHaveAttribute('aria-checked', 'true');
   await expect
-    .poll(heartbeats)
+    .poll(() => heartbeats(demo))
     .toContainEqual(
-      expect.objectContaining({ latitude: String(position.latitude), longitude: String(position.longitude) }),
+      expect.objectContaining({
+        latitude: String(demoPosition.latitude),
+        longitude: String(demoPosition.longitude),
+      }),
     );
   await page.screenshot({ path: `${shots}/home_online.png` });
 
@@ -72,6 +65,23 @@ test('the dashboard goes online, keeps the heartbeat and announces a new order',
   await page.screenshot({ path: `${shots}/home_new_order.png` });
   await notice.getByRole('button', { name: '去看看' }).click();
   await expect(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the start asks for the pending orders once: the new-order poll reads the same answer', async ({
+  page,
+  demo,
+}) => {
+  await seedStoredState(page, await demo.loginRecord());
+  await page.goto('/');
+  await agreeTo(page, '位置信息授权', '同意并进入');
+  await expect(page.getByRole('region', { name: '待处理订单' }).getByText('待接单订单')).toBeVisible();
+  // Well before the poll's next run, 15 s on.
+  await page.waitForTimeout(1500);
+  const pending = (await demo.requests()).filter(
+    (r) => r.path === '/api/worker/orders.php' && r.query.status === 'pending',
+  );
+  expect(pending.length).toBeGreaterThan(0);
+  expect(pending.map((r) => r.query.page_size)).not.toContain('20');
 });
 
 /** Starts the services of the orders the worker has arrived at, so that no overtime reminder comes up. */
@@ -89,40 +99,32 @@ async function startArrivedOrders(request: APIRequestContext, token: string): Pr
   }
 }
 
-test('the heartbeat beats every minute while online and stops offline', async ({
-  page,
-  context,
-  request,
-}) => {
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation(position);
+test('the heartbeat beats every minute while online and stops offline', async ({ page, request, demo }) => {
   const login = await demo.loginRecord();
   await startArrivedOrders(request, String(login.token));
   await page.clock.install();
   await seedStoredState(page, login);
   await page.goto('/');
-  await agreeTo(page, '位置信息授权', '同意并进入');
+  await locationConsent(page).agree();
   await onlineSwitch(page).click();
   await agreeTo(page, '后台定位说明', '同意并上线');
   await expect(page.getByText('在线', { exact: true })).toBeVisible();
-  await expect.poll(async () => (await heartbeats()).length).toBe(1);
+  await expect.poll(async () => (await heartbeats(demo)).length).toBe(1);
 
   await page.clock.runFor(60_000);
-  await expect.poll(async () => (await heartbeats()).length).toBe(2);
+  await expect.poll(async () => (await heartbeats(demo)).length).toBe(2);
 
   await onlineSwitch(page).click();
   await expect(page.getByText('离线', { exact: true })).toBeVisible();
   await page.clock.runFor(180_000);
   await page.waitForTimeout(500);
-  expect(await heartbeats()).toHaveLength(2);
+  expect(await heartbeats(demo)).toHaveLength(2);
 });
 
-test('a worker not yet approved who goes online reads the server’s reason', async ({ page, context }) => {
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation(position);
+test('a worker not yet approved who goes online reads the server’s reason', async ({ page, demo }) => {
   await seedStoredState(page, await demo.loginRecord('13800000004'));
   await page.goto('/');
-  await agreeTo(page, '位置信息授权', '同意并进入');
+  await locationConsent(page).agree();
   await expect(homePage(page)).toBeVisible();
 
   await onlineSwitch(page).click();

@@ -1,14 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, startSignedInApp } from './support/demo';
+import type { Page } from '@playwright/test';
+import { startSignedInApp } from './support/demo';
+import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-});
+test.use({ permissions: grantedPermissions, geolocation: demoPosition });
 
 const shots = 'test-results/screenshots';
 const chatScreen = (page: Page) => page.locator('[data-route="ImChatPage"]');
@@ -16,6 +10,7 @@ const chatScreen = (page: Page) => page.locator('[data-route="ImChatPage"]');
 test('the worker chats with the customer of an order until the chat is archived', async ({
   page,
   request,
+  demo,
 }) => {
   await startSignedInApp(page, demo);
   // Resolves only when the detail screen closes, which this test never does.

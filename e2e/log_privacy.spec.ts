@@ -1,23 +1,18 @@
-import { expect, test } from '@playwright/test';
-import { collectLog, DemoBackend, seedStoredState } from './support/demo';
+import { collectLog, locationConsent, seedStoredState } from './support/demo';
+import { expect, grantedPermissions, test } from './support/fixtures';
+
+test.use({ permissions: grantedPermissions, geolocation: { latitude: 30.274151, longitude: 120.155152 } });
 
 // What a production build writes to the console while a worker signs in, consents and goes online.
 test('the console of a production build carries no name, phone or position of the worker', async ({
   page,
-  request,
-  context,
+  demo,
 }) => {
-  const demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 30.274151, longitude: 120.155152 });
   const lines = collectLog(page);
   const login = await demo.loginRecord();
   await seedStoredState(page, login);
   await page.goto('/');
-  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
-  await consent.locator('.adm-checkbox').click();
-  await consent.getByRole('button', { name: '同意并进入' }).click();
+  await locationConsent(page).agree();
   await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
   await page.getByRole('switch', { name: '接单状态' }).click();
   const background = page.getByRole('dialog').filter({ hasText: '后台定位说明' });

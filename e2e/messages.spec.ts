@@ -1,14 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, startSignedInApp } from './support/demo';
+import type { Page } from '@playwright/test';
+import { startSignedInApp } from './support/demo';
+import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-});
+test.use({ permissions: grantedPermissions, geolocation: demoPosition });
 
 const shots = 'test-results/screenshots';
 // A small PNG the image port can decode and re-encode.
@@ -33,6 +27,7 @@ async function choose(page: Page, click: () => Promise<void>, files: ReturnType<
 
 test('the messages tab shows order reminders and the customer chats with their unread counts', async ({
   page,
+  demo,
 }) => {
   await startSignedInApp(page, demo);
   await page.getByRole('tab', { name: '消息' }).click();
@@ -69,7 +64,7 @@ test('the messages tab shows order reminders and the customer chats with their u
   });
 });
 
-test('notifications are marked read on the server once shown', async ({ page }) => {
+test('notifications are marked read on the server once shown', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   const screen = openScreen(page, 'NotificationsPage');
   await expect(screen.getByRole('list', { name: '消息通知' })).toContainText('结算通知');
@@ -90,7 +85,7 @@ test('notifications are marked read on the server once shown', async ({ page }) 
   await expect(again.getByLabel('未读')).toHaveCount(0);
 });
 
-test('a complaint goes out with two photos and an order from the sheet', async ({ page }) => {
+test('a complaint goes out with two photos and an order from the sheet', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   const screen = openScreen(page, 'ComplaintPage');
   await expect(screen.getByRole('heading', { name: '联系客服与投诉' })).toBeVisible();
@@ -125,13 +120,14 @@ test('a complaint goes out with two photos and an order from the sheet', async (
     path: '/api/worker/feedback.php',
     fields: { order_id: orderNo, type: 'service' },
   });
-  expect(upload.files.map((f) => [f.fieldName, f.contentType])).toEqual([
-    ['images[]', 'image/jpeg'],
-    ['images[]', 'image/jpeg'],
+  // Re-encoded as JPEG under the names the worker picked.
+  expect(upload.files.map((f) => [f.fieldName, f.fileName, f.contentType])).toEqual([
+    ['images[]', 'a.jpg', 'image/jpeg'],
+    ['images[]', 'b.jpg', 'image/jpeg'],
   ]);
 });
 
-test('a violation is appealed once with photo evidence', async ({ page }) => {
+test('a violation is appealed once with photo evidence', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   const complaint = openScreen(page, 'ComplaintPage');
   await complaint.getByRole('button', { name: '进入订单申诉' }).click();
@@ -151,7 +147,10 @@ test('a violation is appealed once with photo evidence', async ({ page }) => {
 
   const [upload] = await demo.uploads();
   expect(upload.path).toBe('/api/worker/appeals/submit.php');
-  expect(upload.files).toHaveLength(2);
+  expect(upload.files.map((f) => [f.fieldName, f.fileName])).toEqual([
+    ['evidence[]', 'e1.jpg'],
+    ['evidence[]', 'e2.jpg'],
+  ]);
 
   // The same violation again is refused, and the form keeps its input.
   await complaint.getByRole('button', { name: '进入订单申诉' }).click();

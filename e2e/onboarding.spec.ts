@@ -1,30 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, seedStoredState } from './support/demo';
+import type { Page } from '@playwright/test';
+import { openSignIn, signInWithPassword } from './support/demo';
+import { expect, test } from './support/fixtures';
 
 const phone = '13800000003';
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-});
 
 const titleBar = (page: Page, title: string) =>
   page.locator('.adm-nav-bar').getByText(title, { exact: true });
 
 async function signIn(page: Page): Promise<void> {
-  await seedStoredState(page);
-  await page.goto('/');
-  await expect(page.getByRole('main', { name: '登录' })).toBeVisible();
-  await page.getByRole('button', { name: '暂不同意' }).click();
-  await page.getByLabel('手机号', { exact: true }).fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill('demo1234');
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await openSignIn(page);
+  await signInWithPassword(page, phone);
 }
 
 test('a worker in onboarding lands on the wizard at its step, picks a track and goes on', async ({
   page,
+  demo,
 }) => {
   await signIn(page);
   await expect(titleBar(page, '服务人员入驻（1/4）')).toBeVisible();

@@ -1,14 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, openHarness, seedStoredState } from './support/demo';
+import type { Page } from '@playwright/test';
+import { startSignedInApp, type DemoBackend } from './support/demo';
+import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications', 'microphone']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-});
+test.use({ permissions: [...grantedPermissions, 'microphone'], geolocation: demoPosition });
 
 const detailScreen = (page: Page) => page.locator('[data-route="OrderDetailPage"]');
 const actionBar = (page: Page) => page.getByRole('toolbar', { name: '订单操作' });
@@ -17,14 +11,8 @@ const notice = (page: Page) => page.getByRole('status');
 const shots = 'test-results/screenshots';
 
 /** Starts the app signed in as the demo worker; the id of one of the worker's orders in the given state. */
-async function startWithOrder(page: Page, status: string): Promise<string> {
-  await seedStoredState(page, await demo.loginRecord());
-  await openHarness(page);
-  await page.evaluate(() => window.e2e.startApp());
-  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
-  await consent.locator('.adm-checkbox').click();
-  await consent.getByRole('button', { name: '同意并进入' }).click();
-  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+async function startWithOrder(page: Page, demo: DemoBackend, status: string): Promise<string> {
+  await startSignedInApp(page, demo, { agreeLocation: true });
   const orders = await page.evaluate(() => window.e2e.loadOrders());
   const order = orders.find((o) => o.status === status);
   expect(order, `the demo worker has a ${status} order`).toBeDefined();
@@ -37,8 +25,8 @@ async function step(page: Page, button: string, next: string[]): Promise<void> {
   await expect(actionBar(page).getByRole('button')).toHaveText(next);
 }
 
-test('the demo worker carries an order from accept to complete', async ({ page }) => {
-  const orderId = await startWithOrder(page, 'pending');
+test('the demo worker carries an order from accept to complete', async ({ page, demo }) => {
+  const orderId = await startWithOrder(page, demo, 'pending');
   const closed = page.evaluate((id) => window.e2e.openOrderDetail(id), orderId);
 
   const screen = detailScreen(page);
@@ -82,8 +70,8 @@ test('the demo worker carries an order from accept to complete', async ({ page }
   expect(paths).toContain('/api/upload_recording.php');
 });
 
-test('a rejected order closes the screen with true and leaves the worker', async ({ page }) => {
-  const orderId = await startWithOrder(page, 'pending');
+test('a rejected order closes the screen with true and leaves the worker', async ({ page, demo }) => {
+  const orderId = await startWithOrder(page, demo, 'pending');
   const closed = page.evaluate((id) => window.e2e.openOrderDetail(id), orderId);
   await actionBar(page).getByRole('button', { name: '拒绝' }).click();
   await page.getByPlaceholder('请输入拒单原因（至少5个字）').fill('时间冲突无法前往');
@@ -93,8 +81,8 @@ test('a rejected order closes the screen with true and leaves the worker', async
   expect(orders.map((o) => o.id)).not.toContain(orderId);
 });
 
-test('a double tap on a step of the detail sends one request', async ({ page }) => {
-  const orderId = await startWithOrder(page, 'departed');
+test('a double tap on a step of the detail sends one request', async ({ page, demo }) => {
+  const orderId = await startWithOrder(page, demo, 'departed');
   // The screen stays open to the end of the test; what it would close with does not matter here.
   page.evaluate((id) => window.e2e.openOrderDetail(id), orderId).catch(() => undefined);
   await expect(actionBar(page).getByRole('button')).toHaveText(['到达']);
@@ -106,4 +94,23 @@ test('a double tap on a step of the detail sends one request', async ({ page }) 
   expect(sent.filter((path) => path === '/api/order/arrive.php')).toHaveLength(1);
   expect(sent).not.toContain('/api/order/start.php');
   expect(await page.getByRole('dialog').count()).toBe(0);
+});
+
+test('taps that keep coming after a step do not run the next step', async ({ page, demo }) => {
+  const orderId = await startWithOrder(page, demo, 'departed');
+  page.evaluate((id) => window.e2e.openOrderDetail(id), orderId).catch(() => undefined);
+  const arrive = actionBar(page).getByRole('button', { name: '到达' });
+  await expect(arrive).toBeVisible();
+  const box = (await arrive.boundingBox())!;
+  const before = (await demo.requests()).length;
+  // One finger, three taps 500 ms apart: the second and third land on "开始服务" in the same place.
+  for (let tap = 0; tap < 3; tap++) {
+    if (tap > 0) await page.waitForTimeout(500);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  await expect(actionBar(page).getByRole('button')).toHaveText(['开始服务']);
+  await page.waitForTimeout(1500);
+  const sent = (await demo.requests()).slice(before).map((r) => r.path);
+  expect(sent.filter((path) => path === '/api/order/arrive.php')).toHaveLength(1);
+  expect(sent).not.toContain('/api/order/start.php');
 });

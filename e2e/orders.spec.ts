@@ -1,24 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DemoBackend, seedStoredState } from './support/demo';
+import type { Locator, Page } from '@playwright/test';
+import { type DemoBackend, locationConsent, seedStoredState } from './support/demo';
+import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
+import { pullDown } from './support/gestures';
 
-let demo: DemoBackend;
 const shots = 'test-results/screenshots';
 
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-});
+test.use({ permissions: grantedPermissions, geolocation: demoPosition });
 
 /** Starts the app signed in as the demo worker and waits for the home page. */
-async function openHome(page: Page): Promise<void> {
+async function openHome(page: Page, demo: DemoBackend): Promise<void> {
   await seedStoredState(page, await demo.loginRecord());
   await page.goto('/');
-  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
-  await expect(consent).toBeVisible();
-  await consent.locator('.adm-checkbox').click();
-  await consent.getByRole('button', { name: '同意并进入' }).click();
+  await locationConsent(page).agree();
   await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
 }
 
@@ -38,15 +31,15 @@ async function inPlace(list: Locator): Promise<void> {
 const cards = (scope: Locator) => scope.getByTestId('order-card');
 const notice = (page: Page) => page.locator('.snack-bar-content');
 
-async function listRequests(keyword?: string) {
+async function listRequests(demo: DemoBackend, keyword?: string) {
   return (await demo.requests()).filter(
     (r) => r.path === '/api/worker/orders.php' && (keyword === undefined || r.query.keyword === keyword),
   );
 }
 
-test('the orders tab lists, searches and moves orders on', async ({ page }) => {
+test('the orders tab lists, searches and moves orders on', async ({ page, demo }) => {
   test.setTimeout(90_000);
-  await openHome(page);
+  await openHome(page, demo);
   const orders = await openOrdersTab(page);
 
   const pending = panel(orders, '待接单');
@@ -87,8 +80,8 @@ test('the orders tab lists, searches and moves orders on', async ({ page }) => {
 
   // The search asks the server for each status and shows only what it found.
   await orders.getByRole('textbox', { name: '搜索订单号' }).fill(servingNumber);
-  await expect.poll(async () => (await listRequests(servingNumber)).length).toBe(3);
-  expect((await listRequests(servingNumber)).map((r) => r.query.status).sort()).toEqual([
+  await expect.poll(async () => (await listRequests(demo, servingNumber)).length).toBe(3);
+  expect((await listRequests(demo, servingNumber)).map((r) => r.query.status).sort()).toEqual([
     'completed',
     'ongoing',
     'pending',
@@ -99,7 +92,7 @@ test('the orders tab lists, searches and moves orders on', async ({ page }) => {
   await expect(cards(completed).nth(1)).toBeAttached();
 });
 
-test('the order hall lists open orders page by page and grabs one', async ({ page, request }) => {
+test('the order hall lists open orders page by page and grabs one', async ({ page, request, demo }) => {
   const login = await demo.loginRecord();
   const hall = await (
     await request.get('/api/order/pending.php?page=1&page_size=20', {
@@ -108,7 +101,7 @@ test('the order hall lists open orders page by page and grabs one', async ({ pag
   ).json();
   const firstOrderNo = String(hall.data.list[0].order_no);
 
-  await openHome(page);
+  await openHome(page, demo);
   await page.getByText('抢单大厅', { exact: true }).click();
   await expect(page.locator('.adm-nav-bar').getByText('抢单大厅', { exact: true })).toBeVisible();
   const hallCards = page.getByTestId('hall-order-card');
@@ -145,13 +138,14 @@ test('the order hall lists open orders page by page and grabs one', async ({ pag
 test("a hall order shows the customer's phone masked and the address to the building until it is taken", async ({
   page,
   request,
+  demo,
 }) => {
   const login = await demo.loginRecord();
   const headers = { token: String(login.token) };
   const hall = await (await request.get('/api/order/pending.php?page=1&page_size=20', { headers })).json();
   const offered = hall.data.list[0];
 
-  await openHome(page);
+  await openHome(page, demo);
   await page.getByText('抢单大厅', { exact: true }).click();
   await page.getByTestId('hall-order-card').first().getByText(offered.address).click();
   const detail = page.locator('[data-route="OrderDetailPage"]');
@@ -177,22 +171,8 @@ test("a hall order shows the customer's phone masked and the address to the buil
   expect(taken.data.address_detail).not.toBe(offered.address_detail);
 });
 
-/** Pulls a list down with a finger, far enough to refresh it. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const top = Math.round(box.y + 20);
-  const touch = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await send('touchStart', top);
-  for (let step = 1; step <= 12; step++) await send('touchMove', top + step * 20);
-  await send('touchEnd', top + 240);
-  await touch.detach();
-}
-
-test('a double tap on a card step sends one request and moves no other order', async ({ page }) => {
-  await openHome(page);
+test('a double tap on a card step sends one request and moves no other order', async ({ page, demo }) => {
+  await openHome(page, demo);
   const orders = await openOrdersTab(page);
   await orders.getByRole('tab', { name: '已接单' }).click();
   const accepted = panel(orders, '已接单');
@@ -208,4 +188,164 @@ test('a double tap on a card step sends one request and moves no other order', a
   expect(steps.map((r) => r.path)).toEqual(['/api/order/arrive.php']);
   await expect(cards(accepted).first().getByText(`订单号: ${number}`)).toBeVisible();
   await expect(page.locator('[data-route="OrderDetailPage"]')).toHaveCount(0);
+});
+
+/** Taps the centre of `target` `times` times with one finger that stays where it first landed. */
+async function tapInPlace(page: Page, target: Locator, times: number, gapMs: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  for (let tap = 0; tap < times; tap++) {
+    if (tap > 0) await page.waitForTimeout(gapMs);
+    await page.touchscreen.tap(x, y);
+  }
+}
+
+/** The requests of `paths` the demo back end has seen since `since` of them had come in. */
+async function requestsSince(demo: DemoBackend, since: number, paths: string[]) {
+  return (await demo.requests()).slice(since).filter((r) => paths.includes(r.path));
+}
+
+for (const gapMs of [300, 500]) {
+  test(`a triple tap ${gapMs} ms apart on a step sends that step alone, for the order tapped`, async ({
+    page,
+    request,
+    demo,
+  }) => {
+    const login = await demo.loginRecord();
+    const ongoing = await (
+      await request.get('/api/worker/orders.php?status=ongoing&page_size=100', {
+        headers: { token: String(login.token) },
+      })
+    ).json();
+    await openHome(page, demo);
+    const orders = await openOrdersTab(page);
+    await orders.getByRole('tab', { name: '已接单' }).click();
+    const accepted = panel(orders, '已接单');
+    await inPlace(accepted);
+    const card = cards(accepted).filter({ has: page.getByRole('button', { name: '到达' }) });
+    const number = (await card.getByText(/^订单号: /).textContent())!.slice(5);
+    const aimedAt = ongoing.data.list.find((o: { order_no: string }) => o.order_no === number);
+    const since = (await demo.requests()).length;
+
+    await tapInPlace(page, card.getByRole('button', { name: '到达' }), 3, gapMs);
+    await expect(notice(page)).toHaveText('到达成功');
+    await page.waitForTimeout(1500);
+    const steps = await requestsSince(demo, since, [
+      '/api/order/depart.php',
+      '/api/order/arrive.php',
+      '/api/order/start.php',
+    ]);
+    expect(steps.map((r) => [r.path, r.body])).toEqual([
+      ['/api/order/arrive.php', expect.objectContaining({ order_id: String(aimedAt.id) })],
+    ]);
+  });
+}
+
+for (const gapMs of [60, 300, 800]) {
+  test(`a double tap ${gapMs} ms apart on "抢单" grabs the order tapped and no other`, async ({
+    page,
+    request,
+    demo,
+  }) => {
+    const login = await demo.loginRecord();
+    const hall = await (
+      await request.get('/api/order/pending.php?page=1&page_size=20', {
+        headers: { token: String(login.token) },
+      })
+    ).json();
+    await openHome(page, demo);
+    await page.getByText('抢单大厅', { exact: true }).click();
+    const first = page.getByTestId('hall-order-card').first();
+    await expect(first).toContainText(hall.data.list[0].service_type);
+    const since = (await demo.requests()).length;
+
+    const grab = first.getByRole('button', { name: '抢单' });
+    await tapInPlace(page, grab, 2, gapMs);
+    await expect(notice(page)).toHaveText('抢单成功，订单已归您');
+    await page.waitForTimeout(1500);
+    const grabbed = async () =>
+      (await requestsSince(demo, since, ['/api/worker/accept.php'])).map(
+        (r) => (r.body as { order_id: string }).order_id,
+      );
+    expect(await grabbed()).toEqual([String(hall.data.list[0].id)]);
+
+    // Once the finger has been off it, the card that took the grabbed one's place takes taps.
+    await tapInPlace(page, grab, 1, 0);
+    await expect.poll(grabbed).toEqual([String(hall.data.list[0].id), String(hall.data.list[1].id)]);
+  });
+}
+
+test('with 100 orders held, a list under the order detail or in a hidden tab draws only a screenful', async ({
+  page,
+  request,
+  demo,
+}) => {
+  // The demo worker holds 3; the pending list reads 100 at most.
+  expect((await request.post('/__demo/orders', { data: { count: 97 } })).ok()).toBe(true);
+  await openHome(page, demo);
+  const orders = await openOrdersTab(page);
+  const pending = panel(orders, '待接单');
+  await expect(pending.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '100');
+  // Counted in the page rather than by role: a covered list is hidden from assistive technology.
+  const orderRows = () => page.locator('[aria-label="订单管理"] [role="listitem"]').count();
+  const reminderRows = () => page.locator('[aria-label="订单提醒"] [role="listitem"]').count();
+
+  await cards(pending).first().click();
+  const detail = page.locator('[data-route="OrderDetailPage"]');
+  await expect(detail.locator('.order-detail-body > *').first()).toBeVisible();
+  expect(await orderRows()).toBeLessThan(30);
+  expect(await reminderRows()).toBeLessThan(30);
+
+  await detail.getByLabel('返回').click();
+  await expect(detail).toHaveCount(0);
+  await expect(cards(pending).first()).toBeInViewport();
+  expect(await orderRows()).toBeLessThan(30);
+
+  await page.getByRole('tab', { name: '消息' }).click();
+  const reminders = page.getByRole('list', { name: '订单提醒' });
+  await expect(reminders.getByRole('listitem').first()).toHaveAttribute('aria-setsize', /^1\d\d$/);
+  expect(await reminderRows()).toBeLessThan(30);
+});
+
+test('a long orders list left for another tab changes nothing meanwhile and comes back as it was', async ({
+  page,
+  request,
+  demo,
+}) => {
+  expect((await request.post('/__demo/orders', { data: { count: 97 } })).ok()).toBe(true);
+  await openHome(page, demo);
+  const orders = await openOrdersTab(page);
+  const pending = panel(orders, '待接单');
+  await expect(pending.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '100');
+  const scroller = pending.locator('.pending-order-scroll');
+  const place = () => scroller.evaluate((list) => list.scrollTop);
+  await scroller.evaluate((list) => list.scrollTo({ top: 4000 }));
+  // The rows scrolled to are measured as they come, which moves the place a little; then it rests.
+  let top = -1;
+  await expect.poll(async () => top === (top = await place()), { intervals: [300] }).toBe(true);
+  const firstShown = () => pending.getByRole('listitem').filter({ visible: true }).first();
+  const first = await firstShown().getAttribute('aria-posinset');
+  expect(Number(first)).toBeGreaterThan(10);
+
+  // Every change to the list's rows from now on: none, as it neither measures nor moves them.
+  await scroller.evaluate((list) => {
+    const seen = window as unknown as { listChanges: number };
+    seen.listChanges = 0;
+    new MutationObserver((records) => (seen.listChanges += records.length)).observe(list, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+  });
+  const listChanges = () => page.evaluate(() => (window as unknown as { listChanges: number }).listChanges);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(page.getByRole('region', { name: '今日数据' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await listChanges()).toBe(0);
+  await page.getByRole('tab', { name: '订单', exact: true }).click();
+  await expect(orders).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await listChanges()).toBe(0);
+  expect(await place()).toBe(top);
+  await expect(firstShown()).toHaveAttribute('aria-posinset', first!);
 });

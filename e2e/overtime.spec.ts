@@ -1,15 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, seedStoredState } from './support/demo';
+import type { Page } from '@playwright/test';
+import { type DemoBackend, locationConsent, seedStoredState } from './support/demo';
+import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  // The dashboard's permission check finds nothing to ask.
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-});
+// The dashboard's permission check finds nothing to ask.
+test.use({ permissions: grantedPermissions, geolocation: demoPosition });
 
 const shots = 'test-results/screenshots';
 
@@ -29,6 +23,7 @@ async function arrivedOrder(page: Page, token: string): Promise<{ orderNo: strin
 
 test('an order left at the arrived step is reminded after the threshold and can be snoozed', async ({
   page,
+  demo,
 }) => {
   const login = await demo.loginRecord();
   const { orderNo, arriveTime } = await arrivedOrder(page, String(login.token));
@@ -39,8 +34,7 @@ test('an order left at the arrived step is reminded after the threshold and can 
   // Nine minutes after the arrival: within the ten-minute threshold.
   await page.clock.install({ time: arrivedAt + 9 * 60_000 });
   await page.goto('/');
-  const locationConsent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
-  await locationConsent.getByRole('button', { name: '暂不同意' }).click();
+  await locationConsent(page).decline();
   await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
 
   await page.clock.fastForward('01:00');
@@ -67,7 +61,7 @@ test('an order left at the arrived step is reminded after the threshold and can 
 });
 
 /** The reminder for the demo worker's arrived order, one minute over; answers the order's id and login. */
-async function remindedApp(page: Page): Promise<{ token: string; orderId: string }> {
+async function remindedApp(page: Page, demo: DemoBackend): Promise<{ token: string; orderId: string }> {
   const login = await demo.loginRecord();
   const token = String(login.token);
   const list = await (
@@ -83,8 +77,7 @@ async function remindedApp(page: Page): Promise<{ token: string; orderId: string
   );
   await page.clock.install({ time: arrivedAt + 10 * 60_000 });
   await page.goto('/');
-  const locationConsent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
-  await locationConsent.getByRole('button', { name: '暂不同意' }).click();
+  await locationConsent(page).decline();
   await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
   await page.clock.fastForward('01:30');
   await expect(reminder(page)).toBeVisible();
@@ -93,8 +86,9 @@ async function remindedApp(page: Page): Promise<{ token: string; orderId: string
 
 test('"开始服务" in the reminder of an order started elsewhere meanwhile completes nothing', async ({
   page,
+  demo,
 }) => {
-  const { token, orderId } = await remindedApp(page);
+  const { token, orderId } = await remindedApp(page, demo);
   // Another phone of the same worker starts the service while the reminder is on screen.
   const started = await page.request.post('/api/order/start.php', {
     headers: { Authorization: `Bearer ${token}` },
@@ -116,8 +110,8 @@ test('"开始服务" in the reminder of an order started elsewhere meanwhile com
   await expect(page.getByText('已开始服务')).toHaveCount(0);
 });
 
-test('"联系客服" without a configured link says so and copies nothing', async ({ page }) => {
-  await remindedApp(page);
+test('"联系客服" without a configured link says so and copies nothing', async ({ page, demo }) => {
+  await remindedApp(page, demo);
   await reminder(page).getByRole('button', { name: '联系客服' }).click();
   await expect(page.getByRole('status')).toHaveText('客服链接暂不可用，请稍后再试');
   await expect(page.getByText('客服链接已复制', { exact: false })).toHaveCount(0);

@@ -1,15 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { DemoBackend, demoWorkerPhone, startSignedInApp } from './support/demo';
+import { demoWorkerPhone, startSignedInApp } from './support/demo';
+import { expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
+test.use({ permissions: grantedPermissions });
 
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-});
-
-test('a worker changes the password and signs in with the new one', async ({ page, request }) => {
+test('a worker changes the password and signs in with the new one', async ({ page, request, demo }) => {
   await startSignedInApp(page, demo);
   const closed = page.evaluate(() => window.e2e.openChangePassword());
 
@@ -26,7 +20,7 @@ test('a worker changes the password and signs in with the new one', async ({ pag
   expect(await signIn('demo1234')).toMatchObject({ code: 400 });
 });
 
-test('a wrong old password is refused with the server notice and the page stays', async ({ page }) => {
+test('a wrong old password is refused with the server notice and the page stays', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   await page.evaluate(() => void window.e2e.openChangePassword());
 

@@ -1,14 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, startSignedInApp } from './support/demo';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { type DemoBackend, startSignedInApp } from './support/demo';
+import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-});
+test.use({ permissions: grantedPermissions, geolocation: demoPosition });
 
 const shots = 'test-results/screenshots';
 // A 1 x 1 PNG for the avatar.
@@ -17,7 +11,7 @@ const pixelPng = Buffer.from(
   'base64',
 );
 
-async function openProfileTab(page: Page): Promise<void> {
+async function openProfileTab(page: Page, demo: DemoBackend): Promise<void> {
   await startSignedInApp(page, demo);
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
@@ -31,8 +25,9 @@ const menu = (page: Page) => page.getByRole('region', { name: '功能菜单' });
 
 test('the profile tab shows the worker card, the figures and the menu in the server order', async ({
   page,
+  demo,
 }) => {
-  await openProfileTab(page);
+  await openProfileTab(page, demo);
   const card = page.getByRole('region', { name: '技师信息' });
   await expect(card).toContainText('晓禾师傅');
   await expect(card).toContainText('流云师');
@@ -64,8 +59,8 @@ test('the profile tab shows the worker card, the figures and the menu in the ser
   await page.screenshot({ path: `${shots}/profile_settings.png` });
 });
 
-test('log-out returns to the sign-in screen with nothing of the worker left', async ({ page }) => {
-  await openProfileTab(page);
+test('log-out returns to the sign-in screen with nothing of the worker left', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
@@ -75,8 +70,101 @@ test('log-out returns to the sign-in screen with nothing of the worker left', as
   expect(await page.evaluate(() => window.e2e.storedToken())).toBeNull();
 });
 
-test('an SOS alarm reaches the server and then dials 110', async ({ page }) => {
-  await openProfileTab(page);
+/** Logs out from the hub's settings and waits for the sign-in screen. */
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('main', { name: '登录' })).toBeVisible();
+}
+
+/** Signs in on the sign-in screen with an SMS code, the way a colleague without a password does. */
+async function signInBySms(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await page.getByRole('tab', { name: '验证码登录' }).click();
+  await page.getByLabel('手机号', { exact: true }).fill(phone);
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '继续发送' }).click();
+  const code = (await (await request.get(`/__demo/sms-code?phone=${phone}`)).json()).data.code;
+  await page.getByLabel('验证码', { exact: true }).fill(code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+}
+
+test("the next worker on the phone sees none of the last one's figures while theirs do not load", async ({
+  page,
+  request,
+  demo,
+}) => {
+  await startSignedInApp(page, demo);
+  const today = page.getByRole('region', { name: '今日数据' });
+  await expect(today).toContainText('¥356.40');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('region', { name: '我的数据' })).toContainText('¥25680.50');
+  await logOut(page);
+
+  await demo.mode({ path: '/api/worker/info.php', status: 500 });
+  await signInBySms(page, request, '13800000011');
+  await expect(today.getByRole('button', { name: '今日收入' })).toContainText('¥0.00');
+  await expect(today.getByRole('button', { name: '本月订单' })).toContainText('0');
+  await expect(today.getByRole('button', { name: '服务评分' })).toContainText('5.0');
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('region', { name: '技师信息' })).toContainText('海燕');
+  const stats = page.getByRole('region', { name: '我的数据' });
+  await expect(stats).toHaveAttribute('aria-busy', 'true');
+  await expect(stats).not.toContainText('¥');
+  await page.screenshot({ path: `${shots}/profile_next_worker.png` });
+
+  // The rating page shows the worker's own record, not the figures of the one before.
+  await menu(page).getByRole('button', { name: '服务评分' }).click();
+  const rating = page.getByRole('region', { name: '综合评分' });
+  await expect(rating).toContainText('312 次');
+  await expect(rating).toContainText('--');
+});
+
+test('the hub follows figures and names that other screens refresh', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
+  const stats = page.getByRole('region', { name: '我的数据' });
+  await expect(stats).toContainText('¥25680.50');
+
+  // The rating page's refresh brings new figures; the hub shows them once it is back on top.
+  await demo.mode({
+    path: '/api/worker/info.php',
+    body: { code: 200, data: { total_income: 30000, completed_order_count: 240, rating: 4.7 } },
+    times: 1,
+  });
+  await menu(page).getByRole('button', { name: '服务评分' }).click();
+  await expect(page.getByRole('region', { name: '综合评分' })).toContainText('4.7');
+  await back(page);
+  await expect(stats).toContainText('¥30000.00');
+  await expect(stats).toContainText('240');
+
+  // A name the badge page reads from the server reaches the worker card.
+  await demo.mode({
+    path: '/api/worker/me.php',
+    body: { code: 200, data: { id: 10001, phone: '13800000001', nickname: '禾禾师傅', dispatchable: 1 } },
+    times: 1,
+  });
+  await menu(page).getByRole('button', { name: '电子工牌' }).click();
+  await expect(page.getByRole('region', { name: '工牌' })).toBeVisible();
+  await back(page);
+  await expect(page.getByRole('region', { name: '技师信息' })).toContainText('禾禾师傅');
+});
+
+test('a hub whose first figures failed shows them once another screen loads them', async ({ page, demo }) => {
+  await demo.mode({ path: '/api/worker/info.php', status: 500, times: 2 });
+  await openProfileTab(page, demo);
+  const stats = page.getByRole('region', { name: '我的数据' });
+  await expect(stats).toHaveAttribute('aria-busy', 'true');
+  await menu(page).getByRole('button', { name: '服务评分' }).click();
+  await expect(page.getByRole('region', { name: '综合评分' })).toContainText('236 次');
+  await back(page);
+  await expect(stats).toContainText('¥25680.50');
+});
+
+test('an SOS alarm reaches the server and then dials 110', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   await page.evaluate(() => window.e2e.recordLaunches());
   await menu(page).getByRole('button', { name: '紧急求助' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确认报警' }).click();
@@ -87,9 +175,27 @@ test('an SOS alarm reaches the server and then dials 110', async ({ page }) => {
   expect(alarms[0].body).toMatchObject({ remark: '技师端SOS一键报警', worker_id: '10001' });
 });
 
-test('every menu entry and settings row opens its screen', async ({ page }) => {
+test('after the SOS call hands 110 to the dialler, the page keeps taking taps', async ({ page, context, demo }) => {
+  const dialled: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().startsWith('tel:')) dialled.push(request.url());
+  });
+  await openProfileTab(page, demo);
+  await menu(page).getByRole('button', { name: '紧急求助' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '确认报警' }).tap();
+  await expect(page.getByText('报警已收到，平台将尽快与您联系')).toBeVisible();
+  await expect.poll(() => dialled).toEqual(['tel:110']);
+  // The browser settles the hand-off a moment later (a prompt of its own would hold the page then).
+  await page.waitForTimeout(1500);
+  await page.getByRole('tab', { name: '首页' }).tap({ timeout: 5000 });
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeHidden();
+  expect(context.pages()).toHaveLength(1);
+});
+
+test('every menu entry and settings row opens its screen', async ({ page, demo }) => {
   test.setTimeout(120_000);
-  await openProfileTab(page);
+  await openProfileTab(page, demo);
   const entries: [string, string][] = [
     ['排班日程', '排班日程'],
     ['服务评分', '服务评分'],
@@ -126,8 +232,8 @@ test('every menu entry and settings row opens its screen', async ({ page }) => {
   await expect(page.getByRole('tab', { name: '订单', exact: true })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a new nickname and avatar reach the server and the hub shows the name', async ({ page }) => {
-  await openProfileTab(page);
+test('a new nickname and avatar reach the server and the hub shows the name', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   await page.getByRole('button', { name: '编辑资料' }).click();
   await page.getByPlaceholder('请输入昵称').fill('禾禾师傅');
   await page.getByRole('button', { name: '更换头像' }).click();
@@ -144,8 +250,8 @@ test('a new nickname and avatar reach the server and the hub shows the name', as
   await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/uploads\/\w+$/);
 });
 
-test('a day saved in the schedule is read back', async ({ page }) => {
-  await openProfileTab(page);
+test('a day saved in the schedule is read back', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   await menu(page).getByRole('button', { name: '排班日程' }).click();
   const card = page.getByRole('region', { name: '当日排班' });
   await expect(card).toContainText('（赛道默认，未单独设置）');
@@ -168,8 +274,39 @@ test('a day saved in the schedule is read back', async ({ page }) => {
   await expect(again).not.toContainText('赛道默认');
 });
 
-test('a block is lifted and stays lifted', async ({ page }) => {
-  await openProfileTab(page);
+test('a day whose schedule failed to load says so, saves nothing, and shows the real one on retry', async ({
+  page,
+  request,
+  demo,
+}) => {
+  const SCHEDULE = '/api/worker/schedule.php';
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  const { token } = await demo.loginRecord();
+  const saved = await request.post(SCHEDULE, {
+    headers: { token: String(token) },
+    data: { date: today, start_time: '08:00', end_time: '20:00', status: 'rest', recurring: 0 },
+  });
+  expect((await saved.json()).code).toBe(200);
+
+  await openProfileTab(page, demo);
+  await demo.mode({ path: SCHEDULE, status: 500, body: { code: 500, msg: '系统繁忙' }, times: 1 });
+  await menu(page).getByRole('button', { name: '排班日程' }).click();
+  const schedule = topPage(page);
+  await expect(schedule.getByRole('alert')).toContainText('系统繁忙');
+  await expect(schedule.getByRole('button', { name: '保存排班' })).toHaveCount(0);
+  await expect(schedule).not.toContainText('赛道默认');
+  await page.screenshot({ path: `${shots}/schedule_load_failed.png` });
+
+  await schedule.getByRole('button', { name: '重试' }).click();
+  const card = schedule.getByRole('region', { name: '当日排班' });
+  await expect(card.getByRole('button', { name: '开始 08:00' })).toBeVisible();
+  await expect(card.getByRole('button', { name: '休息' })).toHaveAttribute('aria-pressed', 'true');
+  const posts = (await demo.requests()).filter((r) => r.path === SCHEDULE && r.method === 'POST');
+  expect(posts).toHaveLength(1);
+});
+
+test('a block is lifted and stays lifted', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   await menu(page).getByRole('button', { name: '拉黑列表' }).click();
   const list = page.getByRole('list', { name: '拉黑用户' });
   await expect(list.getByRole('listitem')).toHaveCount(2);
@@ -183,8 +320,8 @@ test('a block is lifted and stays lifted', async ({ page }) => {
   await expect(page.getByRole('list', { name: '拉黑用户' }).getByRole('listitem')).toHaveCount(1);
 });
 
-test('rank, badge, about, privacy and help show their content', async ({ page }) => {
-  await openProfileTab(page);
+test('rank, badge, about, privacy and help show their content', async ({ page, demo }) => {
+  await openProfileTab(page, demo);
   await menu(page).getByRole('button', { name: '段位等级' }).click();
   await expect(page.getByRole('region', { name: '当前段位' })).toContainText('流云师');
   await expect(page.getByText('康养调理赛道 · 段位阶梯')).toBeVisible();

@@ -67,12 +67,6 @@ interface PushedScreen {
 
 const fromHome = (label: string) => (page: Page) => homePage(page).getByText(label, { exact: true }).click();
 
-const profileTab = async (page: Page) => {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
-};
-const profileMenu = (page: Page) => page.getByRole('region', { name: '功能菜单' });
-
 const screens: PushedScreen[] = [
   {
     name: 'the earnings',
@@ -81,72 +75,6 @@ const screens: PushedScreen[] = [
     request: '/api/worker/income_overview.php',
     times: 2,
     content: (screen) => screen.getByText('累计收入'),
-  },
-  {
-    name: 'the service photos',
-    open: fromHome('服务实拍'),
-    request: '/api/worker/moments.php',
-    content: (screen) => screen.locator('.moment-card').first(),
-  },
-  {
-    name: 'the supplies shop',
-    open: fromHome('物料商城'),
-    request: '/api/shop/consumable.php',
-    content: (screen) => screen.locator('.shop-card').first(),
-  },
-  {
-    name: 'the order hall',
-    open: fromHome('抢单大厅'),
-    request: '/api/order/pending.php',
-    content: (screen) => screen.locator('.order-hall-card').first(),
-  },
-  {
-    name: 'the reviews and photos',
-    open: fromHome('评价实拍'),
-    request: '/api/worker/evaluation/list.php',
-    content: (screen) => screen.locator('.gallery-eval-card').first(),
-  },
-  {
-    name: 'the rank',
-    open: fromHome('段位等级'),
-    request: '/api/worker/rank.php',
-    content: (screen) => screen.getByRole('region', { name: '当前段位' }),
-  },
-  {
-    name: 'the wallet',
-    reach: profileTab,
-    open: (page) => profileMenu(page).getByRole('button', { name: '我的钱包', exact: true }).click(),
-    request: '/api/worker/income_overview.php',
-    content: (screen) =>
-      screen.getByRole('region', { name: '可提现余额' }).or(screen.getByLabel('可提现余额')),
-  },
-  {
-    name: 'the schedule',
-    reach: profileTab,
-    open: (page) => profileMenu(page).getByRole('button', { name: '排班日程', exact: true }).click(),
-    request: '/api/worker/schedule.php',
-    content: (screen) => screen.getByRole('region', { name: '当日排班' }),
-  },
-  {
-    name: 'the block list',
-    reach: profileTab,
-    open: (page) => profileMenu(page).getByRole('button', { name: '拉黑列表', exact: true }).click(),
-    request: '/api/worker/blacklist.php',
-    content: (screen) => screen.getByRole('list', { name: '拉黑用户' }).or(screen.getByText('暂无拉黑用户')),
-  },
-  {
-    name: 'the password change',
-    reach: async (page) => {
-      await profileTab(page);
-      await page.getByRole('button', { name: '设置' }).click();
-    },
-    open: (page) =>
-      page
-        .getByRole('dialog')
-        .getByRole('button', { name: /^修改密码/ })
-        .click(),
-    request: '/api/worker/change_password.php',
-    content: (screen) => screen.getByText('新密码', { exact: true }).first(),
   },
 ];
 

@@ -1,15 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { DemoBackend, seedStoredState, startSignedInApp } from './support/demo';
+import { openSignIn, signInWithPassword, startSignedInApp } from './support/demo';
+import { expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
+test.use({ permissions: grantedPermissions });
 
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-});
-
-test('real name refused then accepted, then a PDF certificate leads to the agreement', async ({ page }) => {
+test('real name refused then accepted, then a PDF certificate leads to the agreement', async ({
+  page,
+  demo,
+}) => {
   await startSignedInApp(page, demo);
   void page.evaluate(() => window.e2e.openRealName());
 
@@ -40,8 +37,8 @@ test('real name refused then accepted, then a PDF certificate leads to the agree
     buffer: Buffer.from('%PDF-1.4 demo'),
   });
   await expect(page.getByText('健康证.pdf')).toBeVisible();
-  // The refusal notice of the real-name step runs out first.
-  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
+  // The refusal notice of the real-name step went with that screen.
+  await expect(page.getByRole('status')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/skill-cert-picked.png' });
   await page.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('证件识别单独同意')).toBeVisible();
@@ -58,19 +55,14 @@ test('real name refused then accepted, then a PDF certificate leads to the agree
 
 test('a half-typed real-name form does not outlive the login it was typed under', async ({ page }) => {
   const signIn = async () => {
-    await page.getByLabel('手机号', { exact: true }).fill('13800000003');
-    await page.getByLabel('密码', { exact: true }).fill('demo1234');
-    await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await signInWithPassword(page, '13800000003');
     await expect(page.locator('.adm-nav-bar').getByText('服务人员入驻（1/4）')).toBeVisible();
   };
   const openRealName = async () => {
     await page.getByRole('button', { name: '去认证' }).click();
     await expect(page.getByRole('heading', { name: '实名认证' })).toBeVisible();
   };
-  await seedStoredState(page);
-  await page.goto('/');
-  await page.getByRole('button', { name: '暂不同意' }).click();
+  await openSignIn(page);
   await signIn();
   await openRealName();
   await page.getByLabel('真实姓名').fill('赵明远');

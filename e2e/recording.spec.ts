@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DemoBackend, openHarness, seedStoredState } from './support/demo';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { type DemoBackend, demoWorkerPhone, openHarness, seedStoredState } from './support/demo';
+import { expect, test } from './support/fixtures';
 
 interface Upload {
   id: number;
@@ -8,13 +9,7 @@ interface Upload {
   files: { fieldName: string; fileName: string; contentType: string; size: number }[];
 }
 
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['microphone']);
-});
+test.use({ permissions: ['microphone'] });
 
 async function recordingUploads(request: APIRequestContext): Promise<Upload[]> {
   const uploads: Upload[] = (await (await request.get('/__demo/uploads')).json()).data;
@@ -22,7 +17,7 @@ async function recordingUploads(request: APIRequestContext): Promise<Upload[]> {
 }
 
 /** Starts the app signed in as the demo worker and finds an order the worker has arrived at. */
-async function arrivedOrder(page: Page): Promise<string> {
+async function arrivedOrder(page: Page, demo: DemoBackend): Promise<string> {
   await seedStoredState(page, await demo.loginRecord());
   await openHarness(page);
   await page.evaluate(() => window.e2e.startApp());
@@ -55,8 +50,12 @@ function expectAacInMp4(bytes: Buffer): void {
   expect(bytes.subarray(esds, esds + 64).includes(Buffer.from([0x40]))).toBe(true);
 }
 
-test('a recorded service is uploaded as AAC in MP4 when the order completes', async ({ page, request }) => {
-  const orderId = await arrivedOrder(page);
+test('a recorded service is uploaded as AAC in MP4 when the order completes', async ({
+  page,
+  request,
+  demo,
+}) => {
+  const orderId = await arrivedOrder(page, demo);
   await serveAndComplete(page, orderId);
 
   const uploads = await recordingUploads(request);
@@ -73,8 +72,9 @@ test('a recorded service is uploaded as AAC in MP4 when the order completes', as
 test('a failed upload is queued, survives a reload and arrives at the next start', async ({
   page,
   request,
+  demo,
 }) => {
-  const orderId = await arrivedOrder(page);
+  const orderId = await arrivedOrder(page, demo);
   await demo.mode({ path: '/api/upload_recording.php', status: 500, times: 1 });
   await serveAndComplete(page, orderId);
 
@@ -95,22 +95,28 @@ test('a failed upload is queued, survives a reload and arrives at the next start
   await expect.poll(() => page.evaluate(() => window.e2e.pendingUploads())).toEqual([]);
 });
 
-/** Waits for the one upload of the order's recording and reads it as a player would. */
-async function expectOnePlayableRecording(
+/**
+ * Waits for the uploads of the order's recordings, one per length given, and reads each as a player
+ * would: each lasts at least its length in seconds.
+ */
+async function expectPlayableRecordings(
   page: Page,
   request: APIRequestContext,
   orderId: string,
-  minSeconds: number,
+  minSeconds: number[],
 ): Promise<void> {
-  await expect.poll(async () => (await recordingUploads(request)).length, { timeout: 15_000 }).toBe(1);
-  const [upload] = await recordingUploads(request);
-  expect(upload.fields.order_id).toBe(orderId);
-  const url = `/__demo/uploads/${upload.id}/file`;
-  expectAacInMp4(Buffer.from(await (await request.get(url)).body()));
-  const probe = await page.evaluate((address) => window.e2e.probeRecording(address), url);
-  expect(probe).toMatchObject({ codec: 'aac', channels: 2, sampleRate: 44_100 });
-  expect(probe.seconds).toBeGreaterThanOrEqual(minSeconds);
-  if (probe.decodedSeconds !== null) expect(probe.decodedSeconds).toBeGreaterThanOrEqual(minSeconds);
+  await expect
+    .poll(async () => (await recordingUploads(request)).length, { timeout: 15_000 })
+    .toBe(minSeconds.length);
+  for (const [i, upload] of (await recordingUploads(request)).entries()) {
+    expect(upload.fields.order_id).toBe(orderId);
+    const url = `/__demo/uploads/${upload.id}/file`;
+    expectAacInMp4(Buffer.from(await (await request.get(url)).body()));
+    const probe = await page.evaluate((address) => window.e2e.probeRecording(address), url);
+    expect(probe).toMatchObject({ codec: 'aac', channels: 2, sampleRate: 44_100 });
+    expect(probe.seconds).toBeGreaterThanOrEqual(minSeconds[i]);
+    if (probe.decodedSeconds !== null) expect(probe.decodedSeconds).toBeGreaterThanOrEqual(minSeconds[i]);
+  }
 }
 
 /** Once everything is uploaded: no recording, piece, note, swap or empty file is left behind. */
@@ -126,27 +132,82 @@ async function startServiceAndRecord(page: Page, orderId: string, ms: number): P
   await page.waitForTimeout(ms);
 }
 
-test('a reload while recording loses nothing: the next start finishes and uploads it', async ({
+test('a reload while recording loses at most its last second, and the service is recorded on', async ({
   page,
   request,
+  demo,
 }) => {
-  const orderId = await arrivedOrder(page);
-  await startServiceAndRecord(page, orderId, 7000);
+  const orderId = await arrivedOrder(page, demo);
+  await startServiceAndRecord(page, orderId, 9000);
   // The sound is on disk while it records, before anything is closed.
   const files = await page.evaluate(() => window.e2e.documentFiles());
   expect(files.filter((file) => file.path.endsWith('.part') && file.size > 0).length).toBeGreaterThan(1);
 
   await openHarness(page);
   await page.evaluate(() => window.e2e.startApp());
-  await expectOnePlayableRecording(page, request, orderId, 2);
+  await expectPlayableRecordings(page, request, orderId, [7]);
+  // The order is still in service: the rest of it goes into a new recording, without asking again.
+  await expect.poll(() => page.evaluate(() => window.e2e.recordingStatus())).toBe('recording');
+  await expect(page.getByText('录音告知')).toHaveCount(0);
+  await page.waitForTimeout(3000);
+  expect(await page.evaluate((id) => window.e2e.advanceOrder(id), orderId)).toMatchObject({
+    isCompleted: true,
+  });
+  await expectPlayableRecordings(page, request, orderId, [7, 2]);
+  await expectNothingLeft(page);
+});
+
+test('after a reload a refused microphone is told, and the part recorded before it still arrives', async ({
+  page,
+  context,
+  request,
+  demo,
+}) => {
+  const orderId = await arrivedOrder(page, demo);
+  await startServiceAndRecord(page, orderId, 3000);
+  await context.clearPermissions();
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('refused', 'NotAllowedError'));
+  });
+
+  await openHarness(page);
+  await page.evaluate(() => window.e2e.startApp());
+  await expect(page.getByText('服务进行中，录音未启动：未获得麦克风权限')).toBeVisible();
+  await expectPlayableRecordings(page, request, orderId, [1]);
+  expect(await page.evaluate(() => window.e2e.recordingStatus())).toBe('idle');
+});
+
+test('a second tab leaves the recording of the first alone: the whole service arrives once', async ({
+  page,
+  context,
+  request,
+  demo,
+}) => {
+  const orderId = await arrivedOrder(page, demo);
+  await startServiceAndRecord(page, orderId, 4000);
+  const second = await context.newPage();
+  await openHarness(second);
+  await second.evaluate(() => window.e2e.startApp());
+  // A pass waits for the one the start-up began: neither takes the running recording for one left behind.
+  expect(await second.evaluate(() => window.e2e.retryUploads())).toBe(0);
+  expect(await recordingUploads(request)).toHaveLength(0);
+  expect(await second.evaluate(() => window.e2e.recordingStatus())).toBe('idle');
+
+  await page.waitForTimeout(4000);
+  expect(await page.evaluate((id) => window.e2e.advanceOrder(id), orderId)).toMatchObject({
+    isCompleted: true,
+  });
+  await expectPlayableRecordings(page, request, orderId, [7]);
   await expectNothingLeft(page);
 });
 
 test('a reload while the recording uploads: it stays queued and the server keeps one copy', async ({
   page,
   request,
+  demo,
 }) => {
-  const orderId = await arrivedOrder(page);
+  const orderId = await arrivedOrder(page, demo);
   await demo.mode({ path: '/api/upload_recording.php', delayMs: 4000, times: 1 });
   await startServiceAndRecord(page, orderId, 3000);
   page.evaluate((id) => window.e2e.advanceOrder(id), orderId).catch(() => undefined);
@@ -159,18 +220,36 @@ test('a reload while the recording uploads: it stays queued and the server keeps
 
   await openHarness(page);
   await page.evaluate(() => window.e2e.startApp());
-  await expectOnePlayableRecording(page, request, orderId, 2);
+  await expectPlayableRecordings(page, request, orderId, [2]);
   // The upload the reload cut off reaches the server late: still one copy.
   await page.waitForTimeout(4000);
   expect(await recordingUploads(request)).toHaveLength(1);
   await expectNothingLeft(page);
 });
 
+/** Ends the login of whoever is signed in, as an expired token does, and waits for the sign-in screen. */
+async function expireLogin(page: Page, demo: DemoBackend): Promise<void> {
+  await demo.mode({ path: '/api/worker/orders.php', status: 401, times: 1 });
+  await page.evaluate(() => window.e2e.get('/api/worker/orders.php'));
+  await expect(page.getByRole('main', { name: '登录' })).toBeVisible();
+}
+
+async function signInWithPassword(page: Page, phone: string): Promise<void> {
+  const locationConsent = page.getByRole('button', { name: '暂不同意' });
+  if (await locationConsent.isVisible()) await locationConsent.click();
+  await page.getByLabel('手机号', { exact: true }).fill(phone);
+  await page.getByLabel('密码', { exact: true }).fill('demo1234');
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('main', { name: '登录' })).toHaveCount(0);
+}
+
 test('an expired login stops the recording and queues it; the next sign-in uploads it', async ({
   page,
   request,
+  demo,
 }) => {
-  const orderId = await arrivedOrder(page);
+  const orderId = await arrivedOrder(page, demo);
   await startServiceAndRecord(page, orderId, 3000);
   await demo.mode({ path: '/api/worker/orders.php', status: 401, times: 1 });
   await page.evaluate(() => window.e2e.loadOrders()).catch(() => undefined);
@@ -184,13 +263,43 @@ test('an expired login stops the recording and queues it; the next sign-in uploa
   await seedStoredState(page, await demo.loginRecord());
   await openHarness(page);
   await page.evaluate(() => window.e2e.startApp());
-  await expectOnePlayableRecording(page, request, orderId, 2);
+  await expectPlayableRecordings(page, request, orderId, [2]);
+  await expectNothingLeft(page);
+});
+
+test('a recording queued at log-out goes up only under its own worker, as soon as that worker signs in', async ({
+  page,
+  request,
+  demo,
+}) => {
+  const orderId = await arrivedOrder(page, demo);
+  await startServiceAndRecord(page, orderId, 3000);
+  await expireLogin(page, demo);
+  await expect
+    .poll(() => page.evaluate(() => window.e2e.pendingUploads()))
+    .toEqual([expect.objectContaining({ order_id: orderId })]);
+
+  // Another worker signs in on this phone and starts the app again: the recording is not theirs to send.
+  await signInWithPassword(page, '13800000002');
+  await openHarness(page);
+  await page.evaluate(() => window.e2e.startApp());
+  expect(await page.evaluate(() => window.e2e.retryUploads())).toBe(0);
+  expect((await demo.requests()).filter((r) => r.path === '/api/upload_recording.php')).toEqual([]);
+  expect(await page.evaluate(() => window.e2e.pendingUploads())).toEqual([
+    expect.objectContaining({ order_id: orderId, attempts: 0 }),
+  ]);
+
+  // Its own worker signs in again: it goes up at once, without waiting for the next start.
+  await expireLogin(page, demo);
+  await signInWithPassword(page, demoWorkerPhone);
+  await expectPlayableRecordings(page, request, orderId, [2]);
   await expectNothingLeft(page);
 });
 
 test('an upload whose answer was lost is retried as the same upload: the server keeps one copy', async ({
   page,
   request,
+  demo,
 }) => {
   let answered = false;
   await page.route('**/api/upload_recording.php', async (route) => {
@@ -199,7 +308,7 @@ test('an upload whose answer was lost is retried as the same upload: the server 
     await route.fetch();
     await route.abort('connectionreset');
   });
-  const orderId = await arrivedOrder(page);
+  const orderId = await arrivedOrder(page, demo);
   await serveAndComplete(page, orderId);
   expect(await recordingUploads(request)).toHaveLength(1);
   expect(await page.evaluate(() => window.e2e.pendingUploads())).toEqual([
@@ -207,6 +316,6 @@ test('an upload whose answer was lost is retried as the same upload: the server 
   ]);
 
   expect(await page.evaluate(() => window.e2e.retryUploads())).toBe(1);
-  await expectOnePlayableRecording(page, request, orderId, 2);
+  await expectPlayableRecordings(page, request, orderId, [2]);
   await expectNothingLeft(page);
 });

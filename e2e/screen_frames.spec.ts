@@ -1,30 +1,21 @@
 // Screens never go blank: the page's splash, the frames of screens whose code loads or failed to load,
 // notices that leave the bottom bars usable, the logo, back arrows and tap targets.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DemoBackend, seedStoredState, startSignedInApp } from './support/demo';
+import type { Locator, Page } from '@playwright/test';
+import { type DemoBackend, locationConsent, seedStoredState, startSignedInApp } from './support/demo';
+import { expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request, context }) => {
-  // The home screen's permission check then asks nothing.
-  await context.grantPermissions(['geolocation', 'notifications']);
-  demo = new DemoBackend(request);
-  await demo.reset();
-});
+// The home screen's permission check then asks nothing.
+test.use({ permissions: grantedPermissions });
 
 const shots = 'test-results/screenshots';
 const homePage = (page: Page) => page.getByRole('main', { name: '首页' });
 const tabBar = (page: Page) => page.getByRole('tablist').filter({ hasText: '首页' });
 
 /** The signed-in app at "/", on the home screen, with the location consent declined. */
-async function openSignedInHome(page: Page): Promise<void> {
+async function openSignedInHome(page: Page, demo: DemoBackend): Promise<void> {
   await seedStoredState(page, await demo.loginRecord());
   await page.goto('/');
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '位置信息授权' })
-    .getByRole('button', { name: '暂不同意' })
-    .click();
+  await locationConsent(page).decline();
   await expect(homePage(page)).toBeVisible();
 }
 
@@ -52,8 +43,9 @@ test('the page shows the splash with the logo and name while the app script load
 
 test('a pushed screen whose code is loading or failed shows its frame, and a retry loads it', async ({
   page,
+  demo,
 }) => {
-  await openSignedInHome(page);
+  await openSignedInHome(page, demo);
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   let fail = true;
@@ -84,6 +76,7 @@ test('a pushed screen whose code is loading or failed shows its frame, and a ret
 
 test('notices sit above the bottom bars and leave every tap but their own to the screen', async ({
   page,
+  demo,
 }) => {
   await startSignedInApp(page, demo);
   const [order] = await page.evaluate(async () =>
@@ -107,17 +100,23 @@ test('notices sit above the bottom bars and leave every tap but their own to the
   await expect(page.getByRole('region', { name: '订单管理' })).toBeVisible();
   await expect(notice).toBeVisible();
 
-  // On the order detail the notice moves above its action bar.
+  // The order detail covers the home screen, which takes its notice with it; the detail's own notice
+  // sits above its action bar.
   await page.evaluate((id) => void window.e2e.openOrderDetail(id), order);
   const actions = page.getByRole('toolbar', { name: '订单操作' });
   await expect(actions).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  await page.evaluate(() => window.e2e.notify('详情页提示'));
+  const detailNotice = page.getByRole('status').filter({ hasText: '详情页提示' });
   await expect
-    .poll(async () => (await box(notice)).y + (await box(notice)).height <= (await box(actions)).y)
+    .poll(
+      async () => (await box(detailNotice)).y + (await box(detailNotice)).height <= (await box(actions)).y,
+    )
     .toBe(true);
 });
 
-test('the home title bar shows the logo; placeholder screens have the back arrow', async ({ page }) => {
-  await openSignedInHome(page);
+test('the home title bar shows the logo; placeholder screens have the back arrow', async ({ page, demo }) => {
+  await openSignedInHome(page, demo);
   const logo = page.locator('.home-title-bar img');
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
@@ -130,8 +129,8 @@ test('the home title bar shows the logo; placeholder screens have the back arrow
   await expect(homePage(page)).toBeVisible();
 });
 
-test('the small controls keep their drawn size and take taps over 44 x 44', async ({ page }) => {
-  await openSignedInHome(page);
+test('the small controls keep their drawn size and take taps over 44 x 44', async ({ page, demo }) => {
+  await openSignedInHome(page, demo);
   const controls: [string, Locator][] = [
     ['online switch', page.getByRole('switch', { name: '接单状态' })],
     ['bell', page.getByRole('button', { name: '消息' })],
@@ -171,6 +170,7 @@ async function expectTapArea(page: Page, name: string, control: Locator): Promis
 
 test('a stored login loads the home and orders code during its check, and a list loads the detail code', async ({
   page,
+  demo,
 }) => {
   await seedStoredState(page, await demo.loginRecord());
   // The login check takes a while, as on a slow network.
@@ -188,11 +188,7 @@ test('a stored login loads the home and orders code during its check, and a list
   await expect.poll(() => asked.some((p) => p.endsWith('/api/worker/me.php'))).toBe(true);
   expect(checkAnswered).toBe(false);
 
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '位置信息授权' })
-    .getByRole('button', { name: '暂不同意' })
-    .click();
+  await locationConsent(page).decline();
   await expect(page.getByRole('region', { name: '待处理订单' }).getByText('待接单订单')).toBeVisible();
   await expect.poll(() => asked.some((p) => /\/order_detail_page-[^/]*\.js$/.test(p))).toBe(true);
 });

@@ -1,19 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, openHarness, seedStoredState } from './support/demo';
+import type { Page } from '@playwright/test';
+import { startSignedInApp } from './support/demo';
+import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
+
+test.use({ permissions: [...grantedPermissions, 'microphone'], geolocation: demoPosition });
 
 // Photo entries the server lists for an order, whatever their form.
 const detailScreen = (page: Page) => page.locator('[data-route="OrderDetailPage"]');
 
 test('service photos load from the service host, and an entry that names no file shows the placeholder', async ({
   page,
-  request,
   context,
   baseURL,
+  demo,
 }) => {
-  const demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications', 'microphone']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
   const photoRequests: string[] = [];
   // One photo is there; the others are missing on the server.
   const pixel = Buffer.from(
@@ -38,13 +37,7 @@ test('service photos load from the service host, and an entry that names no file
     return route.fulfill({ json: answer });
   });
 
-  await seedStoredState(page, await demo.loginRecord());
-  await openHarness(page);
-  await page.evaluate(() => window.e2e.startApp());
-  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
-  await consent.locator('.adm-checkbox').click();
-  await consent.getByRole('button', { name: '同意并进入' }).click();
-  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+  await startSignedInApp(page, demo, { agreeLocation: true });
   const orders = await page.evaluate(() => window.e2e.loadOrders());
   const order = orders.find((o) => o.status === 'inProgress')!;
   page.evaluate((id) => window.e2e.openOrderDetail(id), order.id).catch(() => {});

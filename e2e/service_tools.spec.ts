@@ -1,16 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, openHarness, seedStoredState } from './support/demo';
-
-let demo: DemoBackend;
+import type { Page } from '@playwright/test';
+import { startSignedInApp, type DemoBackend } from './support/demo';
+import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
 
 const shots = 'test-results/screenshots';
 const detailScreen = (page: Page) => page.locator('[data-route="OrderDetailPage"]');
 
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications', 'microphone']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+test.use({ permissions: [...grantedPermissions, 'microphone'], geolocation: demoPosition });
+
+test.beforeEach(async ({ context }) => {
   // Outside hosts stay outside the test: the seeded photo host and the map web page.
   await context.route('https://img.chenghe.example/**', (route) => route.fulfill({ status: 404 }));
   await context.route('https://uri.amap.com/**', (route) =>
@@ -19,14 +16,8 @@ test.beforeEach(async ({ request, context }) => {
 });
 
 /** Starts the app signed in as the demo worker and opens the detail screen of an order in service. */
-async function openOrderInService(page: Page): Promise<string> {
-  await seedStoredState(page, await demo.loginRecord());
-  await openHarness(page);
-  await page.evaluate(() => window.e2e.startApp());
-  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
-  await consent.locator('.adm-checkbox').click();
-  await consent.getByRole('button', { name: '同意并进入' }).click();
-  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+async function openOrderInService(page: Page, demo: DemoBackend): Promise<string> {
+  await startSignedInApp(page, demo, { agreeLocation: true });
   const orders = await page.evaluate(() => window.e2e.loadOrders());
   const order = orders.find((o) => o.status === 'inProgress');
   expect(order, 'the demo worker has an order in service').toBeDefined();
@@ -36,8 +27,11 @@ async function openOrderInService(page: Page): Promise<string> {
   return order!.id;
 }
 
-test('the worker takes a service photo with the camera and it is uploaded at once', async ({ page }) => {
-  const orderId = await openOrderInService(page);
+test('the worker takes a service photo with the camera and it is uploaded at once', async ({
+  page,
+  demo,
+}) => {
+  const orderId = await openOrderInService(page, demo);
   const screen = detailScreen(page);
   const progress = screen.getByRole('listitem');
   await expect(progress).toHaveCount(5);
@@ -76,8 +70,24 @@ test('the worker takes a service photo with the camera and it is uploaded at onc
   await page.screenshot({ path: `${shots}/service_tools_photo.png` });
 });
 
-test('in a browser the worker navigates with the AMap web page', async ({ page }) => {
-  await openOrderInService(page);
+test('a photo file the browser cannot read says so and uploads nothing', async ({ page, demo }) => {
+  await openOrderInService(page, demo);
+  const screen = detailScreen(page);
+  const before = (await demo.uploads()).length;
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: '拍照上传' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+  await expect(screen.getByText('拍照失败: 无法读取照片文件')).toBeVisible();
+  await expect(screen.getByRole('button', { name: '拍照上传' })).toBeEnabled();
+  expect(await demo.uploads()).toHaveLength(before);
+  await screen.getByText('服务记录').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/service_tools_unreadable_photo.png` });
+});
+
+test('in a browser the worker navigates with the AMap web page', async ({ page, demo }) => {
+  await openOrderInService(page, demo);
   await detailScreen(page).getByRole('button', { name: '导航' }).click();
   await expect(page.getByText('选择导航方式')).toBeVisible();
   for (const label of ['高德地图', '百度地图', '系统地图']) {

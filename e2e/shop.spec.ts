@@ -1,22 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, startSignedInApp } from './support/demo';
+import type { Page } from '@playwright/test';
+import { startSignedInApp } from './support/demo';
+import { expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
 const shots = 'test-results/screenshots';
 
-test.beforeEach(async ({ request }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-});
+test.use({ permissions: grantedPermissions });
 
 const card = (page: Page, name: string) => page.locator('.shop-card').filter({ hasText: name });
 const cartBar = (page: Page) => page.locator('.shop-cart-bar');
 
 test('the shop filters, limits the cart to the stock, adds from a product page and orders', async ({
   page,
-  context,
+  demo,
 }) => {
-  await context.grantPermissions(['geolocation', 'notifications']);
   await startSignedInApp(page, demo);
   await page.getByRole('button', { name: '物料商城' }).click();
   await expect(card(page, '一次性丁腈手套')).toBeVisible();

@@ -1,5 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DemoBackend, demoWorkerPhone, seedStoredState, storedToken } from './support/demo';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  demoWorkerPhone,
+  locationConsent,
+  openSignIn,
+  seedStoredState,
+  signInWithPassword,
+  storedToken,
+} from './support/demo';
+import { expect, test } from './support/fixtures';
 
 // Seeded accounts, one per way out of the sign-in; all have the password "demo1234".
 const phones = {
@@ -9,14 +17,6 @@ const phones = {
   pendingApproval: '13800000004',
   disabled: '13800000005',
 };
-const password = 'demo1234';
-
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-});
 
 // A screen's title: in its title bar, or as the name of the screen itself.
 const titleBar = (page: Page, title: string) =>
@@ -29,23 +29,8 @@ const notice = (page: Page) => page.getByRole('status');
 
 /** The location consent that follows the privacy consent; these tests decline it. */
 async function declineLocationConsent(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '暂不同意' }).click();
+  await locationConsent(page).decline();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
-/** The sign-in screen of a launch with the privacy consent stored. */
-async function openSignIn(page: Page): Promise<void> {
-  await seedStoredState(page);
-  await page.goto('/');
-  await expect(loginScreen(page)).toBeVisible();
-  await declineLocationConsent(page);
-}
-
-async function signInWithPassword(page: Page, phone: string, secret = password): Promise<void> {
-  await page.getByLabel('手机号', { exact: true }).fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill(secret);
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {
@@ -54,7 +39,7 @@ async function lastSmsCode(request: APIRequestContext, phone: string): Promise<s
   return answer.data.code;
 }
 
-test('first launch: consent, then a password sign-in reaches home', async ({ page }) => {
+test('first launch: consent, then a password sign-in reaches home', async ({ page, demo }) => {
   await page.goto('/');
   await expect(page.getByRole('dialog', { name: '个人信息保护提示' })).toBeVisible();
   await page.getByRole('button', { name: '同意并继续' }).click();
@@ -219,7 +204,7 @@ test('the back key on the location consent counts as a refusal and is remembered
   await seedStoredState(page);
   await page.goto('/');
   await expect(loginScreen(page)).toBeVisible();
-  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
+  const consent = locationConsent(page).dialog;
   await expect(consent).toBeVisible();
   // A tap outside does not close it; the system back key does, as a refusal.
   await page.mouse.click(10, 10);

@@ -1,19 +1,5 @@
-import { expect, test } from '@playwright/test';
-import {
-  collectLog,
-  DemoBackend,
-  openHarness,
-  seedStoredState,
-  startSignedInApp,
-  storedToken,
-} from './support/demo';
-
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-});
+import { collectLog, openHarness, seedStoredState, startSignedInApp, storedToken } from './support/demo';
+import { expect, test } from './support/fixtures';
 
 // A screen's title: in its title bar, or as the name of the privacy notice or of the sign-in screen.
 const titleBar = (page: import('@playwright/test').Page, title: string) =>
@@ -82,7 +68,7 @@ test('the back gesture does not leave the privacy notice', async ({ page }) => {
   expect(new URL(page.url()).pathname).toBe('/');
 });
 
-test('a stored login confirmed by the server reaches home', async ({ page }) => {
+test('a stored login confirmed by the server reaches home', async ({ page, demo }) => {
   await seedStoredState(page, await demo.loginRecord());
   await page.goto('/');
   await expect(titleBar(page, '首页')).toBeVisible();
@@ -92,7 +78,10 @@ test('a stored login confirmed by the server reaches home', async ({ page }) => 
 });
 
 for (const code of ['401', 401]) {
-  test(`a login check answered with code ${JSON.stringify(code)} clears the login`, async ({ page }) => {
+  test(`a login check answered with code ${JSON.stringify(code)} clears the login`, async ({
+    page,
+    demo,
+  }) => {
     await seedStoredState(page, await demo.loginRecord());
     await demo.mode({ path: '/api/worker/me.php', body: { code, msg: '登录已失效' }, times: 1 });
     await page.goto('/');
@@ -101,7 +90,7 @@ for (const code of ['401', 401]) {
   });
 }
 
-test('a login check answered with code 500 keeps the login and logs the code', async ({ page }) => {
+test('a login check answered with code 500 keeps the login and logs the code', async ({ page, demo }) => {
   await seedStoredState(page, await demo.loginRecord());
   await demo.mode({ path: '/api/worker/me.php', body: { code: 500, msg: '服务器繁忙' }, times: 1 });
   const log = collectLog(page);
@@ -111,7 +100,7 @@ test('a login check answered with code 500 keeps the login and logs the code', a
   expect(await storedToken(page)).not.toBeNull();
 });
 
-test('a login check slower than 5 s keeps the login', async ({ page }) => {
+test('a login check slower than 5 s keeps the login', async ({ page, demo }) => {
   await seedStoredState(page, await demo.loginRecord());
   await demo.mode({ path: '/api/worker/me.php', delayMs: 6000, times: 1 });
   await page.goto('/');
@@ -120,7 +109,10 @@ test('a login check slower than 5 s keeps the login', async ({ page }) => {
   expect(await storedToken(page)).not.toBeNull();
 });
 
-test('two HTTP 401 answers within 3 s reset the stack once; a later one resets again', async ({ page }) => {
+test('two HTTP 401 answers within 3 s reset the stack once; a later one resets again', async ({
+  page,
+  demo,
+}) => {
   await seedStoredState(page, await demo.loginRecord());
   const log = collectLog(page);
   await openHarness(page);
@@ -149,6 +141,7 @@ test('two HTTP 401 answers within 3 s reset the stack once; a later one resets a
 for (const code of ['401', 401]) {
   test(`any signed-in request answered with code ${JSON.stringify(code)} ends the login`, async ({
     page,
+    demo,
   }) => {
     await seedStoredState(page, await demo.loginRecord());
     await openHarness(page);
@@ -168,6 +161,7 @@ for (const code of ['401', 401]) {
 test('a token the server no longer knows sends the worker to sign-in at the next request', async ({
   page,
   context,
+  demo,
 }) => {
   await context.grantPermissions(['geolocation', 'notifications']);
   await startSignedInApp(page, demo, { agreeLocation: true });
@@ -180,6 +174,7 @@ test('a token the server no longer knows sends the worker to sign-in at the next
 
 test('a login check answered without data leaves the stored flags, now and at the next start', async ({
   page,
+  demo,
 }) => {
   await seedStoredState(page, await demo.loginRecord());
   const start = async () => {

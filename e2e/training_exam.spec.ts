@@ -1,13 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DemoBackend, openHarness, seedStoredState, startSignedInApp } from './support/demo';
+import type { Page } from '@playwright/test';
+import { locationConsent, openHarness, seedStoredState, startSignedInApp } from './support/demo';
+import { expect, grantedPermissions, test } from './support/fixtures';
 
-let demo: DemoBackend;
-
-test.beforeEach(async ({ request, context }) => {
-  demo = new DemoBackend(request);
-  await demo.reset();
-  await context.grantPermissions(['geolocation', 'notifications']);
-});
+test.use({ permissions: grantedPermissions });
 
 /** The demo bank's right option for each question, by its text. */
 const RIGHT = [
@@ -31,7 +26,10 @@ async function answerAll(page: Page, wrongCount: number) {
   }
 }
 
-test('a failed exam is retaken from scratch, a passed one closes the exam with true', async ({ page }) => {
+test('a failed exam is retaken from scratch, a passed one closes the exam with true', async ({
+  page,
+  demo,
+}) => {
   await startSignedInApp(page, demo);
   const closed = page.evaluate(() => window.e2e.openTraining('exam'));
 
@@ -58,7 +56,7 @@ test('a failed exam is retaken from scratch, a passed one closes the exam with t
   expect(await closed).toBe(true);
 });
 
-test('the training list shows the courses of the track and their text', async ({ page }) => {
+test('the training list shows the courses of the track and their text', async ({ page, demo }) => {
   await startSignedInApp(page, demo);
   // The list stays open to the end of the test.
   page.evaluate(() => window.e2e.openTraining('list')).catch(() => undefined);
@@ -78,6 +76,7 @@ test('onboarding finishes only once the exam is passed, and lands on the home pa
   page,
   request,
   context,
+  demo,
 }) => {
   // A worker whose agreement is signed and whose areas step is the one left to do.
   await context.setGeolocation({ latitude: 30.259, longitude: 120.13 });
@@ -91,9 +90,7 @@ test('onboarding finishes only once the exam is passed, and lands on the home pa
   await seedStoredState(page, { ...login, has_agreement: 1, onboarding_step: 3 });
   await openHarness(page);
   await page.evaluate(() => window.e2e.startApp());
-  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
-  await consent.locator('.adm-checkbox').click();
-  await consent.getByRole('button', { name: '同意并进入' }).click();
+  await locationConsent(page).agree();
 
   // The position picks the district around it.
   await expect(page.getByText('已定位到浙江省杭州市西湖区，并勾选1个区域')).toBeVisible();

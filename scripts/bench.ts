@@ -161,7 +161,9 @@ function paintedProbe(probe: Probe): number {
       target = top?.querySelector(probe.selector);
       break;
   }
-  if (!ready || !target || target.getBoundingClientRect().width === 0) return 0;
+  // Content in a hidden tab or under another screen is laid out but not on screen.
+  if (!ready || !target?.checkVisibility({ visibilityProperty: true })) return 0;
+  if (target.getBoundingClientRect().width === 0) return 0;
   if (w.__painted === undefined) {
     w.__painted = 'pending';
     setTimeout(() => (w.__painted = performance.now()), 0);

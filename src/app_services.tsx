@@ -4,11 +4,14 @@
 import { LoginPage } from './screens/root_screens';
 import { initSdkAfterConsent } from './sdk_init';
 import { ApiService } from './services/api_service';
-import { AudioService } from './services/audio_service';
+import { resumeCutOffRecording } from './screens/order/service_recording_start';
+import { AudioService, type CutOffRecording } from './services/audio_service';
 import { DeviceSecurityService } from './services/device_security_service';
-import { appNavigatorKey, pageRoute } from './toolkit';
+import { appNavigatorKey, pageRoute, type StreamSubscription } from './toolkit';
+import { loggedInEvents } from './utils/auth_events';
 import { errorText, log } from './utils/logger';
 import { UserHelper } from './utils/user_helper';
+import { showNotice } from './widgets/show_toast';
 
 export { sharedStores } from './shared_stores';
 export { initSdkAfterConsent } from './sdk_init';
@@ -31,19 +34,35 @@ export async function handleExpiredLogin(): Promise<void> {
   );
 }
 
+/** Sends the signed-in worker's queued recordings: at the start with a stored login, and at each sign-in. */
+function retryRecordingUploads(): void {
+  AudioService.instance.retryPendingUploads().catch((error: unknown) => {
+    log('补传录音失败: ' + errorText(error));
+  });
+}
+
+/** A service whose recording a reload cut off is recorded on; the worker is told when it cannot be. */
+function recordOnAfterCutOff(recordings: readonly CutOffRecording[]): void {
+  resumeCutOffRecording(recordings)
+    .then((notice) => notice && showNotice(null, notice.text, notice.tone))
+    .catch((error: unknown) => log('继续录音失败: ' + errorText(error)));
+}
+
+let signIns: StreamSubscription | null = null;
+
 /** The start-up's steps that need the services: the consented SDKs, then the stored login's client. */
 export async function startServices(): Promise<void> {
   const user = UserHelper.instance;
   if (user.privacyAgreed === true) await initSdkAfterConsent();
 
   const api = ApiService.instance;
+  AudioService.onRecordingsCutOff = recordOnAfterCutOff;
+  signIns ??= loggedInEvents.listen(retryRecordingUploads);
   if (user.token) {
     api.token = user.token;
     void DeviceSecurityService.instance.reportDeviceFingerprint();
-    AudioService.instance.retryPendingUploads().catch((error: unknown) => {
-      log('启动补传录音失败: ' + errorText(error));
-    });
+    retryRecordingUploads();
   }
-  if (user.workerId || user.user) api.workerId = user.workerId || user.user?.id || null;
+  if (user.signedInWorkerId) api.workerId = user.signedInWorkerId;
   ApiService.onUnauthorized = () => void handleExpiredLogin();
 }

@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
+import { appScreens } from './app_screens';
 import { loadAppServices, startAppServices } from './load_app_services';
 import { secureStorageAvailable } from './platform/secure_store';
 import { statusBarPort } from './platform/status_bar';
+import { registerScreens } from './services/screen_registry';
 import { TovikWorkerApp } from './tovik_worker_app';
 import { UserHelper } from './utils/user_helper';
 import { InsecureOriginScreen } from './widgets/insecure_origin_screen';
@@ -13,6 +15,7 @@ function isFirstLaunch(user: UserHelper): boolean {
 
 /** Prepares the process and starts the app view in `container`. */
 export async function main(container: HTMLElement): Promise<void> {
+  registerScreens(appScreens);
   if (!secureStorageAvailable()) {
     createRoot(container).render(<InsecureOriginScreen />);
     return;

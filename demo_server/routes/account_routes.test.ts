@@ -407,6 +407,22 @@ describe('limits on sign-in attempts', () => {
     expect((await login({ phone: '13800000001', password: 'demo1234' })).json().code).toBe(200);
   });
 
+  it('checks no more of a burst of parallel guesses than of a sequence, the right password last', async () => {
+    const guesses = [...Array.from({ length: 20 }, (_, i) => `guess-${i}`), 'demo1234'];
+    const answers = await Promise.all(
+      guesses.map(async (password) => (await login({ phone: '13800000001', password })).json().code),
+    );
+    expect(answers.filter((code) => code === 400)).toHaveLength(5);
+    expect(answers.filter((code) => code === 429)).toHaveLength(16);
+    expect((await login({ phone: '13800000001', password: 'demo1234' })).json().code).toBe(429);
+  });
+
+  it('counts a password sign-in to a phone without a password', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await login({ phone: '13800000011', password: 'demo1234' })).json().code).toBe(402);
+    expect((await login({ phone: '13800000011', password: 'demo1234' })).json().code).toBe(429);
+  });
+
   it('starts the count afresh after a successful sign-in', async () => {
     await wrongPasswords('13800000001', 4);
     expect((await login({ phone: '13800000001', password: 'demo1234' })).json().code).toBe(200);

@@ -28,15 +28,13 @@ export function registerAccountRoutes(app: FastifyInstance, state: DemoState): v
     }
     const password = bodyField(request, 'password') ?? '';
     if (!phone || !password) return fail(400, '手机号或密码错误');
-    const locked = state.wrongPasswords.lockedMinutes(phone);
+    // Counted before the hash is checked: a burst of guesses gets no more than a sequence.
+    const locked = state.passwordAttempts.attempt(phone);
     if (locked) return fail(429, lockedMessage(locked));
     const result = await state.passwordSignIn(phone, password);
-    if (result === 'mismatch') {
-      state.wrongPasswords.fail(phone);
-      return fail(400, '手机号或密码错误');
-    }
+    if (result === 'mismatch') return fail(400, '手机号或密码错误');
     if (result === 'no_password') return fail(402, '该账号尚未设置登录密码，请使用短信验证码完成首次登录');
-    state.wrongPasswords.succeed(phone);
+    state.passwordAttempts.succeed(phone);
     return admit(result);
   });
 

@@ -79,13 +79,27 @@ describe('broker income and withdrawal', () => {
   });
 
   it('withdraws at least ¥100 of the own commission only', async () => {
-    const body = { phone: BROKER, payee_name: '林晓禾', payee_account: 'wx_lxh', payment_method: 'wechat' };
+    const body = { phone: BROKER, payee_name: '林晓禾', payee_account: BROKER, payment_method: 'wechat' };
     expect((await call('POST', '/api/broker/withdraw.php', BROKER, { ...body, amount: 99.99 })).code).toBe(
       400,
     );
     expect((await call('POST', '/api/broker/withdraw.php', OTHER, { ...body, amount: 100 })).code).toBe(422);
     expect((await call('POST', '/api/broker/withdraw.php', BROKER, { ...body, amount: 100 })).code).toBe(200);
     expect((await income(BROKER)).data.withdrawable).toBe(560.5);
+  });
+
+  it.each([
+    ['another payee', 'Mallory', 'attacker_wx_openid'],
+    ['the own name with another phone', '林晓禾', OTHER],
+    ['another name with the own phone', '周海燕', BROKER],
+  ])('refuses a withdrawal to %s and keeps the commission', async (_case, name, account) => {
+    const body = { phone: BROKER, amount: 100, payee_name: name, payee_account: account };
+    expect(await call('POST', '/api/broker/withdraw.php', BROKER, body)).toEqual({
+      code: 400,
+      msg: '收款人须为本人姓名，收款账号须为本人手机号',
+      data: null,
+    });
+    expect((await income(BROKER)).data.withdrawable).toBe(660.5);
   });
 });
 

@@ -7,7 +7,7 @@ import { fail, ok } from '../envelope';
 import { isPhone } from '../field_values';
 import { bodyField, queryField } from '../request_body';
 import { chinaDay, chinaTime, formatServerTime } from '../server_time';
-import { readCents } from './earnings_routes';
+import { foreignWechatPayee, readCents } from './earnings_routes';
 
 const MIN_BROKER_WITHDRAW_CENTS = 10_000;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -80,9 +80,14 @@ function brokerWithdraw(request: FastifyRequest, account: DemoAccount) {
   if (broker.kycStatus !== 1) return fail(403, '提现前需先完成实名');
   const cents = readCents(bodyField(request, 'amount'));
   if (cents === null || cents < MIN_BROKER_WITHDRAW_CENTS) return fail(400, '最低提现金额为 ¥100');
-  if (!bodyField(request, 'payee_name')?.trim() || !bodyField(request, 'payee_account')?.trim()) {
-    return fail(400, '请填写收款账户信息');
-  }
+  const payee = {
+    name: bodyField(request, 'payee_name')?.trim() ?? '',
+    account: bodyField(request, 'payee_account')?.trim() ?? '',
+  };
+  if (!payee.name || !payee.account) return fail(400, '请填写收款账户信息');
+  // Paid out by WeChat, as the wallet's quick withdrawal is.
+  const foreignPayee = foreignWechatPayee(payee, { name: broker.name, phone: account.worker.phone });
+  if (foreignPayee) return foreignPayee;
   if (cents > broker.commissionCents - broker.withdrawnCents) return fail(400, '可提现余额不足');
   broker.withdrawnCents += cents;
   return ok({ withdrawable: yuan(broker.commissionCents - broker.withdrawnCents) }, '提现申请已提交');

@@ -20,7 +20,7 @@ function pictureSvg(name: string): string {
 export function registerDemoPictures(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/public/demo/:name', async (request, reply) => {
     const match = /^([a-z0-9-]{1,40})\.svg$/.exec(request.params.name);
-    if (!match) return reply.code(404).send(fail(404, 'Not Found'));
+    if (!match) return reply.code(404).send(fail(404, '图片不存在'));
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=86400')

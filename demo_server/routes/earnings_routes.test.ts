@@ -63,6 +63,30 @@ describe('POST /api/income/withdraw.php', () => {
     expect((await overview(DEMO)).withdrawable).toBe(1148.5);
   });
 
+  describe('by WeChat, to a worker with no WeChat bound', () => {
+    const wechat = (payee: Record<string, string>) =>
+      withdraw(NO_CARD, { payment_method: 'wechat', amount: 20, ...payee });
+
+    it('pays out to the worker’s own phone and name', async () => {
+      const answer = await wechat({ payee_name: '周海燕', payee_account: NO_CARD });
+      expect(answer.body).toMatchObject({ code: 200, data: { withdrawable: 300 } });
+    });
+
+    it.each([
+      ['another payee', 'Mallory', 'attacker_wx_openid'],
+      ['the own name with another phone', '周海燕', '13800000012'],
+      ['another name with the own phone', '孙建国', NO_CARD],
+    ])('refuses %s and keeps the balance', async (_case, name, account) => {
+      const answer = await wechat({ payee_name: name, payee_account: account });
+      expect(answer.body).toEqual({
+        code: 400,
+        msg: '收款人须为本人姓名，收款账号须为本人手机号',
+        data: null,
+      });
+      expect((await overview(NO_CARD)).withdrawable).toBe(320);
+    });
+  });
+
   it('refuses a bank withdrawal without a card on file', async () => {
     expect((await withdraw(NO_CARD, { amount: 20, payee_account: '1234' })).body.msg).toBe(
       '请先绑定本人收款银行卡',

@@ -17,6 +17,18 @@ export function readCents(text: string | null): number | null {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
+/**
+ * Refuses a WeChat payee other than the worker: a payout goes only to their own account, named by
+ * their phone and their name. Null when the payee is theirs.
+ */
+export function foreignWechatPayee(
+  payee: { name: string; account: string },
+  owner: { name: string; phone: string },
+) {
+  const own = owner.name.trim() !== '' && payee.name === owner.name.trim() && payee.account === owner.phone;
+  return own ? null : fail(400, '收款人须为本人姓名，收款账号须为本人手机号');
+}
+
 function overviewOf(book: EarningsBook) {
   const withdrawnCents = book.withdrawals
     .filter((w) => w.status !== 3)
@@ -75,6 +87,10 @@ function withdrawal(request: FastifyRequest, account: DemoAccount) {
   if (!PAYMENT_METHODS.has(method)) return fail(400, '不支持的提现方式');
   if (!payeeName || !payeeAccount) return fail(400, '请填写收款信息');
   if (method === 'bank' && book.card?.masked !== payeeAccount) return fail(400, '请先绑定本人收款银行卡');
+  const payee = { name: payeeName, account: payeeAccount };
+  const owner = { name: account.worker.real_name, phone: account.worker.phone };
+  const foreignPayee = method === 'wechat' ? foreignWechatPayee(payee, owner) : null;
+  if (foreignPayee) return foreignPayee;
   if (cents > book.withdrawableCents) return fail(400, '可提现余额不足');
   book.withdrawableCents -= cents;
   book.balanceCents -= cents;

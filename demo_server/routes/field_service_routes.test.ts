@@ -61,6 +61,7 @@ describe('POST /api/upload_recording.php', () => {
     expect(await uploads()).toEqual([
       {
         id: new URL(answer.data.file_url).pathname.split('/').at(-1),
+        ownerId: 10001,
         path: '/api/upload_recording.php',
         fields: { token: MASK, order_id: IN_SERVICE, duration: '754', timestamp: '2025-05-12T14:30:00.000' },
         files: [

@@ -54,7 +54,7 @@ export function registerFieldServiceRoutes(
         );
       const stored = earlier ? state.uploads.get(earlier.id) : null;
       if (stored) return ok({ file_url: uploadUrl(publicOrigin, stored) }, '录音上传成功');
-      const upload = state.uploads.add(path, fields, request.uploads);
+      const upload = state.uploads.add(account.worker.id, path, fields, request.uploads);
       const url = uploadUrl(publicOrigin, upload);
       OrderBook.setRecording(order, url, duration);
       return ok({ file_url: url }, '录音上传成功');
@@ -70,7 +70,12 @@ export function registerFieldServiceRoutes(
       if (!order) return fail(404, '订单不存在');
       if (!PHOTO_TYPES.has(bodyField(request, 'photo_type') ?? '')) return fail(400, '照片类型无效');
       if (!positionOk(request)) return fail(400, '位置坐标无效');
-      const upload = state.uploads.add(requestPath(request), textFields(request), request.uploads);
+      const upload = state.uploads.add(
+        account.worker.id,
+        requestPath(request),
+        textFields(request),
+        request.uploads,
+      );
       const url = uploadUrl(publicOrigin, upload);
       OrderBook.addPhoto(order, url);
       return ok({ photo_url: url }, '照片上传成功');

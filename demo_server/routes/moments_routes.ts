@@ -115,7 +115,7 @@ export function registerMomentsRoutes(app: FastifyInstance, state: DemoState, pu
       }
       const fields = { content };
       const urls = images.map((image) =>
-        uploadUrl(publicOrigin, state.uploads.add(requestPath(request), fields, [image])),
+        uploadUrl(publicOrigin, state.uploads.add(account.worker.id, requestPath(request), fields, [image])),
       );
       const { moments } = communityOf(account);
       const moment: DemoMoment = {

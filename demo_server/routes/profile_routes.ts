@@ -88,7 +88,7 @@ export function registerProfileRoutes(app: FastifyInstance, state: DemoState): v
         if (!match) return fail(400, '头像格式不正确');
         const bytes = Buffer.from(match[2], 'base64');
         if (bytes.length === 0 || bytes.length > MAX_AVATAR_BYTES) return fail(400, '头像图片不能超过5MB');
-        const upload = state.uploads.add('/api/worker/update_profile.php', {}, [
+        const upload = state.uploads.add(account.worker.id, '/api/worker/update_profile.php', {}, [
           { fieldName: 'avatar', fileName: 'avatar', contentType: match[1], bytes },
         ]);
         path = `/uploads/${upload.id}`;

@@ -1,9 +1,9 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth_token';
 import type { DemoAccount, DemoState } from '../demo_state';
 import { fail, ok } from '../envelope';
 import { bodyField } from '../request_body';
+import { requestPath } from '../request_log';
 import tracks from '../seed_data/tracks.json';
 
 /** A track on offer, with the skills it opens; a group's children are the skills to pick. */
@@ -17,14 +17,6 @@ interface DemoTrack {
 export const DEMO_TRACKS: DemoTrack[] = tracks;
 
 const CERT_TYPES = new Set(['id_card', 'skill_cert', 'health_cert']);
-
-interface StoredImage {
-  bytes: Buffer;
-  type: string;
-}
-
-/** Uploaded certificate images by their unguessable path. */
-const images = new Map<string, StoredImage>();
 
 function jsonBody(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
@@ -80,15 +72,10 @@ export function registerSettlementRoutes(app: FastifyInstance, state: DemoState)
       const bytes = /^[A-Za-z0-9+/]+={0,2}$/.test(text) ? Buffer.from(text, 'base64') : Buffer.alloc(0);
       const contentType = imageType(bytes);
       if (contentType === null) return fail(400, '图片格式错误');
-      const url = `/uploads/certs/${randomUUID()}`;
-      images.set(url, { bytes, type: contentType });
+      const image = { fieldName: 'image', fileName: type, contentType, bytes };
+      const upload = state.uploads.add(account.worker.id, requestPath(request), { type }, [image]);
+      const url = `/uploads/${upload.id}`;
       return ok({ url, status: 0, ocr_status: 1, ...recognition(type, account) }, '上传成功');
     }),
   );
-
-  app.get('/uploads/certs/:name', async (request, reply) => {
-    const image = images.get(request.url.split('?')[0]);
-    if (!image) return reply.code(404).send();
-    return reply.type(image.type).send(image.bytes);
-  });
 }

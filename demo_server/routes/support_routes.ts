@@ -87,7 +87,9 @@ export function registerSupportRoutes(app: FastifyInstance, state: DemoState): v
       const id = list.length + 1;
       const fields = textFields(request, ['content', 'type', 'order_id']);
       const upload =
-        request.uploads.length > 0 ? state.uploads.add(requestPath(request), fields, request.uploads) : null;
+        request.uploads.length > 0
+          ? state.uploads.add(account.worker.id, requestPath(request), fields, request.uploads)
+          : null;
       list.push({ id, ...fields, upload_id: upload?.id ?? null });
       return ok({ id }, '提交成功');
     }),
@@ -118,6 +120,7 @@ export function registerSupportRoutes(app: FastifyInstance, state: DemoState): v
       const refused = refusedFiles(request, 'evidence[]', MAX_EVIDENCE);
       if (refused) return fail(400, refused);
       state.uploads.add(
+        account.worker.id,
         requestPath(request),
         textFields(request, ['violation_id', 'reason']),
         request.uploads,

@@ -1,6 +1,6 @@
 // A page served only to the end-to-end tests. It writes the stored login through the app's own
-// login-state store (so the tests never write storage keys by hand), and can run the real app with a
-// handle on its REST client, for tests that need requests the screens do not send yet.
+// login-state store (so the tests never write storage keys by hand), and can run the real app with
+// handles on its stores, services and REST client.
 import { appDocumentsPort, readJsonFile } from '../../src/platform/app_documents';
 import { FakeUrlLauncher, urlLauncherPort } from '../../src/platform/url_launcher';
 import { OrderProvider } from '../../src/providers/order_provider';

@@ -35,6 +35,11 @@ export class DemoBackend {
     return answer.data;
   }
 
+  /** The page numbers asked of a paged list's path, in the order asked. */
+  async pagesAsked(path: string): Promise<number[]> {
+    return (await this.requests()).filter((r) => r.path === path).map((r) => Number(r.query.page));
+  }
+
   /** The customer of one of the demo worker's orders writes to the worker. */
   async chatMessage(orderId: string, content: string): Promise<void> {
     const answer = await this.request.post('/__demo/chat/message', { data: { order_id: orderId, content } });
@@ -60,6 +65,14 @@ export class DemoBackend {
   }
 }
 
+/** Resolves when the app has the answer for one page of a paged list's path. */
+export function pageAnswered(page: Page, path: string, pageNo: number): Promise<unknown> {
+  return page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return url.pathname === path && url.searchParams.get('page') === String(pageNo);
+  });
+}
+
 /** Opens the test harness page, same origin as the app, with the app's own stores at hand. */
 export async function openHarness(page: Page): Promise<void> {
   await page.goto('/__e2e/');
@@ -78,6 +91,23 @@ export async function seedStoredState(page: Page, login?: Record<string, unknown
 export async function storedToken(page: Page): Promise<string | null> {
   await openHarness(page);
   return page.evaluate(() => window.e2e.storedToken());
+}
+
+/** The sign-in screen of a launch with the privacy consent stored, once the location consent is declined. */
+export async function openSignIn(page: Page): Promise<void> {
+  await seedStoredState(page);
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: '登录' })).toBeVisible();
+  await locationConsent(page).decline();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Signs in on the sign-in screen with a phone and password (by default the seeded accounts' one). */
+export async function signInWithPassword(page: Page, phone: string, password = 'demo1234'): Promise<void> {
+  await page.getByLabel('手机号', { exact: true }).fill(phone);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 /** Collects the app's debug log lines. */
@@ -109,12 +139,26 @@ export async function startSignedInApp(
     if (code) window.e2e.fakeWechat(code);
     await window.e2e.startApp();
   }, wechatCode ?? null);
-  const consent = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
-  if (agreeLocation) {
-    await consent.locator('.adm-checkbox').click();
-    await consent.getByRole('button', { name: '同意并进入' }).click();
-  } else {
-    await consent.getByRole('button', { name: '暂不同意' }).click();
-  }
+  const consent = locationConsent(page);
+  await (agreeLocation ? consent.agree() : consent.decline());
   await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+}
+
+/** The location consent the app asks for on its first screen after the privacy consent. */
+export function locationConsent(page: Page) {
+  const dialog = page.getByRole('dialog').filter({ hasText: '位置信息授权' });
+  return {
+    dialog,
+    /** Ticks the consent and agrees; resolves once the dialog has closed. */
+    async agree(): Promise<void> {
+      await dialog.locator('.adm-checkbox').click();
+      await dialog.getByRole('button', { name: '同意并进入' }).click();
+      await expect(dialog).toHaveCount(0);
+    },
+    /** Declines; resolves once the dialog has closed. */
+    async decline(): Promise<void> {
+      await dialog.getByRole('button', { name: '暂不同意' }).click();
+      await expect(dialog).toHaveCount(0);
+    },
+  };
 }

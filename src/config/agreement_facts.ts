@@ -17,7 +17,8 @@ const DEFAULT_TRACK_ADDON_PERCENT: Readonly<Record<string, number>> = {
 };
 
 const OVERTIME_THRESHOLD_MINUTES = [5, 10, 15, 30];
-const WITHDRAW_MIN_YUAN = 10;
+/** The least a worker withdraws of their earnings at once, in yuan. */
+export const WITHDRAW_MIN_YUAN = 10;
 const DEFAULT_D5_TITLE = '养老育儿专项服务协议';
 
 function isNonEmptyMap(value: unknown): value is JsonMap {

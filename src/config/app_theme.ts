@@ -86,14 +86,22 @@ const lightTheme = {
     errorBorder: { color: '#FF4D4F', width: 1 },
   },
   divider: { color: '#F0F0F0', thickness: 1, space: 1 },
+  /** The grab bar at the top of a bottom sheet. */
+  sheetHandle: '#E0E0E0',
   /** Notice backgrounds by outcome: a success, a failure, a refused input, a lost connection, a neutral remark. */
   notice: { success: '#52C41A', failure: '#FF4D4F', refused: '#FAAD14', lost: '#FA8C16', neutral: '#757575' },
+  /** A notice's own dark ground, when it has no tone, and the text on every notice. */
+  snackBar: { background: '#323232', foreground: '#FFFFFF' },
+  /** The dim behind a dialog or a sheet. */
+  barrier: 'rgba(0, 0, 0, 0.55)',
   /** The blue gradient of the worker's card and badge, top left to bottom right. */
   brandGradient: 'linear-gradient(135deg, #1890FF 0%, #4FACFE 100%)',
   /** Orange of a season below its demotion line. */
   seasonWarning: '#FF9800',
   /** Grey of hints, chevrons and idle icons. */
   hintGrey: '#999999',
+  /** Grey of an icon standing in for a picture that is missing or failed to load. */
+  placeholderIcon: '#BBBBBB',
   /** The customer chat and the message lists. */
   messaging: {
     ownBubble: '#07C160',
@@ -108,6 +116,9 @@ const lightTheme = {
     readText: grey,
     faintText: faint,
     inputFill: '#F5F5F5',
+    /** The grey circle of a customer in the chat, and its person. */
+    customerAvatar: '#BDBDBD',
+    customerAvatarIcon: '#FFFFFF',
     newOrder: '#FA8C16',
     inProgress: '#52C41A',
     /** The info card of the appeal form. */
@@ -122,6 +133,14 @@ const lightTheme = {
     ink,
     muted: grey,
     primaryTrack: 'rgba(24, 144, 255, 0.4)',
+    /** The large icons of empty lists. */
+    light: '#CCCCCC',
+    /** The unturned part of a spinner's ring. */
+    primaryTrackFaint: 'rgba(24, 144, 255, 0.2)',
+    /** The ring of an unchecked choice. */
+    idleControl: '#BFBFBF',
+    /** The grey square of a photo that cannot be shown. */
+    imagePlaceholder: '#EEEEEE',
   },
   textTheme: {
     headlineLarge: style(28, 700, ink),
@@ -147,10 +166,21 @@ const lightTheme = {
     primaryLight: '#40A9FF',
     /** A light tile behind a primary-coloured icon. */
     primaryTint: '#E6F7FF',
+    /** The border of a box on the primary tint. */
+    primaryTintBorder: '#BAE0FF',
+    /** A light box behind orange notes. */
+    secondaryTint: '#FFF7E6',
+    /** A light box behind green check marks. */
+    successTint: '#F6FFED',
     wechat: '#07C160',
+    /** A thin line, and a panel, on the blue gradient of a balance card. */
+    onPrimaryDivider: 'rgba(255, 255, 255, 0.4)',
+    onPrimaryPanel: 'rgba(255, 255, 255, 0.16)',
+    /** The dark amber text of a caution box. */
+    cautionText: '#AD6800',
   },
-  /** Text colours: body text, secondary text and faint hints. */
-  textColors: { ink, grey, faint },
+  /** Text colours: body text, secondary text, faint hints, the palest placeholder text and what cannot be chosen. */
+  textColors: { ink, grey, faint, pale: '#BBBBBB', disabled: '#CCCCCC' },
   /** How long a change of theme takes to animate. */
   animationMs: 200,
 } as const;
@@ -180,7 +210,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--adm-color-text': ink,
     '--adm-color-text-secondary': grey,
     '--adm-color-weak': faint,
-    '--adm-color-light': '#CCCCCC',
+    '--adm-color-light': theme.palette.light,
     '--adm-color-border': theme.input.border.color,
     '--adm-color-background': c.surface,
     '--adm-color-box': theme.scaffoldBackground,
@@ -188,7 +218,28 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--adm-font-size-main': '14px',
     '--adm-radius-m': `${theme.filledButton.radius}px`,
     '--app-background': theme.scaffoldBackground,
+    '--app-surface': c.surface,
     '--app-primary': c.primary,
+    '--app-on-primary': c.onPrimary,
+    '--app-primary-tint': theme.status.primaryTint,
+    '--app-secondary': c.secondary,
+    '--app-error': c.error,
+    '--app-success-tint': theme.status.successTint,
+    '--app-primary-tint-border': theme.status.primaryTintBorder,
+    '--app-secondary-tint': theme.status.secondaryTint,
+    '--app-caution-text': theme.status.cautionText,
+    '--app-caution-background': theme.messaging.cautionBackground,
+    '--app-caution-border': theme.messaging.cautionBorder,
+    '--app-text': theme.textColors.ink,
+    '--app-text-secondary': theme.textColors.grey,
+    '--app-text-faint': theme.textColors.faint,
+    '--app-text-pale': theme.textColors.pale,
+    '--app-border': theme.input.border.color,
+    '--app-idle-control': theme.palette.idleControl,
+    '--app-spinner-track': theme.palette.primaryTrackFaint,
+    '--app-barrier': theme.barrier,
+    '--app-notice-background': theme.snackBar.background,
+    '--app-notice-text': theme.snackBar.foreground,
     '--app-card-radius': `${theme.card.radius}px`,
     '--app-card-shadow': boxShadowCss(AppTheme.cardShadow),
     '--app-divider': theme.divider.color,

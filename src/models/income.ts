@@ -1,7 +1,7 @@
 // The worker's earnings records: the income snapshot, its daily lines and the withdrawals. The
 // endpoints name one figure in several ways, so every field is read through an ordered list of keys.
 import { firstPresent, isJsonMap, type JsonMap, ownValue } from '../utils/json_map';
-import { decimalOf, parseIsoLocal, readWholeNumber } from '../utils/strict_parse';
+import { decimalOf, parseIsoLocal, readsAsNonFinite, readWholeNumber } from '../utils/strict_parse';
 import { textForm } from '../utils/text_form';
 
 function present(value: unknown): boolean {
@@ -15,6 +15,16 @@ function present(value: unknown): boolean {
  */
 export function numberOf(map: JsonMap, keys: readonly string[]): number {
   return decimalOf(firstPresent(map, keys));
+}
+
+/**
+ * The number rule truncated toward zero, for the whole-number fields. A value that is not finite (NaN,
+ * Infinity, 1e309) has no whole number and fails the read.
+ */
+function wholeCountOf(map: JsonMap, keys: readonly string[]): number {
+  const value = firstPresent(map, keys);
+  if (readsAsNonFinite(value)) throw new RangeError(`"${keys[0]}" is not a finite number`);
+  return Math.trunc(decimalOf(value));
 }
 
 /** Text read as an ISO-8601 date or date-time (zone-less is local time); now when it gives none. */
@@ -54,7 +64,7 @@ export class IncomeDaily {
     return new IncomeDaily(
       dateOf(firstPresent(json, ['date', 'day', 'income_date', 'created_at'])),
       numberOf(json, ['income', 'amount', 'money']),
-      hasCount ? Math.trunc(numberOf(json, COUNT_KEYS)) : null,
+      hasCount ? wholeCountOf(json, COUNT_KEYS) : null,
       titleText === '' ? null : titleText,
     );
   }
@@ -178,7 +188,8 @@ export class Income implements IncomeFields {
 
   /**
    * Reads a snapshot; missing keys, nulls and unreadable texts give 0 or empty lists. A list element
-   * that is not an object fails the whole read (TypeError).
+   * that is not an object (TypeError) or a whole-number field that is not finite (RangeError) fails
+   * the whole read.
    */
   static fromJson(json: JsonMap): Income {
     const figures = Object.fromEntries(
@@ -186,7 +197,7 @@ export class Income implements IncomeFields {
     ) as Record<keyof typeof FIGURE_KEYS, number>;
     return new Income({
       ...figures,
-      settleHoldDays: Math.trunc(figures.settleHoldDays),
+      settleHoldDays: wholeCountOf(json, FIGURE_KEYS.settleHoldDays),
       dailyList: Income._parseDailyList(json),
       withdrawRecords: Income._parseWithdrawList(json),
     });

@@ -159,6 +159,13 @@ export class Order {
     return estimate !== null && estimate > 0 ? estimate : this.price * 0.5;
   }
 
+  /** Whether `other` holds the same value in every field (the same order as it stood then). */
+  equals(other: Order): boolean {
+    if (other === this) return true;
+    const fields = Object.keys(this) as (keyof OrderFields)[];
+    return fields.every((field) => sameField(this[field], other[field]));
+  }
+
   /** Same order when the ids or the order numbers match (empty texts never match). */
   isSameOrder(other: Order): boolean {
     return (
@@ -166,6 +173,12 @@ export class Order {
       (this.orderNo.length > 0 && this.orderNo === other.orderNo)
     );
   }
+}
+
+function sameField(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => x === b[i]);
+  return Object.is(a, b);
 }
 
 function responseBodyMap(body: unknown): JsonMap | null {

@@ -1,8 +1,6 @@
 // The invite-rewards records: the worker's invite code and link, the totals, and who registered.
 import { ApiHelper } from '../utils/api_helper';
-import { isPlainJsonMap } from '../utils/json_map';
-
-type JsonMap = Record<string, unknown>;
+import { isPlainJsonMap, type JsonMap } from '../utils/json_map';
 
 /** One person who registered through the worker's invitation. */
 export class ReferralRecord {
@@ -38,6 +36,11 @@ export class Referral {
     readonly thisMonthCommission: number,
     readonly records: readonly ReferralRecord[],
   ) {}
+
+  /** Reads a load's data: an object is read, anything else counts as an empty invitation. */
+  static fromData(data: unknown): Referral {
+    return Referral.fromJson(isPlainJsonMap(data) ? ApiHelper.parseMap(data) : {});
+  }
 
   /** Reads a load's data; records that are not objects are skipped. */
   static fromJson(json: JsonMap): Referral {

@@ -1,6 +1,8 @@
 import { appDocumentsPort, type AppDocuments, type FileWriteChunk } from './app_documents';
 import { definePort } from './port';
+import type { AudioSample as AudioSampleType } from 'mediabunny';
 import { chunkedRecordingWriter, joinChunks } from './recording_chunks';
+import { StreamingAudioConverter } from './streaming_audio_converter';
 
 /** How a recording is encoded; the codec is always AAC-LC in an .m4a (MP4) file. */
 export interface RecordConfig {
@@ -30,6 +32,7 @@ export interface AudioRecorder {
 const AAC_MP4_MIME = 'audio/mp4;codecs=mp4a.40.2';
 /** MediaRecorder hands over its data this often, so the file grows as the recording runs. */
 const MEDIA_RECORDER_SLICE_MS = 1000;
+const FRAGMENT_SECONDS = 0.5;
 
 /** A recording in progress, whichever encoder makes it. */
 interface Capture {
@@ -101,6 +104,31 @@ function ensureAacEncoder(config: RecordConfig): Promise<void> {
   return aacEncoderReady;
 }
 
+/** The sample at the recording's rate and channels; null for a block too short to give a frame. */
+function converted(
+  sample: AudioSampleType,
+  converter: StreamingAudioConverter,
+  AudioSample: typeof AudioSampleType,
+): AudioSampleType | null {
+  const planes = Array.from({ length: sample.numberOfChannels }, (_, planeIndex) => {
+    const plane = new Float32Array(sample.numberOfFrames);
+    sample.copyTo(plane, { planeIndex, format: 'f32-planar' });
+    return plane;
+  });
+  const block = converter.convert(planes, sample.sampleRate);
+  const frames = block.planes[0]?.length ?? 0;
+  if (frames === 0) return null;
+  const data = new Float32Array(frames * block.planes.length);
+  block.planes.forEach((plane, channel) => data.set(plane, channel * frames));
+  return new AudioSample({
+    data,
+    format: 'f32-planar',
+    numberOfChannels: block.planes.length,
+    sampleRate: converter.targetRate,
+    timestamp: sample.timestamp + block.offsetSeconds,
+  });
+}
+
 /** Mediabunny encodes the microphone track to AAC-LC and muxes it into an MP4 file. */
 async function captureWithMediabunny(
   stream: MediaStream,
@@ -110,19 +138,20 @@ async function captureWithMediabunny(
   const [track] = stream.getAudioTracks();
   if (!track) throw new Error('The microphone gave no audio track');
   await ensureAacEncoder(config);
-  const { MediaStreamAudioTrackSource, Mp4OutputFormat, Output, Quality, StreamTarget } =
+  const { AudioSample, MediaStreamAudioTrackSource, Mp4OutputFormat, Output, Quality, StreamTarget } =
     await import('mediabunny');
   const output = new Output({
     // Fragmented: every write appends a whole fragment, so each committed piece is playable on its own
-    // terms and nothing is patched afterwards.
-    format: new Mp4OutputFormat({ fastStart: 'fragmented' }),
+    // terms and nothing is patched afterwards. Half-second fragments reach storage at least once a second.
+    format: new Mp4OutputFormat({ fastStart: 'fragmented', minimumFragmentDuration: FRAGMENT_SECONDS }),
     target: new StreamTarget(sink),
   });
+  const converter = new StreamingAudioConverter(config.sampleRate, config.numChannels);
   const source = new MediaStreamAudioTrackSource(track, {
     codec: 'aac',
     fullCodecString: 'mp4a.40.2',
     quality: new Quality({ bitrate: config.bitRate, bitrateMode: 'constant' }),
-    transform: { numberOfChannels: config.numChannels, sampleRate: config.sampleRate },
+    transform: { process: (sample) => converted(sample, converter, AudioSample) },
   });
   let failure: unknown = null;
   source.errorPromise.catch((error: unknown) => {

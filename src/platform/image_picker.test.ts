@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserImagePicker, fittedSize, type ImagePickOptions } from './image_picker';
+import {
+  BrowserImagePicker,
+  fittedSize,
+  ImageReadError,
+  jpegName,
+  type ImagePickOptions,
+} from './image_picker';
 
 function shownInput(): HTMLInputElement {
   const input = document.body.querySelector<HTMLInputElement>('input[type="file"]');
@@ -38,12 +44,25 @@ describe('browser image picker', () => {
     expect(document.body.querySelector('input')).toBeNull();
   });
 
-  it('re-encodes the chosen image when a quality or size is asked', async () => {
+  it('re-encodes the chosen image when a quality or size is asked, keeping its name', async () => {
     const options: ImagePickOptions = { source: 'camera', imageQuality: 85, maxWidth: 1280 };
     const picked = picker.pickImage(options);
+    choose(shownInput(), [new File(['raw heic'], 'IMG_0001.HEIC', { type: 'image/heic' })]);
+    const { path, file } = (await picked)!;
+    expect(path).toBe(`blob:test/${reencoded.size}`);
+    expect([file.name, file.type, await file.text()]).toEqual(['IMG_0001.jpg', 'image/jpeg', 'smaller jpeg']);
+    expect(reencode).toHaveBeenCalledWith(expect.objectContaining({ name: 'IMG_0001.HEIC' }), options);
+  });
+
+  it('says in the worker’s words that a file it cannot decode cannot be read', async () => {
+    const undecodable = new BrowserImagePicker(document, () =>
+      Promise.reject(new DOMException('The source image could not be decoded.', 'InvalidStateError')),
+    );
+    const picked = undecodable.pickImage({ source: 'camera', imageQuality: 85 });
     choose(shownInput(), [photo]);
-    await expect(picked).resolves.toEqual({ path: `blob:test/${reencoded.size}`, file: reencoded });
-    expect(reencode).toHaveBeenCalledWith(photo, options);
+    const error: unknown = await picked.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ImageReadError);
+    expect((error as Error).message).toBe('无法读取照片文件');
   });
 
   it.each([
@@ -71,6 +90,18 @@ describe('browser image picker', () => {
     const picked = picker.pickMultiImage({ imageQuality: 85 });
     shownInput().dispatchEvent(new Event('cancel'));
     await expect(picked).resolves.toEqual([]);
+  });
+});
+
+describe('jpegName', () => {
+  it.each([
+    ['IMG_0001.HEIC', 'IMG_0001.jpg'],
+    ['photo.jpeg', 'photo.jpg'],
+    ['a.b.png', 'a.b.jpg'],
+    ['image', 'image.jpg'],
+    ['', 'image.jpg'],
+  ])('%j becomes %j', (name, expected) => {
+    expect(jpegName(name)).toBe(expected);
   });
 });
 

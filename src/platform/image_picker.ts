@@ -14,7 +14,16 @@ export interface ImagePickOptions {
 export interface PickedImage {
   /** Where the image can be shown from on this device. */
   readonly path: string;
-  readonly file: Blob;
+  /** The image under the chosen file's own name (ending in ".jpg" once re-encoded). */
+  readonly file: File;
+}
+
+/** The chosen file cannot be read as an image; the message is the worker's text. */
+export class ImageReadError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('无法读取照片文件', options);
+    this.name = 'ImageReadError';
+  }
 }
 
 /** Takes a photo with the camera or picks one from the gallery. */
@@ -61,13 +70,20 @@ async function reencodeOnCanvas(file: Blob, options: ImagePickOptions): Promise<
   }
 }
 
+/** The chosen file's name for its re-encoded JPEG: "IMG_0001.HEIC" becomes "IMG_0001.jpg". */
+export function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${(dot > 0 ? name.slice(0, dot) : name) || 'image'}.jpg`;
+}
+
 function wantsReencoding({ imageQuality, maxWidth, maxHeight }: ImagePickOptions): boolean {
   return imageQuality !== undefined || maxWidth !== undefined || maxHeight !== undefined;
 }
 
 /**
  * A file input: the camera opens straight away for `camera`, the gallery otherwise. With a quality or a
- * size limit the image is re-encoded on a canvas (rejecting when the browser cannot decode it).
+ * size limit the image is re-encoded on a canvas (rejecting with an ImageReadError when the browser
+ * cannot decode it).
  */
 export class BrowserImagePicker implements ImagePicker {
   constructor(
@@ -89,8 +105,18 @@ export class BrowserImagePicker implements ImagePicker {
   }
 
   private async _picked(chosen: File, options: ImagePickOptions): Promise<PickedImage> {
-    const file = wantsReencoding(options) ? await this._reencode(chosen, options) : chosen;
+    const file = wantsReencoding(options) ? await this._reencoded(chosen, options) : chosen;
     return { path: this._objectUrl(file), file };
+  }
+
+  private async _reencoded(chosen: File, options: ImagePickOptions): Promise<File> {
+    let image: Blob;
+    try {
+      image = await this._reencode(chosen, options);
+    } catch (error) {
+      throw new ImageReadError({ cause: error });
+    }
+    return new File([image], jpegName(chosen.name), { type: image.type });
   }
 
   /** Resolves with the chosen files, or none when the chooser is closed without one. */

@@ -22,13 +22,13 @@ describe('browser URL launcher', () => {
     else expect(open).not.toHaveBeenCalled();
   });
 
-  it.each(['tel:110', 'tel:+86-571-1234'])('hands %s to the dialler, not to a new window', async (url) => {
+  it.each(['tel:110', 'tel:+86-571-1234'])('hands %s over without moving the app’s own page', async (url) => {
     const open = vi.fn(() => null);
     const assign = vi.fn();
     const launcher = new BrowserUrlLauncher({ open, location: { assign } } as unknown as Window);
     await expect(launcher.canLaunch(url)).resolves.toBe(true);
     await expect(launcher.launch(url)).resolves.toBe(true);
-    expect(assign).toHaveBeenCalledWith(url);
-    expect(open).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
+    expect(assign).not.toHaveBeenCalled();
   });
 });

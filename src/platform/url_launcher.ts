@@ -24,8 +24,8 @@ function webAddress(url: string): URL | null {
 const DIAL_ADDRESS = /^tel:\+?\d[\d-]*$/;
 
 /**
- * Web addresses open in a new browsing context that cannot reach back into the app; a "tel:" number
- * hands over to the phone's dialler; other schemes cannot be launched.
+ * Web addresses and "tel:" numbers open in a new browsing context that cannot reach back into the app;
+ * other schemes cannot be launched.
  */
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(private readonly _window: Window = window) {}
@@ -35,15 +35,12 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 
   async launch(url: string): Promise<boolean> {
-    if (DIAL_ADDRESS.test(url)) {
-      // The page stays: the browser hands the number to the dialler.
-      this._window.location.assign(url);
-      return true;
-    }
-    const target = webAddress(url);
-    if (!target) return false;
-    // With "noopener" window.open answers null even when the window opened.
-    this._window.open(target.href, '_blank', 'noopener,noreferrer');
+    const target = DIAL_ADDRESS.test(url) ? url : webAddress(url)?.href;
+    if (target === undefined) return false;
+    // A number goes the same way, never through this page: the browser hands it to the dialler from a
+    // context of its own and leaves no tab behind, where a dialler prompt raised for this page would
+    // hold all of its input. With "noopener" window.open answers null even when the window opened.
+    this._window.open(target, '_blank', 'noopener,noreferrer');
     return true;
   }
 }

@@ -106,8 +106,17 @@ describe('fetchIncomeOverview', () => {
     expect(store.isLoading).toBe(false);
   });
 
-  it('treats a list element that is not an object as a failed load', async () => {
-    serve({ [OVERVIEW]: ok({ today_income: 5, details: [3] }) });
+  const rawOverview = (data: string): FakeReply => ({
+    text: `{"code":200,"data":${data}}`,
+    contentType: 'application/json',
+  });
+  it.each([
+    ['a list element that is not an object', '{"today_income":5,"details":[3]}'],
+    ['hold days of "Infinity"', '{"today_income":5,"settle_hold_days":"Infinity"}'],
+    ['hold days too large to hold', '{"today_income":5,"settleHoldDays":1e309}'],
+    ['a daily count of "NaN"', '{"today_income":5,"details":[{"amount":5,"orders":"NaN"}]}'],
+  ])('treats %s as a failed load', async (_, data) => {
+    serve({ [OVERVIEW]: rawOverview(data) });
     await store.fetchIncomeOverview();
     expect(store.income).toBeNull();
     expect(store.error).toBe('网络错误，请稍后重试');

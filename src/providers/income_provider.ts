@@ -1,5 +1,6 @@
 import { AppSettings } from '../config/app_settings';
 import { Income, type IncomeFields, type WithdrawRecord } from '../models/income';
+import { BELOW_WITHDRAW_MINIMUM, reachesWithdrawMinimum } from '../models/withdraw_minimum';
 import { ApiService, type QueryParameters } from '../services/api_service';
 import { ChangeNotifier, type StreamSubscription } from '../toolkit';
 import { ApiHelper } from '../utils/api_helper';
@@ -13,7 +14,6 @@ const LIST_PATH = '/api/income/list.php';
 const WITHDRAW_PATH = '/api/income/withdraw.php';
 const RECORDS_QUERY = { page: 1, page_size: 20 };
 const DETAILS_QUERY = { type: 'all', page: 1, page_size: 20 };
-export const MIN_WITHDRAW_AMOUNT = 10;
 
 /** The figures a details load takes from the fresh snapshot only when they are above 0. */
 const POSITIVE_MERGED = [
@@ -172,8 +172,8 @@ export class IncomeProvider extends ChangeNotifier {
   async withdraw(payeeAccount: string, payeeName: string, amount: number): Promise<boolean> {
     // Checked before any await, so a double tap files one withdrawal.
     if (this._isWithdrawing) return false;
-    if (!(amount >= MIN_WITHDRAW_AMOUNT)) {
-      this._error = '提现金额最低10.0元';
+    if (!reachesWithdrawMinimum(amount)) {
+      this._error = BELOW_WITHDRAW_MINIMUM;
       this.notifyListeners();
       return false;
     }

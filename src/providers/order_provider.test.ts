@@ -9,24 +9,19 @@ import {
   type SentRequest,
 } from '../test_support/fake_backend';
 import { withFreshAppState } from '../test_support/fresh_app_state';
+import { orderJson, orderNoOf, type OrderJson, type OrderStage } from '../test_support/order_json';
 import { loggedOutEvents } from '../utils/auth_events';
 import { OrderProvider } from './order_provider';
 
-type Json = Record<string, unknown>;
-
 const ORDERS = '/api/worker/orders.php';
 const DETAIL = '/api/worker/order_detail.php';
-
-function order(id: string, status: string, extra: Json = {}): Json {
-  return { id, order_no: `NO${id}`, order_status: status, ...extra };
-}
 
 const ok = (data?: unknown): FakeReply => ({ json: data === undefined ? { code: 0 } : { code: 0, data } });
 const refused = (msg?: string): FakeReply => ({ json: msg === undefined ? { code: 1 } : { code: 1, msg } });
 
 /** The fake server's orders: the three lists by status, and the detail of each order by id. */
-let lists: Record<string, Json[]>;
-let details: Record<string, Json>;
+let lists: Record<string, OrderJson[]>;
+let details: Record<string, OrderJson>;
 let sent: SentRequest[];
 let store: OrderProvider;
 let speak: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -79,9 +74,9 @@ afterEach(() => {
 describe('OrderProvider list fetches', () => {
   it('loads the three lists together and rebuilds the combined list in order', async () => {
     lists = {
-      pending: [order('1', 'pending')],
-      ongoing: [order('2', 'departed'), order('3', 'accepted')],
-      completed: [order('4', 'completed')],
+      pending: [orderJson('1', 'pending')],
+      ongoing: [orderJson('2', 'departed'), orderJson('3', 'accepted')],
+      completed: [orderJson('4', 'completed')],
     };
     await store.refreshAll();
     expect(sent.map((r) => [r.query.status, r.query.page_size])).toEqual([
@@ -98,15 +93,15 @@ describe('OrderProvider list fetches', () => {
   it.each<[string, FakeReply, string]>([
     ['a refusal with its message', refused('服务繁忙'), '服务繁忙'],
     ['a refusal without a message', refused(), '请求失败'],
-    ['an item that is no object', ok({ list: [order('9', 'pending'), 'x'] }), '网络错误，请稍后重试'],
+    ['an item that is no object', ok({ list: [orderJson('9', 'pending'), 'x'] }), '网络错误，请稍后重试'],
     [
       'photos that are no list',
-      ok([order('9', 'pending', { service_photos: 'a.jpg' })]),
+      ok([orderJson('9', 'pending', { service_photos: 'a.jpg' })]),
       '网络错误，请稍后重试',
     ],
     ['an HTTP error', { status: 500, text: 'down' }, '服务器返回错误(500)'],
   ])('keeps the old list on %s', async (_, reply, message) => {
-    lists.pending = [order('1', 'pending')];
+    lists.pending = [orderJson('1', 'pending')];
     await store.fetchPendingOrders();
     serve({ [ORDERS]: reply });
     await store.fetchPendingOrders();
@@ -121,8 +116,43 @@ describe('OrderProvider list fetches', () => {
     expect(seen).toEqual([true, false, false]);
   });
 
+  // What shows a list redraws when the list held is another one: an answer that changes nothing keeps it.
+  it.each<[string, 'pending' | 'ongoing' | 'completed', (s: OrderProvider) => readonly Order[]]>([
+    ['pending', 'pending', (s) => s.pendingOrders],
+    ['in-progress', 'ongoing', (s) => s.inProgressOrders],
+    ['completed', 'completed', (s) => s.completedOrders],
+  ])(
+    'keeps the %s list held when an answer brings the same orders, else takes the new one',
+    async (_, status, list) => {
+      const fields = {
+        create_time: '2025-03-05 09:00:00',
+        appoint_time: '2025-03-05 10:00:00',
+        service_photos: ['a.jpg'],
+        service_price: '88.5',
+      };
+      const answer = (first: OrderJson) =>
+        (lists[status] = [orderJson('1', 'accepted', first), orderJson('2', 'accepted', fields)]);
+      answer(fields);
+      await store.refreshAll();
+      const held = list(store);
+      await store.refreshAll();
+      expect(list(store)).toBe(held);
+
+      for (const change of [
+        { appoint_time: '2025-03-05 11:00:00' },
+        { service_photos: ['a.jpg', 'b.jpg'] },
+      ]) {
+        const before = list(store);
+        answer({ ...fields, ...change });
+        await store.refreshAll();
+        expect(list(store)).not.toBe(before);
+      }
+      expect(list(store)[0].servicePhotos).toEqual(['a.jpg', 'b.jpg']);
+    },
+  );
+
   it('keeps the current order when the in-progress list comes back empty', async () => {
-    lists.ongoing = [order('2', 'arrived')];
+    lists.ongoing = [orderJson('2', 'arrived')];
     await store.fetchInProgressOrders();
     lists.ongoing = [];
     await store.fetchInProgressOrders();
@@ -131,7 +161,7 @@ describe('OrderProvider list fetches', () => {
   });
 
   it('searches without touching the store, and gives none on failure', async () => {
-    lists.completed = [order('4', 'completed')];
+    lists.completed = [orderJson('4', 'completed')];
     const notified = vi.fn();
     store.addListener(notified);
     const found = await store.searchOrdersRemote('张', 'completed');
@@ -146,15 +176,15 @@ describe('OrderProvider list fetches', () => {
 
 describe('OrderProvider new-order announcement', () => {
   it('primes on the first pending list, then announces unseen ids once', async () => {
-    lists.pending = [order('1', 'pending'), order('2', 'pending')];
+    lists.pending = [orderJson('1', 'pending'), orderJson('2', 'pending')];
     await store.fetchPendingOrders();
     expect(speak).not.toHaveBeenCalled();
 
     lists.pending = [
-      order('1', 'pending'),
-      order('3', 'pending'),
-      order('4', 'pending'),
-      order('', 'pending'),
+      orderJson('1', 'pending'),
+      orderJson('3', 'pending'),
+      orderJson('4', 'pending'),
+      orderJson('', 'pending'),
     ];
     await store.fetchPendingOrders({ silent: true });
     expect(speak).toHaveBeenCalledOnce();
@@ -170,7 +200,7 @@ describe('OrderProvider new-order announcement', () => {
 
 describe('OrderProvider.fetchOrderDetail', () => {
   it('reads the inner order and makes it the current one', async () => {
-    details['7'] = order('7', 'arrived');
+    details['7'] = orderJson('7', 'arrived');
     const loaded = await store.fetchOrderDetail('7');
     expect(loaded?.status).toBe(OrderStatus.arrived);
     expect(store.currentOrder).toBe(loaded);
@@ -200,10 +230,10 @@ describe('OrderProvider.fetchOrderDetail', () => {
 
 describe('OrderProvider.acceptOrder', () => {
   it('stores an order the reply still calls pending as accepted, without loading its detail', async () => {
-    lists.pending = [order('5', 'pending')];
+    lists.pending = [orderJson('5', 'pending')];
     await store.fetchPendingOrders();
     lists.pending = [];
-    serve({ '/api/worker/accept.php': ok(order('5', 'pending')) });
+    serve({ '/api/worker/accept.php': ok(orderJson('5', 'pending')) });
     const seen = watchLoading();
 
     expect(await store.acceptOrder('5')).toBe(true);
@@ -217,8 +247,8 @@ describe('OrderProvider.acceptOrder', () => {
   });
 
   it('loads the order when the reply carries none, then refreshes every list', async () => {
-    details['5'] = order('5', 'accepted');
-    lists.ongoing = [order('5', 'accepted')];
+    details['5'] = orderJson('5', 'accepted');
+    lists.ongoing = [orderJson('5', 'accepted')];
     expect(await store.acceptOrder('5')).toBe(true);
     expect(paths().slice(0, 2)).toEqual(['/api/worker/accept.php', DETAIL]);
     // The refresh's pending and ongoing lists share the answers of the same requests still in flight.
@@ -231,8 +261,8 @@ describe('OrderProvider.acceptOrder', () => {
   });
 
   it('reports success once the server has taken the order, even when its reply cannot be read', async () => {
-    serve({ '/api/worker/accept.php': ok(order('5', 'accepted', { service_photos: 'broken' })) });
-    lists.ongoing = [order('5', 'accepted')];
+    serve({ '/api/worker/accept.php': ok(orderJson('5', 'accepted', { service_photos: 'broken' })) });
+    lists.ongoing = [orderJson('5', 'accepted')];
     expect(await store.acceptOrder('5')).toBe(true);
     expect(store.errorMessage).toBeNull();
     expect(ids(store.inProgressOrders)).toEqual(['5']);
@@ -257,21 +287,21 @@ describe('OrderProvider reject, transfer and cancel', () => {
     {
       name: 'reject',
       path: '/api/worker/reject.php',
-      run: (s: OrderProvider) => s.rejectOrderApi('NO1', '太远'),
+      run: (s: OrderProvider) => s.rejectOrderApi(orderNoOf('1'), '太远'),
       fallback: '拒单失败',
       left: { pending: [] as string[], inProgress: ['1', '2'], current: '1' },
     },
     {
       name: 'transfer',
       path: '/api/order/transfer.php',
-      run: (s: OrderProvider) => s.transferOrderApi('NO1', 42, '有事'),
+      run: (s: OrderProvider) => s.transferOrderApi(orderNoOf('1'), 42, '有事'),
       fallback: '转单失败',
       left: { pending: [] as string[], inProgress: ['2'], current: null },
     },
     {
       name: 'cancel',
       path: '/api/order/worker_cancel.php',
-      run: (s: OrderProvider) => s.cancelOrderApi('NO1', '有事'),
+      run: (s: OrderProvider) => s.cancelOrderApi(orderNoOf('1'), '有事'),
       fallback: '取消订单失败',
       left: { pending: [] as string[], inProgress: ['2'], current: null },
     },
@@ -279,7 +309,10 @@ describe('OrderProvider reject, transfer and cancel', () => {
 
   /** Order 1 in both lists (as the store may briefly hold it), and the current order. */
   async function loaded() {
-    lists = { pending: [order('1', 'pending')], ongoing: [order('1', 'accepted'), order('2', 'arrived')] };
+    lists = {
+      pending: [orderJson('1', 'pending')],
+      ongoing: [orderJson('1', 'accepted'), orderJson('2', 'arrived')],
+    };
     await store.fetchPendingOrders();
     await store.fetchInProgressOrders();
     serve({ [ORDERS]: refused('旧错误') });
@@ -325,20 +358,20 @@ describe('OrderProvider.advanceOrderStep', () => {
     finish = vi.spyOn(AudioService.instance, 'finishAndUploadForOrder').mockResolvedValue(true);
   });
 
-  async function inProgress(...orders: Json[]) {
+  async function inProgress(...orders: OrderJson[]) {
     lists.ongoing = orders;
     await store.fetchInProgressOrders();
     sent.length = 0;
   }
 
-  it.each<[string, string, string, OrderStatus]>([
+  it.each<[OrderStage, string, OrderStage, OrderStatus]>([
     ['accepted', '/api/order/depart.php', 'departed', OrderStatus.departed],
     ['departed', '/api/order/arrive.php', 'arrived', OrderStatus.arrived],
     ['arrived', '/api/order/start.php', 'in_progress', OrderStatus.inProgress],
     ['in_progress', '/api/order/complete.php', 'completed', OrderStatus.completed],
   ])('%s: sends %s and takes the fresh order', async (from, path, to, status) => {
-    await inProgress(order('8', from));
-    details['8'] = order('8', to);
+    await inProgress(orderJson('8', from));
+    details['8'] = orderJson('8', to);
     const updated = vi.fn();
     OrderProvider.onOrderUpdated = updated;
 
@@ -353,7 +386,7 @@ describe('OrderProvider.advanceOrderStep', () => {
   });
 
   it('sends the travel data with the depart step only when given', async () => {
-    await inProgress(order('8', 'accepted'), order('9', 'accepted'));
+    await inProgress(orderJson('8', 'accepted'), orderJson('9', 'accepted'));
     await store.advanceOrderStep('8', { travelDistanceM: 1520, travelFee: 12.5 });
     await store.advanceOrderStep('9');
     const departs = sent.filter((r) => r.path === '/api/order/depart.php').map((r) => r.body);
@@ -363,10 +396,10 @@ describe('OrderProvider.advanceOrderStep', () => {
     ]);
   });
 
-  it.each(['pending', 'completed', 'cancelled', 'paused'])(
+  it.each<OrderStage>(['pending', 'completed', 'cancelled', 'paused'])(
     'refuses an order that is %s without a request',
     async (status) => {
-      details['8'] = order('8', status);
+      details['8'] = orderJson('8', status);
       const result = await store.advanceOrderStep('8');
       expect(result).toEqual({ success: false, isCompleted: false, message: '当前状态无法操作' });
       expect(paths()).toEqual([DETAIL]);
@@ -382,7 +415,7 @@ describe('OrderProvider.advanceOrderStep', () => {
   });
 
   it('completes although the recording could not be stopped and uploaded', async () => {
-    await inProgress(order('8', 'in_progress'));
+    await inProgress(orderJson('8', 'in_progress'));
     finish.mockRejectedValue(new Error('recorder gone'));
     const result = await store.advanceOrderStep('8');
     expect(result.success).toBe(true);
@@ -391,8 +424,8 @@ describe('OrderProvider.advanceOrderStep', () => {
   });
 
   it('without a fresh detail reloads in progress, then completed, and reads completion from there', async () => {
-    await inProgress(order('8', 'in_progress'));
-    lists = { ongoing: [], completed: [order('8', 'completed')] };
+    await inProgress(orderJson('8', 'in_progress'));
+    lists = { ongoing: [], completed: [orderJson('8', 'completed')] };
     const result = await store.advanceOrderStep('8');
     expect(sent.map((r) => r.query.status ?? r.path)).toEqual([
       '/api/order/complete.php',
@@ -404,9 +437,9 @@ describe('OrderProvider.advanceOrderStep', () => {
   });
 
   it('moves an order reported cancelled into the completed list and calls it completed', async () => {
-    await inProgress(order('8', 'arrived'));
-    details['NO8'] = order('8', 'cancelled');
-    const result = await store.advanceOrderStep('NO8');
+    await inProgress(orderJson('8', 'arrived'));
+    details[orderNoOf('8')] = orderJson('8', 'cancelled');
+    const result = await store.advanceOrderStep(orderNoOf('8'));
     expect(result.isCompleted).toBe(true);
     expect(ids(store.completedOrders)).toEqual(['8']);
     expect(store.inProgressOrders).toEqual([]);
@@ -417,7 +450,7 @@ describe('OrderProvider.advanceOrderStep', () => {
     ['a refusal with its message', refused('未到达服务地址'), '未到达服务地址'],
     ['an HTTP error', { status: 500, text: '' }, '服务器返回错误(500)'],
   ])('reports %s as a failed result', async (_, reply, message) => {
-    await inProgress(order('8', 'departed'));
+    await inProgress(orderJson('8', 'departed'));
     serve({ '/api/order/arrive.php': reply });
     expect(await store.advanceOrderStep('8')).toEqual({ success: false, isCompleted: false, message });
     expect(store.errorMessage).toBe(message);
@@ -428,14 +461,14 @@ describe('OrderProvider.advanceOrderStep', () => {
 describe('OrderProvider after log-out', () => {
   it("forgets the worker's orders and drops replies to the old login's requests", async () => {
     lists = {
-      pending: [order('1', 'pending')],
-      ongoing: [order('2', 'arrived')],
-      completed: [order('3', 'completed')],
+      pending: [orderJson('1', 'pending')],
+      ongoing: [orderJson('2', 'arrived')],
+      completed: [orderJson('3', 'completed')],
     };
     await store.refreshAll();
     let release: (() => void) | undefined;
     serve({
-      [ORDERS]: () => new Promise((resolve) => (release = () => resolve(ok([order('1', 'pending')])))),
+      [ORDERS]: () => new Promise((resolve) => (release = () => resolve(ok([orderJson('1', 'pending')])))),
     });
     const late = store.fetchPendingOrders();
     await vi.waitFor(() => expect(release).toBeDefined());
@@ -465,8 +498,21 @@ describe('OrderProvider after log-out', () => {
     expect(store.errorMessage).toBeNull();
   });
 
+  it("announces none of the next worker's pending orders at their first list", async () => {
+    lists.pending = [orderJson('1', 'pending')];
+    await store.fetchPendingOrders();
+    loggedOutEvents.add();
+    lists.pending = [orderJson('5', 'pending'), orderJson('6', 'pending')];
+    await store.fetchPendingOrders();
+    expect(speak).not.toHaveBeenCalled();
+    expect([...store.knownPendingIds].sort()).toEqual(['5', '6']);
+    lists.pending = [orderJson('5', 'pending'), orderJson('7', 'pending')];
+    await store.fetchPendingOrders();
+    expect(speak).toHaveBeenCalledOnce();
+  });
+
   it('stops listening once disposed', async () => {
-    lists.pending = [order('1', 'pending')];
+    lists.pending = [orderJson('1', 'pending')];
     await store.fetchPendingOrders();
     store.dispose();
     loggedOutEvents.add();

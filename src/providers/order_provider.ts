@@ -37,6 +37,19 @@ function orderOf(item: unknown): Order {
   return Order.fromJson(item);
 }
 
+/** The order of an order-detail reply's data: its "order" member, else the data itself; null for no object. */
+export function orderOfDetail(data: unknown): Order | null {
+  if (!isJsonMap(data)) return null;
+  const inner = data['order'];
+  return Order.fromJson(isJsonMap(inner) ? inner : data);
+}
+
+/** `next`, or the list held when `next` holds the same orders, so that what shows the list need not redraw. */
+function keepIfSame(held: Order[], next: Order[]): Order[] {
+  const same = held.length === next.length && held.every((order, index) => order.equals(next[index]));
+  return same ? held : next;
+}
+
 function failure(message: string): AdvanceOrderResult {
   return { success: false, isCompleted: false, message };
 }
@@ -56,7 +69,7 @@ export class OrderProvider extends ChangeNotifier {
   private _currentOrder: Order | null = null;
   private _isLoading = false;
   private _errorMessage: string | null = null;
-  /** Pending ids already seen by the announcement check; only grows. */
+  /** Pending ids already seen by the announcement check; only grows while the login lasts. */
   private readonly _knownPendingIds = new Set<string>();
   private _pendingPrimed = false;
   /** Bumped when the login is cleared, so replies to the old login's requests are dropped. */
@@ -118,7 +131,7 @@ export class OrderProvider extends ChangeNotifier {
     return this._fetchList(
       () => this._api.getPendingOrders(),
       (orders) => {
-        this._pendingOrders = orders;
+        this._pendingOrders = keepIfSame(this._pendingOrders, orders);
         this._announceNewPending(orders);
       },
       silent,
@@ -129,8 +142,8 @@ export class OrderProvider extends ChangeNotifier {
     return this._fetchList(
       () => this._api.getAcceptedOrders(),
       (orders) => {
-        this._inProgressOrders = orders;
-        if (orders.length > 0) this._currentOrder = orders[0];
+        this._inProgressOrders = keepIfSame(this._inProgressOrders, orders);
+        if (orders.length > 0) this._currentOrder = this._inProgressOrders[0];
       },
       silent,
     );
@@ -139,7 +152,7 @@ export class OrderProvider extends ChangeNotifier {
   fetchCompletedOrders({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     return this._fetchList(
       () => this._api.getCompletedOrders(),
-      (orders) => (this._completedOrders = orders),
+      (orders) => (this._completedOrders = keepIfSame(this._completedOrders, orders)),
       silent,
     );
   }
@@ -179,11 +192,8 @@ export class OrderProvider extends ChangeNotifier {
         this._fail(ApiHelper.message(envelope, '请求失败'));
         return null;
       }
-      const data = ApiHelper.extractData(envelope);
-      if (!isJsonMap(data)) return null;
-      const inner = data['order'];
-      const order = Order.fromJson(isJsonMap(inner) ? inner : data);
-      if (session !== this._session) return null;
+      const order = orderOfDetail(ApiHelper.extractData(envelope));
+      if (order === null || session !== this._session) return null;
       this._currentOrder = order;
       this.notifyListeners();
       return order;
@@ -476,6 +486,9 @@ export class OrderProvider extends ChangeNotifier {
     this._allOrders = [];
     this._currentOrder = null;
     this._errorMessage = null;
+    // The next worker's first list primes the announcement check again.
+    this._knownPendingIds.clear();
+    this._pendingPrimed = false;
     this.notifyListeners();
   }
 }

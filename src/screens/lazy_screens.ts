@@ -1,19 +1,9 @@
 import { IncomeProvider } from '../providers/income_provider';
 import { OrderProvider } from '../providers/order_provider';
-import { ApiService } from '../services/api_service';
 import { AppUpdateService } from '../services/app_update_service';
 import { readStore } from '../toolkit';
-import { UserHelper } from '../utils/user_helper';
 import { lazyScreen } from '../widgets/lazy_screen';
-import { requestViolations } from './appeal/violations_request';
-import { chatIsUsable, requestChatMessages } from './im/chat_request';
 import { loadEarnings } from './income/earnings_load';
-import { requestHallPage } from './order/hall_request';
-import { requestGallery } from './profile/gallery_requests';
-import { MOMENTS_PAGE_SIZE } from './profile/moment_requests';
-import { requestSchedule, scheduleDate } from './profile/schedule_request';
-import { requestRank } from './rank/rank_request';
-import { requestExamQuestions } from './settlement/exam_request';
 
 // A pushed screen's last argument is its first request: it goes out on the push, while the screen's
 // code loads, and the screen takes its answer.
@@ -22,6 +12,7 @@ const incomeStore = () => readStore(IncomeProvider)!;
 
 export {
   AgreementPage,
+  DocWebViewPage,
   HomePage,
   loadPendingOrderPage,
   LoginPage,
@@ -62,7 +53,6 @@ export const OrderHallPage = lazyScreen(
   () => import('./order/order_hall_page'),
   (m) => m.OrderHallPage,
   '抢单大厅',
-  () => requestHallPage(1),
 );
 export const MessageCenterPage = lazyScreen(
   () => import('./message/message_center_page'),
@@ -85,31 +75,26 @@ export const IncomeDetailsPage = lazyScreen(
   () => import('./income/income_details_page'),
   (m) => m.IncomeDetailsPage,
   '收入明细',
-  () => incomeStore().fetchIncomeDetails(),
 );
 export const WithdrawRecordsPage = lazyScreen(
   () => import('./income/withdraw_records_page'),
   (m) => m.WithdrawRecordsPage,
   '提现记录',
-  () => incomeStore().fetchWithdrawRecords(),
 );
 export const IncomeSharePage = lazyScreen(
   () => import('./income/income_share_page'),
   (m) => m.IncomeSharePage,
   '分成明细',
-  () => ApiService.instance.getIncomeShare(1),
 );
 export const WithdrawPage = lazyScreen(
   () => import('./income/withdraw_page'),
   (m) => m.WithdrawPage,
   '提现',
-  () => ApiService.instance.getBankCard(),
 );
 export const WalletPage = lazyScreen(
   () => import('./income/wallet_page'),
   (m) => m.WalletPage,
   '我的钱包',
-  () => ApiService.instance.getIncomeOverview(),
 );
 export const BrokerRegisterPage = lazyScreen(
   () => import('./broker/broker_register_page'),
@@ -120,40 +105,31 @@ export const BrokerMyPage = lazyScreen(
   () => import('./broker/broker_my_page'),
   (m) => m.BrokerMyPage,
   '我的经纪人',
-  () => ApiService.instance.getMyBroker(),
 );
 export const BrokerIncomePage = lazyScreen(
   () => import('./broker/broker_income_page'),
   (m) => m.BrokerIncomePage,
   '经纪人收益',
-  () => {
-    const phone = UserHelper.instance.user?.phone ?? '';
-    return phone === '' ? null : ApiService.instance.getBrokerIncome(phone);
-  },
 );
 export const ReferralPage = lazyScreen(
   () => import('./referral/referral_page'),
   (m) => m.ReferralPage,
   '邀请奖励',
-  () => ApiService.instance.getReferral(),
 );
 export const ServiceRatingPage = lazyScreen(
   () => import('./profile/service_rating_page'),
   (m) => m.ServiceRatingPage,
   '服务评分',
-  () => UserHelper.instance.refreshWorkerInfo(),
 );
 export const ElectricBadgePage = lazyScreen(
   () => import('./profile/electric_badge_page'),
   (m) => m.ElectricBadgePage,
   '电子工牌',
-  () => ApiService.instance.getWorkerProfile(),
 );
 export const TechnicianMomentsPage = lazyScreen(
   () => import('./profile/technician_moments_page'),
   (m) => m.TechnicianMomentsPage,
   '服务实拍',
-  () => ApiService.instance.getWorkerMoments(1, MOMENTS_PAGE_SIZE),
 );
 export const HelpCenterPage = lazyScreen(
   () => import('./profile/help_center_page'),
@@ -164,32 +140,26 @@ export const ReviewsGalleryPage = lazyScreen(
   () => import('./profile/reviews_gallery_page'),
   (m) => m.ReviewsGalleryPage,
   '评价与实拍',
-  () => Promise.resolve(requestGallery()),
 );
 export const RankPage = lazyScreen(
   () => import('./rank/rank_page'),
   (m) => m.RankPage,
   '段位等级',
-  requestRank,
 );
 export const ConsumableShopPage = lazyScreen(
   () => import('./shop/consumable_shop_page'),
   (m) => m.ConsumableShopPage,
   '物料商城',
-  () => ApiService.instance.getConsumableProducts(null, null),
 );
 export const ConsumableProductDetailPage = lazyScreen(
   () => import('./shop/consumable_product_detail_page'),
   (m) => m.ConsumableProductDetailPage,
   '商品详情',
-  (props) => ApiService.instance.getConsumableDetail(props.productId),
 );
 export const ImChatPage = lazyScreen(
   () => import('./im/im_chat_page'),
   (m) => m.ImChatPage,
   (props) => props.title,
-  (props) =>
-    chatIsUsable(props.userId, props.orderId) ? requestChatMessages(props.userId, props.orderId) : null,
 );
 // The customer chats, the second tab of the message centre.
 export const ImConversationListPage = lazyScreen(
@@ -202,7 +172,6 @@ export const NotificationsPage = lazyScreen(
   () => import('./message/notifications_page'),
   (m) => m.NotificationsPage,
   '消息通知',
-  () => ApiService.instance.getNotifications(),
 );
 export const ComplaintPage = lazyScreen(
   () => import('./complaint/complaint_page'),
@@ -214,7 +183,6 @@ export const AppealPage = lazyScreen(
   () => import('./appeal/appeal_page'),
   (m) => m.AppealPage,
   '违规申诉',
-  requestViolations,
 );
 
 // The training and the exam, opened from the onboarding wizard.
@@ -222,13 +190,11 @@ export const TheoryListPage = lazyScreen(
   () => import('./settlement/theory_list_page'),
   (m) => m.TheoryListPage,
   '理论学习',
-  () => ApiService.instance.getWorkerMe(),
 );
 export const ExamPage = lazyScreen(
   () => import('./settlement/exam_page'),
   (m) => m.ExamPage,
   '理论考试',
-  requestExamQuestions,
 );
 
 // The screens the profile tab, its menu and its settings open.
@@ -236,7 +202,6 @@ export const ChangePasswordPage = lazyScreen(
   () => import('./auth/change_password_page'),
   (m) => m.ChangePasswordPage,
   '修改密码',
-  () => ApiService.instance.getPasswordState(),
 );
 export const EditProfilePage = lazyScreen(
   () => import('./profile/edit_profile_page'),
@@ -258,11 +223,9 @@ export const BlockListPage = lazyScreen(
   () => import('./profile/block_list_page'),
   (m) => m.BlockListPage,
   '拉黑列表',
-  () => ApiService.instance.getBlacklist(),
 );
 export const WorkerSchedulePage = lazyScreen(
   () => import('./profile/worker_schedule_page'),
   (m) => m.WorkerSchedulePage,
   '排班日程',
-  () => requestSchedule(scheduleDate(new Date())),
 );

@@ -1,3 +1,4 @@
+import { policyDocument } from '../services/privacy_policy_service';
 import { lazyScreen } from '../widgets/lazy_screen';
 
 // The screens the app root shows, each loaded on first use. They live apart from the other screens'
@@ -32,3 +33,15 @@ export function loadPendingOrderPage(): Promise<typeof import('./order/pending_o
   return pendingOrderModule;
 }
 export const PendingOrderPage = lazyScreen(loadPendingOrderPage, (m) => m.PendingOrderPage, null);
+// The privacy policy and the user agreement, each as a page of the service host; the privacy notice opens them.
+export const DocWebViewPage = lazyScreen(
+  () => import('./auth/doc_web_view_page'),
+  (m) => m.DocWebViewPage,
+  (props) => policyDocument(props.isPrivacyPolicy).title,
+);
+// An order opened by a service or a helper (a push, a notice), without a request sent on the push.
+export const RegisteredOrderDetailPage = lazyScreen(
+  () => import('./order/order_detail_page'),
+  (m) => m.OrderDetailPage,
+  '订单详情',
+);

@@ -120,7 +120,7 @@ export class AppUpdateService {
     this._prompted = false;
     const info = await this._fetchManifest();
     if (info === null) {
-      this._toast(context, '检查更新失败，请稍后再试', true);
+      showToast(context, '检查更新失败，请稍后再试', true);
       return;
     }
     await this._loadSelfVersion();
@@ -128,7 +128,7 @@ export class AppUpdateService {
       this._prompted = true;
       if (context.mounted) await this._showUpdateDialog(context, info);
     } else {
-      this._toast(context, `当前已是最新版本（${this._ownVersion} 构建 ${this._ownBuild}）`);
+      showToast(context, `当前已是最新版本（${this._ownVersion} 构建 ${this._ownBuild}）`);
     }
   }
 
@@ -223,10 +223,10 @@ export class AppUpdateService {
     await delay(INSTALL_DELAY_MS);
     if (path !== null) {
       if (!(await this._installApk(path))) {
-        this._toast(context, '未能唤起安装程序，请检查系统「安装未知应用」权限', true);
+        showToast(context, '未能唤起安装程序，请检查系统「安装未知应用」权限', true);
       }
     } else {
-      this._toast(context, `更新包下载失败${failure === '' ? '' : `：${failure}`}`, true);
+      showToast(context, `更新包下载失败${failure === '' ? '' : `：${failure}`}`, true);
     }
   }
 
@@ -295,10 +295,5 @@ export class AppUpdateService {
     } catch {
       return false;
     }
-  }
-
-  /** A 4 s notice for the calling screen, while it is shown. */
-  private _toast(context: BuildContext, message: string, isError = false): void {
-    showToast(context, message, isError);
   }
 }

@@ -3,13 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioRecorderPort, FakeAudioRecorder } from '../platform/audio_recorder';
 import type { PermissionStatus } from '../platform/permissions';
 import { chunkedRecordingWriter } from '../platform/recording_chunks';
+import { holdLock } from '../platform/tab_locks';
 import { withFakeAudio } from '../test_support/fake_audio';
 import { installFakeBackend, type SentRequest } from '../test_support/fake_backend';
 import { captureLogLines } from '../test_support/fresh_app_state';
 import { mp4Pieces } from '../test_support/mp4_boxes';
 import { loggedOutEvents } from '../utils/auth_events';
+import { UserHelper } from '../utils/user_helper';
 import { ApiService } from './api_service';
-import { AudioService, AudioStatus } from './audio_service';
+import {
+  AudioService,
+  AudioStatus,
+  QUEUE_LOCK,
+  recordingLockName,
+  type CutOffRecording,
+} from './audio_service';
 
 /** One multipart upload as the server received it. */
 interface Upload {
@@ -22,6 +30,7 @@ interface Upload {
 type Reply = { status?: number; body: unknown } | Error;
 
 const QUEUE = '/documents/pending_audio_uploads.json';
+const WORKER = '10001';
 const UPLOAD = '/api/upload_recording.php';
 const STORED = { code: 0, msg: 'ok', data: { file_url: 'https://files.example/a.m4a' } };
 const REFUSED = { code: 500, msg: '存储失败' };
@@ -83,6 +92,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 4, 1, 14, 30, 0));
   ApiService.resetForTests();
   ApiService.instance.token = 'tok-1';
+  UserHelper.resetForTests();
+  UserHelper.instance.workerId = WORKER;
   uploads = [];
   replies = [];
   answerUploads();
@@ -90,6 +101,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  UserHelper.resetForTests();
 });
 
 describe('recording', () => {
@@ -192,7 +204,16 @@ describe('finishing an order', () => {
       expect(await queue()).toEqual(
         stored
           ? []
-          : [{ order_id: 'A', path, duration: 5, queued_at: '2024-05-01T14:30:05.000', attempts: 0 }],
+          : [
+              {
+                order_id: 'A',
+                worker_id: WORKER,
+                path,
+                duration: 5,
+                queued_at: '2024-05-01T14:30:05.000',
+                attempts: 0,
+              },
+            ],
       );
       expect(service().status).toBe(AudioStatus.idle);
     },
@@ -250,6 +271,50 @@ describe('the upload queue', () => {
       }),
     ]);
     expect(lines).toContain('待上传录音重试：成功 1 条，剩余 1 条');
+  });
+
+  it('sends a queued recording only under the login of the worker who recorded it', async () => {
+    const pathA = await queueFailedRecording('A', 3);
+    UserHelper.instance.workerId = '10002';
+    const pathB = await queueFailedRecording('B', 4);
+    uploads = [];
+    const attempts = async () => (await queue()).map((e) => [e.order_id, e.worker_id, e.attempts]);
+
+    UserHelper.resetForTests();
+    expect(await service().retryPendingUploads()).toBe(0);
+    expect(uploads).toEqual([]);
+    expect(await attempts()).toEqual([
+      ['A', WORKER, 0],
+      ['B', '10002', 0],
+    ]);
+
+    UserHelper.instance.workerId = '10002';
+    expect(await service().retryPendingUploads()).toBe(1);
+    expect(uploads).toMatchObject([{ fields: { order_id: 'B' }, fileText: `audio ${pathB}` }]);
+    expect(await attempts()).toEqual([['A', WORKER, 0]]);
+
+    UserHelper.instance.workerId = WORKER;
+    expect(await service().retryPendingUploads()).toBe(1);
+    expect(uploads[1]).toMatchObject({ fields: { order_id: 'A' }, fileText: `audio ${pathA}` });
+    expect(await queue()).toEqual([]);
+  });
+
+  it("keeps another tab's change of the queue made while it waits its turn", async () => {
+    const otherTab = await holdLock(audio.locks, QUEUE_LOCK);
+    await record('A', 2);
+    replies = [{ body: REFUSED }];
+    const finishing = service().finishAndUploadForOrder('A');
+    await vi.advanceTimersByTimeAsync(100);
+    // Queued before it is uploaded: nothing goes out while the other tab holds the queue.
+    expect(uploads).toEqual([]);
+    await audio.documents.writeFile(
+      QUEUE,
+      JSON.stringify([{ order_id: 'Z', worker_id: WORKER, path: '/documents/audio_1.m4a', duration: 1 }]),
+    );
+    otherTab();
+
+    expect(await finishing).toBe(false);
+    expect((await queue()).map((e) => e.order_id)).toEqual(['Z', 'A']);
   });
 
   it('reads a queue file that is not JSON as empty and replaces it at the next queueing', async () => {
@@ -345,6 +410,17 @@ describe('a recording outlives a reload, a log-out and a lost answer', () => {
     await vi.advanceTimersByTimeAsync(1_000);
   }
 
+  let cutOff: CutOffRecording[][];
+
+  beforeEach(() => {
+    cutOff = [];
+    AudioService.onRecordingsCutOff = (recordings) => cutOff.push([...recordings]);
+  });
+
+  afterEach(() => {
+    AudioService.onRecordingsCutOff = null;
+  });
+
   it('joins a recording cut short by a reload and uploads it for its own order at the next start', async () => {
     const path = await record('A', 6);
     const sound = await committed(path, [0, 1_000, 5_400]);
@@ -359,6 +435,39 @@ describe('a recording outlives a reload, a log-out and a lost answer', () => {
     expect(await audio.documents.listFiles()).toEqual([QUEUE]);
     expect(await queue()).toEqual([]);
     expect(lines).toContain(`录音意外中断 ⇒ 入待重试队列（order=A）: ${path}`);
+    expect(cutOff).toEqual([[{ orderId: 'A', workerId: WORKER, path }]]);
+  });
+
+  it('leaves a recording that a running tab owns, and takes it up once that tab is gone', async () => {
+    const path = `/documents/audio_${Date.now() - 60_000}.m4a`;
+    const otherTab = await holdLock(audio.locks, recordingLockName(path));
+    await audio.documents.writeFile(
+      `${path}.json`,
+      JSON.stringify({ order_id: 'A', worker_id: WORKER, path }),
+    );
+    const sound = await committed(path, [0, 1_000, 2_000]);
+    await audio.documents.writeFile(`${path}.000003-3000.part.crswap`, '');
+    const files = await audio.documents.listFiles();
+
+    expect(await service().retryPendingUploads()).toBe(0);
+    expect(uploads).toEqual([]);
+    expect(await audio.documents.listFiles()).toEqual(files);
+
+    otherTab();
+    expect(await service().retryPendingUploads()).toBe(1);
+    expect(uploads).toEqual([expect.objectContaining({ fileText: await sound.text() })]);
+    expect(await audio.documents.listFiles()).toEqual([QUEUE]);
+  });
+
+  it('leaves its own running recording alone and uploads it whole when the order completes', async () => {
+    const path = await record('A', 3);
+    await committed(path, [0, 1_000, 2_000]);
+    expect(await service().retryPendingUploads()).toBe(0);
+    expect(service().status).toBe(AudioStatus.recording);
+    expect(cutOff).toEqual([]);
+
+    expect(await service().finishAndUploadForOrder('A')).toBe(true);
+    expect(uploads).toMatchObject([{ fields: { order_id: 'A', duration: '3' }, fileText: `audio ${path}` }]);
   });
 
   it('clears a recording without sound left by a reload, with its empty file, and uploads nothing', async () => {
@@ -404,6 +513,8 @@ describe('a recording outlives a reload, a log-out and a lost answer', () => {
     expect(service().status).toBe(AudioStatus.idle);
     expect(uploads).toEqual([]);
     expect(await audio.documents.exists(`${path}.json`)).toBe(false);
+    expect(lines).toContain(`退出登录，录音停止 ⇒ 入待重试队列（order=A）: ${path}`);
+    expect(lines.filter((line) => line.includes('录音被新录音替换'))).toEqual([]);
 
     expect(await service().retryPendingUploads()).toBe(1);
     expect(uploads).toMatchObject([{ fields: { order_id: 'A', duration: '4' }, fileText: `audio ${path}` }]);

@@ -2,11 +2,13 @@ import { appDocumentsPort, readJsonFile, writeJsonFile, type AppDocuments } from
 import { audioRecorderPort, type AudioRecorder, type RecordConfig } from '../platform/audio_recorder';
 import { permissionsPort } from '../platform/permissions';
 import { isSwapFile, joinChunks, recordingOfChunk } from '../platform/recording_chunks';
+import { holdLock, tabLocksPort, type TabLocks } from '../platform/tab_locks';
 import type { StreamSubscription } from '../toolkit/event_stream';
 import { ApiHelper } from '../utils/api_helper';
 import { loggedOutEvents } from '../utils/auth_events';
 import { errorText, log } from '../utils/logger';
 import { textForm } from '../utils/text_form';
+import { UserHelper } from '../utils/user_helper';
 import { ApiService } from './api_service';
 import { NO_MICROPHONE_PERMISSION, recordingFailureText } from './recording_failure';
 import { localIsoWithoutZone } from './endpoints/endpoint_values';
@@ -28,21 +30,44 @@ const SECOND_MS = 1_000;
 const PROGRESS_INTERVAL_MS = 300_000;
 const PROGRESS_LOG_FROM_SECONDS = 60;
 const QUEUE_FILE_NAME = 'pending_audio_uploads.json';
+/** Held by the tab that reads or changes the queue file, so that no tab's change is lost. */
+export const QUEUE_LOCK = 'pending_audio_uploads';
 /** "audio_<milliseconds since the epoch>.m4a": the start time names the recording. */
 const RECORDING_NAME = /\/audio_(\d+)\.m4a$/;
-/** Beside each recording while it is not yet queued: the order it was started for. */
+/** Beside each recording while it is not yet queued: the order and the worker it was started for. */
 const ORDER_NOTE_SUFFIX = '.json';
 /** Members of the upload reply's data that name the stored file, in order of preference. */
 const URL_KEYS = ['file_url', 'url', 'audio_url', 'path'] as const;
+/** What the log says of a recording set aside, by why it was. */
+const REPLACED = '录音被新录音替换';
+const LOGGED_OUT = '退出登录，录音停止';
 
-/** An entry of the queue file: "order_id", "path", "duration", "queued_at", "attempts", "last_try". */
+/**
+ * The lock a tab holds while a recording is its own, from before its first write until it is queued;
+ * a recording whose lock no tab holds was left behind.
+ */
+export const recordingLockName = (path: string) => `audio_recording ${path}`;
+
+/**
+ * An entry of the queue file: "order_id", "worker_id" (the worker whose login sends it), "path",
+ * "duration", "queued_at", "attempts", "last_try".
+ */
 type QueueEntry = JsonMap;
 
-/** A recording that no longer belongs to the recorder's current state. */
+/** A recording that no longer belongs to the recorder's current state; `release` lets go of its lock. */
 interface TakenRecording {
   path: string;
   orderId: string | null;
+  workerId: string | null;
   seconds: number;
+  release: () => void;
+}
+
+/** A recording that a reload, a closed tab or a killed app cut off, now queued for its order. */
+export interface CutOffRecording {
+  orderId: string;
+  workerId: string;
+  path: string;
 }
 
 /** The start time a recording's path names, or null for a path of another form. */
@@ -62,6 +87,17 @@ function uploadIdentity(path: string): { fileName: string; timestamp: string } {
 
 const orderNotePath = (path: string) => path + ORDER_NOTE_SUFFIX;
 
+/** The recording a chunk, order note or swap file belongs to; the path itself for a recording's file. */
+function recordingOf(file: string): string {
+  if (isSwapFile(file)) return file.replace(/\.m4a.*$/, '.m4a');
+  if (file.endsWith(ORDER_NOTE_SUFFIX)) return file.slice(0, -ORDER_NOTE_SUFFIX.length);
+  return recordingOfChunk(file) ?? file;
+}
+
+function byStart(a: string, b: string): number {
+  return (startOf(a) ?? 0) - (startOf(b) ?? 0);
+}
+
 function isActive(status: AudioStatus): boolean {
   return status === AudioStatus.recording || status === AudioStatus.paused;
 }
@@ -75,13 +111,17 @@ function uploadedUrl(envelope: Envelope): string | null {
 }
 
 /**
- * Records the service as evidence, one AAC file at a time, and uploads each recording for its order.
- * A recording is committed to the documents store as it runs, with a note of its order beside it; it
- * goes to the queue file before its upload and leaves it only once the server has stored it. A
- * recording cut short by a reload or a killed app is finished and queued at the next start.
+ * Records the service as evidence, one AAC file at a time, and uploads each recording for its order
+ * under the login of the worker who recorded it. A recording is committed to the documents store as it
+ * runs, with a note of its order and worker beside it; it goes to the queue file before its upload and
+ * leaves it only once the server has stored it. A recording that no running tab owns any longer (a
+ * reload, a closed tab, a killed app) is finished and queued at the next retry pass.
  */
 export class AudioService {
   private static _instance: AudioService | null = null;
+
+  /** Told (without waiting) of the recordings a retry pass found cut off and queued, oldest first. */
+  static onRecordingsCutOff: ((recordings: readonly CutOffRecording[]) => void) | null = null;
 
   static get instance(): AudioService {
     return (AudioService._instance ??= new AudioService());
@@ -97,6 +137,9 @@ export class AudioService {
   private _status: AudioStatus = AudioStatus.idle;
   private _currentPath: string | null = null;
   private _currentOrderId: string | null = null;
+  private _currentWorkerId: string | null = null;
+  /** Lets go of the current recording's lock. */
+  private _currentLock: (() => void) | null = null;
   private _recordedSeconds = 0;
   private _startFailure: string | null = null;
   private _secondsTimer: ReturnType<typeof setInterval> | null = null;
@@ -105,20 +148,16 @@ export class AudioService {
   private _queueFile: string | null = null;
   /** Starts, stops and hand-overs of the current recording run on this chain, one after the other. */
   private _recordingChain: Promise<unknown> = Promise.resolve();
-  /** Every read and change of the queue file runs on this chain, one after the other. */
-  private _queueChain: Promise<unknown> = Promise.resolve();
   /** Retry passes run one after the other, so no recording is uploaded twice. */
   private _retryChain: Promise<unknown> = Promise.resolve();
   /** Recordings whose upload runs now; no second upload of one starts meanwhile. */
   private readonly _uploading = new Set<string>();
-  /** Recordings started before this moment belong to an earlier run of the app. */
-  private readonly _createdAt = Date.now();
   private readonly _loggedOut: StreamSubscription;
 
   private constructor() {
     // The microphone stops with the login; the recording waits in the queue for its order.
     this._loggedOut = loggedOutEvents.listen(() => {
-      this._serialised(() => this._setAsideCurrentRecording()).catch((error: unknown) => {
+      this._serialised(() => this._setAsideCurrentRecording(LOGGED_OUT)).catch((error: unknown) => {
         log(`退出登录时保存录音失败: ${errorText(error)}`);
       });
     });
@@ -151,6 +190,10 @@ export class AudioService {
     return appDocumentsPort.get();
   }
 
+  private get _locks(): TabLocks {
+    return tabLocksPort.get();
+  }
+
   /** Whether the microphone may be used; a permanent refusal first opens the app's settings. */
   async requestPermission(): Promise<boolean> {
     try {
@@ -179,10 +222,13 @@ export class AudioService {
       return false;
     }
     return this._serialised(async () => {
+      let release: (() => void) | null = null;
       try {
-        await this._setAsideCurrentRecording();
+        await this._setAsideCurrentRecording(REPLACED);
         const path = await this._newRecordingPath();
-        await this._writeOrderNote(path, orderId);
+        release = await holdLock(this._locks, recordingLockName(path));
+        const workerId = UserHelper.instance.signedInWorkerId;
+        await this._writeOrderNote(path, orderId, workerId);
         try {
           await this._recorder.start(RECORD_CONFIG, path);
         } catch (error) {
@@ -191,12 +237,16 @@ export class AudioService {
         }
         this._currentPath = path;
         this._currentOrderId = orderId;
+        this._currentWorkerId = workerId;
+        this._currentLock = release;
+        release = null;
         this._status = AudioStatus.recording;
         this._recordedSeconds = 0;
         this._startTimers(path);
         log(`录音开始: ${path}`);
         return true;
       } catch (error) {
+        release?.();
         log(`录音开始失败: ${errorText(error)}`);
         this._startFailure = recordingFailureText(error);
         return false;
@@ -270,9 +320,9 @@ export class AudioService {
   }
 
   /**
-   * One pass over the upload queue, after queueing the recordings an earlier run left unfinished; the
-   * number of recordings uploaded. Entries queued while the pass runs are kept: the outcome is applied
-   * to the queue as it stands when the pass ends.
+   * One pass over the upload queue, after queueing the recordings that no running tab owns; the number
+   * of recordings uploaded. Only the signed-in worker's recordings are sent. Entries queued while the
+   * pass runs are kept: the outcome is applied to the queue as it stands when the pass ends.
    */
   retryPendingUploads(): Promise<number> {
     const pass = this._retryChain.then(() => this._retryPass());
@@ -280,12 +330,18 @@ export class AudioService {
     return pass;
   }
 
-  /** Stops both clocks and forgets the recording (the recorder itself is left as it is). */
+  /**
+   * Stops both clocks and forgets the recording (the recorder itself is left as it is); a recording
+   * forgotten so is left behind for the next retry pass.
+   */
   reset(): void {
     this._cancelTimers();
+    this._currentLock?.();
+    this._currentLock = null;
     this._status = AudioStatus.idle;
     this._currentPath = null;
     this._currentOrderId = null;
+    this._currentWorkerId = null;
     this._recordedSeconds = 0;
   }
 
@@ -300,9 +356,10 @@ export class AudioService {
   }
 
   private async _retryPass(): Promise<number> {
-    await this._recoverInterrupted();
+    await this._recoverCutOff();
     const entries = await this._queued(() => this._readPendingUploads());
     if (entries.length === 0) return 0;
+    const worker = UserHelper.instance.signedInWorkerId;
     const finished = new Set<string>();
     const failed = new Set<string>();
     let uploaded = 0;
@@ -310,6 +367,7 @@ export class AudioService {
       const path = ApiHelper.parseString(entry['path']);
       const orderId = ApiHelper.parseString(entry['order_id']);
       if (path === '' || orderId === '' || this._uploading.has(path)) continue;
+      if (worker === null || ApiHelper.parseString(entry['worker_id']) !== worker) continue;
       try {
         if (!(await this._documents.exists(path))) {
           finished.add(path);
@@ -378,11 +436,11 @@ export class AudioService {
   }
 
   /**
-   * Finishes the recordings an earlier run left behind (a reload, a killed app): joins what was
-   * committed of each and queues it for the order noted beside it. Empty files and the browser's
-   * swap files of unfinished writes are removed.
+   * Finishes the recordings that no running tab owns (a reload, a closed tab, a killed app left them):
+   * joins what was committed of each and queues it for the order noted beside it. Empty files and the
+   * browser's swap files of unfinished writes are removed.
    */
-  private async _recoverInterrupted(): Promise<void> {
+  private async _recoverCutOff(): Promise<void> {
     let files: string[];
     try {
       files = await this._documents.listFiles();
@@ -390,38 +448,41 @@ export class AudioService {
       log(`读取录音目录失败: ${errorText(error)}`);
       return;
     }
-    const earlier = (path: string) => {
-      const start = startOf(path);
-      return start !== null && start < this._createdAt;
-    };
-    const left = new Set<string>();
-    for (const file of files) {
-      if (isSwapFile(file)) {
-        if (earlier(file.replace(/\.m4a.*$/, '.m4a')) || file.includes(QUEUE_FILE_NAME)) {
-          await this._documents.deleteFile(file).catch(() => undefined);
-        }
-        continue;
-      }
-      const recording = file.endsWith(ORDER_NOTE_SUFFIX)
-        ? file.slice(0, -ORDER_NOTE_SUFFIX.length)
-        : (recordingOfChunk(file) ?? file);
-      if (earlier(recording)) left.add(recording);
-    }
-    for (const path of left) {
+    const queueSwaps = files.filter((file) => isSwapFile(file) && file.includes(QUEUE_FILE_NAME));
+    if (queueSwaps.length > 0) await this._queued(() => this._dropSwapFiles(queueSwaps));
+    const ofRecording = (file: string) => startOf(recordingOf(file)) !== null;
+    const left = new Set(files.filter((f) => ofRecording(f) && !isSwapFile(f)).map(recordingOf));
+    const swapped = files.filter((f) => ofRecording(f) && isSwapFile(f));
+    const recordings = new Set([...left, ...swapped.map(recordingOf)]);
+    const cutOff: CutOffRecording[] = [];
+    for (const path of [...recordings].sort(byStart)) {
       try {
-        await this._recoverRecording(path);
+        const recovered = await this._locks.runIfFree(recordingLockName(path), async () => {
+          await this._dropSwapFiles(swapped.filter((file) => recordingOf(file) === path));
+          return left.has(path) ? this._recoverRecording(path) : null;
+        });
+        if (recovered) cutOff.push(recovered);
       } catch (error) {
         log(`恢复中断录音失败: ${path}: ${errorText(error)}`);
       }
     }
+    if (cutOff.length > 0) AudioService.onRecordingsCutOff?.(cutOff);
   }
 
-  private async _recoverRecording(path: string): Promise<void> {
+  private async _dropSwapFiles(files: string[]): Promise<void> {
+    for (const file of files) {
+      await this._documents.deleteFile(file).catch(() => undefined);
+    }
+  }
+
+  private async _recoverRecording(path: string): Promise<CutOffRecording | null> {
     const note = await readJsonFile(this._documents, orderNotePath(path)).catch(() => null);
     const file = await this._documents.readFile(path);
-    if (note === undefined && file !== null && file.size > 0) return; // a queued or kept recording
+    if (note === undefined && file !== null && file.size > 0) return null; // a queued or kept recording
     const elapsedMs = await joinChunks(this._documents, path);
     const orderId = isJsonMap(note) ? ApiHelper.parseString(note['order_id']) : '';
+    const workerId = isJsonMap(note) ? ApiHelper.parseString(note['worker_id']) : '';
+    let recovered: CutOffRecording | null = null;
     if (elapsedMs === null) {
       log(`中断的录音没有内容，已清除: ${path}`);
     } else if (orderId === '') {
@@ -431,13 +492,23 @@ export class AudioService {
       // Without the recorded time, the length follows from the size at the recording's bit rate.
       const seconds = elapsedMs > 0 ? elapsedMs / 1000 : ((joined?.size ?? 0) * 8) / RECORD_CONFIG.bitRate;
       log(`录音意外中断 ⇒ 入待重试队列（order=${orderId}）: ${path}`);
-      await this._enqueuePendingUpload(orderId, path, Math.max(1, Math.round(seconds)));
+      await this._enqueuePendingUpload(orderId, workerId, path, Math.max(1, Math.round(seconds)));
+      recovered = { orderId, workerId, path };
     }
     await this._dropOrderNote(path);
+    return recovered;
   }
 
-  private async _writeOrderNote(path: string, orderId: string | null): Promise<void> {
-    await writeJsonFile(this._documents, orderNotePath(path), { order_id: orderId, path });
+  private async _writeOrderNote(
+    path: string,
+    orderId: string | null,
+    workerId: string | null,
+  ): Promise<void> {
+    await writeJsonFile(this._documents, orderNotePath(path), {
+      order_id: orderId,
+      worker_id: workerId,
+      path,
+    });
   }
 
   private async _dropOrderNote(path: string): Promise<void> {
@@ -448,22 +519,32 @@ export class AudioService {
     }
   }
 
-  /** Queues a recording for a later upload; an entry for the same file is replaced. */
-  private _enqueuePendingUpload(orderId: string, path: string, duration: number): Promise<void> {
+  /** Queues a recording for a later upload under its worker's login; an entry for the same file is replaced. */
+  private _enqueuePendingUpload(
+    orderId: string,
+    workerId: string | null,
+    path: string,
+    duration: number,
+  ): Promise<void> {
     return this._queued(async () => {
       const entries = (await this._readPendingUploads()).filter(
         (entry) => ApiHelper.parseString(entry['path']) !== path,
       );
-      entries.push({ order_id: orderId, path, duration, queued_at: localIsoWithoutZone(), attempts: 0 });
+      entries.push({
+        order_id: orderId,
+        worker_id: workerId ?? '',
+        path,
+        duration,
+        queued_at: localIsoWithoutZone(),
+        attempts: 0,
+      });
       await this._writePendingUploads(entries);
     });
   }
 
-  /** Runs a task on the queue chain, after every read and change queued before it. */
+  /** Runs a task holding the queue's lock, after every read and change of the queue begun before it in any tab. */
   private _queued<T>(task: () => Promise<T>): Promise<T> {
-    const result = this._queueChain.then(task);
-    this._queueChain = result.catch(() => undefined);
-    return result;
+    return this._locks.run(QUEUE_LOCK, task);
   }
 
   private async _readPendingUploads(): Promise<QueueEntry[]> {
@@ -519,50 +600,70 @@ export class AudioService {
       log(`finishAndUploadForOrder: 无录音文件（order=${orderId}）`);
       return null;
     }
-    const stoppedPath = isActive(this._status) ? await this._stop() : null;
-    const path = stoppedPath ?? this._currentPath;
-    const duration = Math.max(1, this._recordedSeconds);
-    if (path === null) {
+    if (isActive(this._status)) await this._stop();
+    // Handed over before the upload, so a recording started meanwhile is not forgotten with it.
+    const taken = this._takeRecording();
+    if (taken === null) {
       log(`finishAndUploadForOrder: 无录音文件（order=${orderId}）`);
       return null;
     }
-    // Handed over before the upload, so a recording started meanwhile is not forgotten with it.
-    if (this._currentPath === path) this._takeRecording();
-    if (!(await this._documents.exists(path))) {
-      log(`finishAndUploadForOrder: 文件不存在（order=${orderId}）`);
+    try {
+      const { path } = taken;
+      if (!(await this._documents.exists(path))) {
+        log(`finishAndUploadForOrder: 文件不存在（order=${orderId}）`);
+        await this._dropOrderNote(path);
+        return null;
+      }
+      const duration = Math.max(1, taken.seconds);
+      await this._enqueuePendingUpload(orderId, taken.workerId, path, duration);
       await this._dropOrderNote(path);
-      return null;
+      return { path, duration };
+    } finally {
+      taken.release();
     }
-    await this._enqueuePendingUpload(orderId, path, duration);
-    await this._dropOrderNote(path);
-    return { path, duration };
   }
 
   /** Stops a running recording and queues a recording not yet handed over for its own order. */
-  private async _setAsideCurrentRecording(): Promise<void> {
+  private async _setAsideCurrentRecording(cause: string): Promise<void> {
     if (isActive(this._status)) await this._stop();
     if (await this._recorder.isRecording()) await this._recorder.stop();
     const earlier = this._takeRecording();
     if (earlier === null) return;
-    if (!(await this._documents.exists(earlier.path))) {
+    try {
+      if (!(await this._documents.exists(earlier.path))) {
+        await this._dropOrderNote(earlier.path);
+        return;
+      }
+      if (earlier.orderId === null) {
+        log(`${cause}，未关联订单，文件保留: ${earlier.path}`);
+        await this._dropOrderNote(earlier.path);
+        return;
+      }
+      log(`${cause} ⇒ 入待重试队列（order=${earlier.orderId}）: ${earlier.path}`);
+      await this._enqueuePendingUpload(
+        earlier.orderId,
+        earlier.workerId,
+        earlier.path,
+        Math.max(1, earlier.seconds),
+      );
       await this._dropOrderNote(earlier.path);
-      return;
+    } finally {
+      earlier.release();
     }
-    if (earlier.orderId === null) {
-      log(`录音被新录音替换，未关联订单，文件保留: ${earlier.path}`);
-      await this._dropOrderNote(earlier.path);
-      return;
-    }
-    log(`录音被新录音替换 ⇒ 入待重试队列（order=${earlier.orderId}）: ${earlier.path}`);
-    await this._enqueuePendingUpload(earlier.orderId, earlier.path, Math.max(1, earlier.seconds));
-    await this._dropOrderNote(earlier.path);
   }
 
-  /** Hands the current recording over to the caller and returns the service to `idle`. */
+  /** Hands the current recording, with its lock, over to the caller and returns the service to `idle`. */
   private _takeRecording(): TakenRecording | null {
     const path = this._currentPath;
     if (path === null) return null;
-    const taken = { path, orderId: this._currentOrderId, seconds: this._recordedSeconds };
+    const taken: TakenRecording = {
+      path,
+      orderId: this._currentOrderId,
+      workerId: this._currentWorkerId,
+      seconds: this._recordedSeconds,
+      release: this._currentLock ?? (() => undefined),
+    };
+    this._currentLock = null;
     this.reset();
     return taken;
   }

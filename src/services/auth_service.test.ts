@@ -88,7 +88,9 @@ describe('AuthService.submitRealName', () => {
     ['an answer that is no map', { text: 'oops' }, '服务器响应异常'],
   ])('fails on %s', async (_case, reply, text) => {
     answer(reply);
-    await expect(service.submitRealName('110101199001011234', null, '王芳')).rejects.toThrow(new ServerRefusal(text));
+    await expect(service.submitRealName('110101199001011234', null, '王芳')).rejects.toThrow(
+      new ServerRefusal(text),
+    );
   });
 });
 

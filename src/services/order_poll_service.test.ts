@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../test_support/fake_backend';
 import { captureLogLines } from '../test_support/fresh_app_state';
+import { orderJson } from '../test_support/order_json';
 import { appLifecycle } from '../toolkit/app_lifecycle';
 import type { StreamSubscription } from '../toolkit/event_stream';
 import { ApiService } from './api_service';
@@ -14,10 +15,6 @@ let reply: FakeReply | (() => FakeReply | Promise<FakeReply>);
 let sent: SentRequest[];
 let broadcasts: RawOrder[][];
 let subscription: StreamSubscription;
-
-function order(id: string, extra: RawOrder = {}): RawOrder {
-  return { id, service_name: `服务${id}`, ...extra };
-}
 
 /** The pending orders the next polls receive. */
 function answerOrders(...orders: unknown[]): void {
@@ -57,37 +54,45 @@ afterEach(() => {
 
 describe('OrderPollService', () => {
   it('primes on the first answer, then broadcasts an order each time it appears anew', async () => {
-    answerOrders(order('A'), order('B'));
+    answerOrders(orderJson('A', 'pending'), orderJson('B', 'pending'));
     poll.start();
     await flush();
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: 'GET', query: { status: 'pending', page: 1, page_size: 20 } });
     expect(broadcasts).toEqual([]);
 
-    answerOrders(order('A'), order('B'), order('C', { title: '保洁' }));
+    answerOrders(
+      orderJson('A', 'pending'),
+      orderJson('B', 'pending'),
+      orderJson('C', 'pending', { title: '保洁' }),
+    );
     await tick();
-    expect(broadcasts).toEqual([[order('C', { title: '保洁' })]]);
+    expect(broadcasts).toEqual([[orderJson('C', 'pending', { title: '保洁' })]]);
 
     await tick();
-    answerOrders(order('A'));
+    answerOrders(orderJson('A', 'pending'));
     await tick();
-    answerOrders(order('A'), order('B'), order('C'));
+    answerOrders(orderJson('A', 'pending'), orderJson('B', 'pending'), orderJson('C', 'pending'));
     await tick();
     expect(sent).toHaveLength(5);
     expect(broadcastIds()).toEqual([['C'], ['B', 'C']]);
   });
 
   it.each<[string, unknown, string[]]>([
-    ['the data itself as the list', { data: [order('A')] }, ['A']],
-    ['a body without data', { list: [order('A')] }, ['A']],
-    ['"orders"', { data: { orders: [order('A')] } }, ['A']],
-    ['"data" inside data', { data: { data: [order('A')] } }, ['A']],
-    ['"items"', { data: { items: [order('A')] } }, ['A']],
-    ['the first member that is a list', { data: { list: 'none', items: [order('A')] } }, ['A']],
+    ['the data itself as the list', { data: [orderJson('A', 'pending')] }, ['A']],
+    ['a body without data', { list: [orderJson('A', 'pending')] }, ['A']],
+    ['"orders"', { data: { orders: [orderJson('A', 'pending')] } }, ['A']],
+    ['"data" inside data', { data: { data: [orderJson('A', 'pending')] } }, ['A']],
+    ['"items"', { data: { items: [orderJson('A', 'pending')] } }, ['A']],
+    [
+      'the first member that is a list',
+      { data: { list: 'none', items: [orderJson('A', 'pending')] } },
+      ['A'],
+    ],
     ['ids from "order_id" or "order_no"', { data: [{ order_id: 7 }, { order_no: 'N-1' }] }, ['7', 'N-1']],
     [
       'objects without an id and non-objects ignored',
-      { data: [{ title: 'x' }, { id: '' }, 3, 'B', null, [order('C')]] },
+      { data: [{ title: 'x' }, { id: '' }, 3, 'B', null, [orderJson('C', 'pending')]] },
       [],
     ],
   ])('reads %s', async (_name, body, expected) => {
@@ -99,12 +104,12 @@ describe('OrderPollService', () => {
   });
 
   it('takes a reply without a list as no pending orders', async () => {
-    answerOrders(order('A'));
+    answerOrders(orderJson('A', 'pending'));
     poll.start();
     await flush();
     reply = { json: { code: 500, msg: '系统繁忙' } };
     await tick();
-    answerOrders(order('A'));
+    answerOrders(orderJson('A', 'pending'));
     await tick();
     expect(broadcastIds()).toEqual([['A']]);
   });
@@ -115,26 +120,26 @@ describe('OrderPollService', () => {
     await flush();
     expect(lines.filter((l) => l.startsWith('OrderPollService: 拉取待接订单失败 '))).toHaveLength(1);
 
-    answerOrders(order('A'));
+    answerOrders(orderJson('A', 'pending'));
     await tick();
     expect(broadcasts).toEqual([]);
 
     reply = { status: 500, json: { code: 500 } };
     await tick();
-    answerOrders(order('A'), order('B'));
+    answerOrders(orderJson('A', 'pending'), orderJson('B', 'pending'));
     await tick();
     expect(broadcastIds()).toEqual([['B']]);
   });
 
   it('polls only in the foreground, and at once on resume', async () => {
-    answerOrders(order('A'));
+    answerOrders(orderJson('A', 'pending'));
     poll.start();
     await flush();
     appLifecycle.setState('paused');
     await vi.advanceTimersByTimeAsync(4 * TICK);
     expect(sent).toHaveLength(1);
 
-    answerOrders(order('A'), order('B'));
+    answerOrders(orderJson('A', 'pending'), orderJson('B', 'pending'));
     appLifecycle.setState('resumed');
     await flush();
     expect(sent).toHaveLength(2);
@@ -154,7 +159,7 @@ describe('OrderPollService', () => {
   });
 
   it('is stopped by one stop after two starts, ignores the lifecycle then, and primes again on restart', async () => {
-    answerOrders(order('A'));
+    answerOrders(orderJson('A', 'pending'));
     poll.start();
     poll.start();
     await flush();
@@ -166,7 +171,7 @@ describe('OrderPollService', () => {
     await vi.advanceTimersByTimeAsync(4 * TICK);
     expect(sent).toHaveLength(1);
 
-    answerOrders(order('A'), order('B'));
+    answerOrders(orderJson('A', 'pending'), orderJson('B', 'pending'));
     poll.start();
     await flush();
     expect(broadcasts).toEqual([]);
@@ -180,12 +185,55 @@ describe('OrderPollService', () => {
     await flush();
     poll.stop();
 
-    answerOrders(order('A'), order('B'));
+    answerOrders(orderJson('A', 'pending'), orderJson('B', 'pending'));
     poll.start();
     await flush();
-    answerLate({ json: { data: [order('A')] } });
+    answerLate({ json: { data: [orderJson('A', 'pending')] } });
     await tick();
     expect(sent).toHaveLength(3);
     expect(broadcasts).toEqual([]);
+  });
+
+  describe('started with the answer of a pending list asked for at the same moment', () => {
+    const longList = (count: number) => ({
+      code: 200,
+      data: { list: Array.from({ length: count }, (_, i) => orderJson(String(i + 1), 'pending')) },
+    });
+
+    it('primes from its first page without asking, then polls as ever', async () => {
+      poll.start({ firstAnswer: Promise.resolve(longList(25)) });
+      await flush();
+      expect(sent).toHaveLength(0);
+      expect(poll.primed).toBe(true);
+      expect(broadcasts).toEqual([]);
+
+      // Order 21 was not on the first page, so it is new once it comes onto the page.
+      answerOrders(
+        orderJson('21', 'pending'),
+        ...Array.from({ length: 19 }, (_, i) => orderJson(String(i + 1), 'pending')),
+      );
+      await tick();
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ query: { page_size: 20 } });
+      expect(broadcastIds()).toEqual([['21']]);
+    });
+
+    it('asks on its own at once when that answer failed', async () => {
+      answerOrders(orderJson('A', 'pending'));
+      poll.start({ firstAnswer: Promise.reject(new Error('offline')) });
+      await flush();
+      expect(sent).toHaveLength(1);
+      expect(poll.knownIds).toEqual(new Set(['A']));
+    });
+
+    it('leaves it unused when the app starts in the background', async () => {
+      appLifecycle.setState('paused');
+      poll.start({ firstAnswer: Promise.resolve(longList(3)) });
+      answerOrders(orderJson('A', 'pending'));
+      appLifecycle.setState('resumed');
+      await flush();
+      expect(sent).toHaveLength(1);
+      expect(poll.knownIds).toEqual(new Set(['A']));
+    });
   });
 });

@@ -10,19 +10,17 @@ import { ApiService } from './api_service';
 export type RawOrder = Record<string, unknown>;
 
 const POLL_INTERVAL_MS = 15_000;
+/** The orders one poll asks for. */
+const PAGE_SIZE = 20;
 const LIST_KEYS = ['list', 'orders', 'data', 'items'] as const;
 const ID_KEYS = ['id', 'order_id', 'order_no'] as const;
 
-/** The order list of a reply's data: the data itself, or its first member that is a list. */
-function _asList(data: unknown): RawOrder[] {
-  let list: unknown[] = [];
-  if (Array.isArray(data)) {
-    list = data;
-  } else if (isJsonMap(data)) {
-    const key = LIST_KEYS.find((k) => Array.isArray(data[k]));
-    if (key) list = data[key] as unknown[];
-  }
-  return list.filter(isJsonMap);
+/** The order list of a reply's data: the data itself, or its first member that is a list; else none. */
+function _asList(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (!isJsonMap(data)) return [];
+  const key = LIST_KEYS.find((k) => Array.isArray(data[k]));
+  return key ? (data[key] as unknown[]) : [];
 }
 
 /** The text of the first id field that holds a value; empty when there is none. */
@@ -56,11 +54,16 @@ export class OrderPollService {
 
   private constructor() {}
 
-  start(): void {
+  /**
+   * Begins polling. `firstAnswer` is the reply body of a list of pending orders asked for at this very
+   * moment, of a page at least as long as a poll's: the first poll reads its page from it rather than
+   * asking again (and asks after all when it failed).
+   */
+  start({ firstAnswer }: { firstAnswer?: Promise<unknown> } = {}): void {
     if (this.running) return;
     this.running = true;
     appLifecycle.addListener(this._onLifecycle);
-    if (appLifecycle.isForeground) this._resume();
+    if (appLifecycle.isForeground) this._resume(firstAnswer);
   }
 
   /** Ends polling for every listener and forgets the orders seen; the next `start` primes again. */
@@ -81,10 +84,10 @@ export class OrderPollService {
     else this._cancelTimer();
   }
 
-  private _resume(): void {
+  private _resume(firstAnswer?: Promise<unknown>): void {
     this._cancelTimer();
     this._timer = setInterval(() => void this._fetch(), POLL_INTERVAL_MS);
-    void this._fetch();
+    void this._fetch(firstAnswer);
   }
 
   private _cancelTimer(): void {
@@ -92,23 +95,31 @@ export class OrderPollService {
     this._timer = null;
   }
 
-  private async _fetch(): Promise<void> {
+  private async _fetch(sharedAnswer?: Promise<unknown>): Promise<void> {
     if (this.fetching || !this.running) return;
     this.fetching = true;
     const run = this._run;
     try {
-      const response = await ApiService.instance.get('/api/worker/orders.php', {
-        queryParameters: { status: 'pending', page: 1, page_size: 20 },
-        // A poll restarted while the last run's request is still out wants an answer of its own run.
-        fresh: true,
-      });
+      const shared = await sharedAnswer?.catch(() => undefined);
+      const body = shared === undefined ? await this._ask() : shared;
       if (run !== this._run) return;
-      this._takeAnswer(_asList(ApiHelper.extractData(response.data)));
+      const list = _asList(ApiHelper.extractData(body));
+      // A longer list than a poll's page: the page the server would have cut from it.
+      this._takeAnswer((shared === undefined ? list : list.slice(0, PAGE_SIZE)).filter(isJsonMap));
     } catch (e) {
       if (run === this._run) log(`OrderPollService: 拉取待接订单失败 ${errorText(e)}`);
     } finally {
       if (run === this._run) this.fetching = false;
     }
+  }
+
+  private async _ask(): Promise<unknown> {
+    const response = await ApiService.instance.get('/api/worker/orders.php', {
+      queryParameters: { status: 'pending', page: 1, page_size: PAGE_SIZE },
+      // A poll restarted while the last run's request is still out wants an answer of its own run.
+      fresh: true,
+    });
+    return response.data;
   }
 
   private _takeAnswer(orders: RawOrder[]): void {

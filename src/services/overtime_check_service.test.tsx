@@ -9,6 +9,7 @@ import { renderAppFrame, routeNames, shownNotice } from '../test_support/app_fra
 import { withFakeAudio } from '../test_support/fake_audio';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../test_support/fake_backend';
 import { withFreshAppState } from '../test_support/fresh_app_state';
+import { orderJson, orderNoOf, type OrderJson, type OrderStage } from '../test_support/order_json';
 import { appLifecycle } from '../toolkit';
 import { OvertimeCheckService } from './overtime_check_service';
 
@@ -25,19 +26,16 @@ let launcher: FakeUrlLauncher;
 let clipboard: FakeClipboard;
 let sent: SentRequest[];
 /** The in-progress orders the fake server lists, and its answer to the start step. */
-let ongoing: Json[];
+let ongoing: OrderJson[];
 let startReply: FakeReply;
 
 const service = () => OvertimeCheckService.instance;
 
-function orderJson(id: string, status: string, arrivedMinutesAgo: number | null = null): Json {
-  const json: Json = { id, order_no: `CH${id}`, order_status: status };
-  if (arrivedMinutesAgo !== null) json.arrive_time = new Date(NOW - arrivedMinutesAgo * MINUTE).toISOString();
-  return json;
-}
+/** The arrival time the server gives an order reached `minutes` before now. */
+const arrivedAgo = (minutes: number) => ({ arrive_time: new Date(NOW - minutes * MINUTE).toISOString() });
 
-function order(id: string, status: string, arrivedMinutesAgo: number | null = null): Order {
-  return Order.fromJson(orderJson(id, status, arrivedMinutesAgo));
+function order(id: string, stage: OrderStage, fields: OrderJson = {}): Order {
+  return Order.fromJson(orderJson(id, stage, fields));
 }
 
 async function flush(ms = 0): Promise<void> {
@@ -76,7 +74,7 @@ async function tap(text: string): Promise<void> {
 
 /** Tracks `id`, arrived `minutesAgo`, straight into the store as a new tracking. */
 async function track(id: string, minutesAgo: number): Promise<void> {
-  await service().handleOrderUpdate(order(id, 'arrived', minutesAgo));
+  await service().handleOrderUpdate(order(id, 'arrived', arrivedAgo(minutesAgo)));
 }
 
 /** A store that has loaded the server's in-progress list, bound to the check. */
@@ -91,7 +89,7 @@ async function boundStore(): Promise<OrderProvider> {
 /** Order 501, arrived `minutesAgo` and already tracked, in a bound store: the binding's check reminds at once. */
 async function remindedStore(minutesAgo: number): Promise<OrderProvider> {
   await track('501', minutesAgo);
-  ongoing = [orderJson('501', 'arrived', minutesAgo)];
+  ongoing = [orderJson('501', 'arrived', arrivedAgo(minutesAgo))];
   return boundStore();
 }
 
@@ -165,7 +163,9 @@ describe('threshold', () => {
     void service().tick();
     await flush();
     expect(dialogTitle()).toBe('超时未离开提醒');
-    expect(dialogBody()).toBe(`您已超时${overtime}分钟，请尽快开始服务或联系客服\n\n订单号：CH501`);
+    expect(dialogBody()).toBe(
+      `您已超时${overtime}分钟，请尽快开始服务或联系客服\n\n订单号：${orderNoOf('501')}`,
+    );
     expect(overtimeLines()).toEqual([`[OvertimePush] 订单 501 已超时 ${overtime} 分钟，请尽快开始服务`]);
   });
 
@@ -179,7 +179,7 @@ describe('threshold', () => {
 
 describe('the minute check of a bound store', () => {
   it('syncs from the in-progress list at binding and reminds at the first tick past the threshold', async () => {
-    ongoing = [orderJson('501', 'arrived', 10)];
+    ongoing = [orderJson('501', 'arrived', arrivedAgo(10))];
     await boundStore();
     expect(await stored('overtime_order_id')).toBe('"501"');
     expect(dialogCount()).toBe(0);
@@ -208,7 +208,7 @@ describe('the minute check of a bound store', () => {
   });
 
   it('stops after dispose and keeps the tracking stored', async () => {
-    ongoing = [orderJson('501', 'arrived', 5)];
+    ongoing = [orderJson('501', 'arrived', arrivedAgo(5))];
     await boundStore();
     service().dispose();
     await flush(10 * MINUTE);
@@ -239,7 +239,7 @@ describe('tracking', () => {
 
     await track('502', 1);
     expect(await stored('overtime_order_id')).toBe('"502"');
-    expect(await stored('overtime_order_no')).toBe('"CH502"');
+    expect(await stored('overtime_order_no')).toBe(`"${orderNoOf('502')}"`);
     expect(await stored('overtime_snooze_until_ms')).toBeNull();
   });
 
@@ -248,7 +248,7 @@ describe('tracking', () => {
     expect(await stored('overtime_arrived_at_ms')).toBe(String(NOW));
   });
 
-  it.each([
+  it.each<[string, OrderStage, string, boolean]>([
     ['inProgress', 'in_service', '501', true],
     ['paused', 'paused', '501', true],
     ['completed', 'completed', '501', true],
@@ -263,8 +263,8 @@ describe('tracking', () => {
 
   it('a sync tracks the latest arrival and clears the tracking when no order has arrived', async () => {
     await service().syncFromOrders([
-      order('501', 'arrived', 30),
-      order('502', 'arrived', 4),
+      order('501', 'arrived', arrivedAgo(30)),
+      order('502', 'arrived', arrivedAgo(4)),
       order('503', 'arrived'),
       order('504', 'in_service'),
     ]);
@@ -320,7 +320,7 @@ describe('snooze and the foreground', () => {
   });
 
   it('on resume the refreshed list decides: an order started elsewhere is no longer reminded', async () => {
-    ongoing = [orderJson('501', 'arrived', 5)];
+    ongoing = [orderJson('501', 'arrived', arrivedAgo(5))];
     await boundStore();
     ongoing = [orderJson('501', 'in_service')];
     void service().onAppResumed();
@@ -367,14 +367,14 @@ describe('"开始服务"', () => {
 });
 
 describe('"开始服务" on an order that has moved on', () => {
-  it.each([
+  it.each<[string, OrderStage]>([
     ['started on another phone', 'in_service'],
     ['paused', 'paused'],
     ['completed', 'completed'],
     ['cancelled', 'cancelled'],
   ])('sends no step for an order %s meanwhile and refreshes the store', async (_case, status) => {
     const store = await remindedStore(12);
-    ongoing = [{ ...orderJson('501', status, 12) }];
+    ongoing = [{ ...orderJson('501', status, arrivedAgo(12)) }];
     const listsBefore = sent.filter((r) => r.path === '/api/worker/orders.php').length;
     await tap('开始服务');
     await flush();

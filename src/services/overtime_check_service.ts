@@ -1,14 +1,13 @@
 import { createElement } from 'react';
 import { AppSettings } from '../config/app_settings';
-import { AppTheme } from '../config/app_theme';
 import { OrderStatus, type Order } from '../models/order';
 import { clipboardPort } from '../platform/clipboard';
 import { preferenceStorePort } from '../platform/preference_store';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { OrderProvider } from '../providers/order_provider';
-import { appLifecycle, appNavigatorKey, rootMessengerKey, showDialog, type BuildContext } from '../toolkit';
+import { appLifecycle, appNavigatorKey, showDialog, type BuildContext } from '../toolkit';
 import { errorText, log } from '../utils/logger';
-import { showToast } from '../widgets/show_toast';
+import { showNotice, showToast } from '../widgets/show_toast';
 import { OvertimeDialog, type OvertimeChoice } from '../widgets/overtime_dialog';
 import { AudioService } from './audio_service';
 import { RecordingConsentService } from './recording_consent_service';
@@ -198,7 +197,7 @@ export class OvertimeCheckService {
     if (!provider) return;
     const fresh = await provider.reloadOrder(orderId);
     if (fresh === null) {
-      this._notice(false, provider.errorMessage || '操作失败');
+      showNotice(navigatorContext, provider.errorMessage || '操作失败', 'failure');
       return;
     }
     if (fresh.status !== OrderStatus.arrived) {
@@ -206,7 +205,11 @@ export class OvertimeCheckService {
       return;
     }
     const result = await provider.advanceOrderStep(orderId);
-    this._notice(result.success, result.success ? '已开始服务' : result.message || '操作失败');
+    showNotice(
+      navigatorContext,
+      result.success ? '已开始服务' : result.message || '操作失败',
+      result.success ? 'success' : 'failure',
+    );
     if (!result.success) return;
     await this._clearTracking();
     if (!navigatorContext.mounted) return;
@@ -215,22 +218,13 @@ export class OvertimeCheckService {
     }
   }
 
-  /** A green or red notice, while the app frame is shown. */
-  private _notice(success: boolean, content: string): void {
-    if (!appNavigatorKey.currentState) return;
-    rootMessengerKey.currentState?.showSnackBar({
-      content,
-      backgroundColor: success ? AppTheme.lightTheme.notice.success : AppTheme.lightTheme.notice.failure,
-    });
-  }
-
   /** Opens the customer-service chat outside the app; when that fails, copies its link instead. */
   private async _contactCustomerService(): Promise<void> {
     const link = AppSettings.customerServiceUrl;
     if (link === '') {
       // Nothing to open or copy: saying it was copied would send the worker to paste nothing.
       log('OvertimeCheckService: 未配置客服链接');
-      if (appNavigatorKey.currentState) showToast(null, LINK_MISSING_NOTICE, true);
+      showToast(navigatorContext, LINK_MISSING_NOTICE, true);
       return;
     }
     let failure: unknown = null;
@@ -242,7 +236,7 @@ export class OvertimeCheckService {
     if (failure === null) return;
     log(`OvertimeCheckService open wecom kf error: ${errorText(failure)}`);
     await clipboardPort.get().setText(link);
-    if (appNavigatorKey.currentState) showToast(null, LINK_COPIED_NOTICE);
+    showToast(navigatorContext, LINK_COPIED_NOTICE);
   }
 
   /** Runs work nobody waits for; a failure ends only that run and is logged. */

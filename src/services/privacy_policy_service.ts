@@ -1,9 +1,7 @@
-import { createElement } from 'react';
 import { serviceHostOrigin } from '../utils/server_url';
-import { AppExitPage } from '../screens/auth/app_exit_page';
 import { appNavigatorKey, pageRoute } from '../toolkit';
-import { lazyScreen } from '../widgets/lazy_screen';
 import { UserHelper } from '../utils/user_helper';
+import { registeredScreens } from './screen_registry';
 
 /** A legal document for workers, as a page of the service host. */
 export interface PolicyDocument {
@@ -50,12 +48,6 @@ export function policyDocumentAddress(isPrivacyPolicy: boolean): string {
   return `${address}${address.includes('?') ? '&' : '?'}_v=${freshStamp()}`;
 }
 
-const DocWebViewPage = lazyScreen(
-  () => import('../screens/auth/doc_web_view_page'),
-  (m) => m.DocWebViewPage,
-  (props) => policyDocument(props.isPrivacyPolicy).title,
-);
-
 /** Opens the privacy policy and the user agreement, and holds the two answers to the first-launch notice. */
 export class PrivacyPolicyService {
   private static _instance: PrivacyPolicyService | null = null;
@@ -83,7 +75,7 @@ export class PrivacyPolicyService {
   exitApp(): void {
     try {
       appNavigatorKey.currentState?.pushAndRemoveUntil(
-        pageRoute(() => createElement(AppExitPage), { name: 'AppExitPage' }),
+        pageRoute(() => registeredScreens().appExit(), { name: 'AppExitPage' }),
         () => false,
       );
     } catch {
@@ -95,7 +87,7 @@ export class PrivacyPolicyService {
     const navigator = appNavigatorKey.currentState;
     if (!navigator) return;
     void navigator.push(
-      pageRoute(() => createElement(DocWebViewPage, { isPrivacyPolicy }), { name: 'DocWebViewPage' }),
+      pageRoute(() => registeredScreens().policyDocument(isPrivacyPolicy), { name: 'DocWebViewPage' }),
     );
   }
 }

@@ -1,17 +1,23 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appScreens } from '../app_screens';
 import { AppSettings } from '../config/app_settings';
 import { FakePermissions, permissionsPort, type PermissionStatus } from '../platform/permissions';
 import { FakePushSdk, pushSdkPort, type PushMessage } from '../platform/push_sdk';
 import { renderAppFrame, routeNames } from '../test_support/app_frame';
 import { captureLogLines } from '../test_support/fresh_app_state';
 import { PushService } from './push_service';
+import { registerScreens } from './screen_registry';
 
 // The screens a tap opens are other areas' work; stand-ins show what they were opened with.
-vi.mock('../screens/lazy_screens', () => ({
-  OrderDetailPage: ({ orderId }: { orderId: string }) => <p>order {orderId}</p>,
-  HomePage: () => <p>home page</p>,
-}));
+function renderFrameWithStandIns(): void {
+  renderAppFrame(() => <p>first</p>);
+  registerScreens({
+    ...appScreens,
+    orderDetail: (orderId) => <p>order {orderId}</p>,
+    home: () => <p>home page</p>,
+  });
+}
 
 const APP_KEY = '0123456789abcdef01234567';
 
@@ -157,7 +163,7 @@ describe('notifications', () => {
     ['extras as JSON text of a list', { extras: '[1,2]' }, 'HomePage', 'home page'],
     ['empty extras text', { extras: '' }, 'HomePage', 'home page'],
   ])('a tap on a notification with %s opens %s on top', async (_label, message, route, shown) => {
-    renderAppFrame(() => <p>first</p>);
+    renderFrameWithStandIns();
     await initialised();
     await act(() => sdk.tap(message));
     expect(routeNames()).toEqual(['home', route]);

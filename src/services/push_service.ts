@@ -1,12 +1,11 @@
-import { createElement } from 'react';
 import { AppSettings } from '../config/app_settings';
 import { permissionsPort } from '../platform/permissions';
 import { pushSdkPort, type PushMessage, type PushSdk } from '../platform/push_sdk';
-import { HomePage, OrderDetailPage } from '../screens/lazy_screens';
 import { appNavigatorKey, pageRoute } from '../toolkit';
 import { errorText, log } from '../utils/logger';
 import { isJsonMap } from '../utils/json_map';
 import { textForm } from '../utils/text_form';
+import { registeredScreens } from './screen_registry';
 
 const PLACEHOLDER_APP_KEY = 'your_jpush_app_key';
 const CHANNEL = 'developer-default';
@@ -109,10 +108,11 @@ export class PushService {
       const orderId = orderIdOf(extrasOf(message));
       const navigator = appNavigatorKey.currentState;
       if (!navigator) return;
+      const screens = registeredScreens();
       const route =
         orderId.length > 0
-          ? pageRoute(() => createElement(OrderDetailPage, { orderId }), { name: 'OrderDetailPage' })
-          : pageRoute(() => createElement(HomePage), { name: 'HomePage' });
+          ? pageRoute(() => screens.orderDetail(orderId), { name: 'OrderDetailPage' })
+          : pageRoute(() => screens.home(), { name: 'HomePage' });
       void navigator.push(route);
     } catch (e) {
       log(`PushService: 通知点击跳转失败 ${errorText(e)}`);

@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { renderAppFrame } from '../test_support/app_frame';
 import { installFakeBackend } from '../test_support/fake_backend';
 import { withFreshAppState } from '../test_support/fresh_app_state';
-import { appNavigatorKey, Navigator, type BuildContext } from '../toolkit';
+import type { BuildContext } from '../toolkit';
 import { ApiService } from './api_service';
 import { RecordingConsentService } from './recording_consent_service';
 
@@ -57,7 +58,7 @@ beforeEach(() => {
       return { json: { code: 0 } };
     },
   });
-  render(<Navigator navigatorKey={appNavigatorKey} home={() => <p>home</p>} />);
+  renderAppFrame(() => <p>home</p>);
 });
 
 describe('RecordingConsentService.ensureConsent', () => {

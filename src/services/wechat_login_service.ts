@@ -2,12 +2,11 @@ import { AppSettings } from '../config/app_settings';
 import { wechatSdkPort, type WechatResponse, type WechatSdk } from '../platform/wechat_sdk';
 import type { StreamSubscription } from '../toolkit/event_stream';
 import { ApiHelper } from '../utils/api_helper';
-import { isJsonMap } from '../utils/json_map';
 import { errorText, log } from '../utils/logger';
 import { ApiService } from './api_service';
-import { type Envelope } from './envelope';
+import { recordText, signInRecordOf, type SignInRecord } from '../models/sign_in_record';
 
-export type SignInRecord = Record<string, unknown>;
+export { recordText, type SignInRecord } from '../models/sign_in_record';
 
 const AUTH_TIMEOUT_MS = 60_000;
 const CANCELLED = -2;
@@ -22,12 +21,6 @@ export class WechatNeedBindException extends Error {
     super('该微信号尚未绑定技师账号，请绑定手机号');
     this.name = 'WechatNeedBindException';
   }
-}
-
-/** A value of loose JSON as text; missing reads as empty. */
-export function recordText(record: SignInRecord, key: string): string {
-  const value = record[key];
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** 128 random bits in hex: the state an answer must echo cannot be guessed from the time alone. */
@@ -62,11 +55,6 @@ class _Pending {
     this.completed = true;
     this._reject(error);
   }
-}
-
-function recordOf(answer: Envelope): SignInRecord {
-  const data = ApiHelper.extractData(answer);
-  return isJsonMap(data) ? { ...data } : { ...answer };
 }
 
 /** Sign-in with WeChat: registers the app, obtains authorisation codes and trades them for a sign-in record. */
@@ -139,7 +127,7 @@ export class WechatLoginService {
     if (!code) throw new Error('已取消微信授权');
     const answer = await ApiService.instance.loginWithWechat(code);
     if (!ApiHelper.isSuccess(answer)) throw new Error(ApiHelper.message(answer, '微信登录失败'));
-    const record = recordOf(answer);
+    const record = signInRecordOf(answer);
     if (ApiHelper.message(answer, '') !== 'need_bind' && recordText(record, 'token') !== '') return record;
     throw new WechatNeedBindException(code, recordText(record, 'nickname'), recordText(record, 'avatar'));
   }
@@ -148,7 +136,7 @@ export class WechatLoginService {
   async bindPhone(authCode: string, phone: string, smsCode: string): Promise<SignInRecord> {
     const answer = await ApiService.instance.loginWithWechat(authCode, { phone, smsCode });
     if (!ApiHelper.isSuccess(answer)) throw new Error(ApiHelper.message(answer, '绑定失败'));
-    const record = recordOf(answer);
+    const record = signInRecordOf(answer);
     if (recordText(record, 'token') === '') throw new Error('绑定失败：未获取到登录凭证');
     return record;
   }

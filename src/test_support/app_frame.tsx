@@ -1,5 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { appScreens } from '../app_screens';
+import { registerScreens } from '../services/screen_registry';
 import { sharedStores } from '../shared_stores';
 import {
   appNavigatorKey,
@@ -12,9 +14,10 @@ import {
 
 /**
  * Mounts `home` as the first screen of the app frame: the shared stores, the root navigator and the
- * root notice queue.
+ * root notice queue, with the app's screens registered for the services, as the start-up does.
  */
 export function renderAppFrame(home: () => ReactNode) {
+  registerScreens(appScreens);
   return render(
     <MultiProvider stores={sharedStores}>
       <div className="app-frame">

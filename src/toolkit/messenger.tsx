@@ -1,6 +1,9 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { GlobalKey } from './global_key';
+import type { NavigatorState } from './navigator_state';
+import type { AnyRoute } from './route';
+import { appNavigatorKey } from './navigator';
 import { sp, w } from './screen_util';
 import './messenger.css';
 
@@ -15,11 +18,13 @@ export interface SnackBar {
   /** Milliseconds; 4 s when not given. */
   duration?: number;
   action?: SnackBarAction;
+  /** A notice of the app, not of the screen shown (the network watch): it stays when the screen changes. */
+  appWide?: boolean;
 }
 
 export type SnackBarClosedReason = 'timeout' | 'action' | 'remove' | 'hide';
 
-/** A shown or waiting notice. */
+/** A notice on screen. */
 export class SnackBarHandle {
   readonly closed: Promise<SnackBarClosedReason>;
   private _resolve!: (reason: SnackBarClosedReason) => void;
@@ -36,91 +41,115 @@ export class SnackBarHandle {
 
 const defaultDuration = 4000;
 
-/** The one queue of bottom notices: shown one at a time, in the order they were asked for. */
+/**
+ * The bottom notices, one at a time: a new notice replaces the one on screen at once, and a notice goes
+ * when the screen it was raised on is popped or covered by another screen.
+ */
 export class MessengerState extends ChangeNotifier {
-  private _queue: SnackBarHandle[] = [];
+  private _current: SnackBarHandle | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** The navigator whose shown screen owns the notice on screen, and that screen. */
+  private _navigator: NavigatorState | null = null;
+  private _screen: AnyRoute | null = null;
+  /** The notice raised in the task now running (a tap's handler and the awaits after it), until it ends. */
+  private _raising: SnackBarHandle | null = null;
 
-  get current(): SnackBarHandle | null {
-    return this._queue[0] ?? null;
+  constructor(private readonly navigatorKey: GlobalKey<NavigatorState>) {
+    super();
   }
 
-  get pending(): readonly SnackBarHandle[] {
-    return this._queue.slice(1);
+  get current(): SnackBarHandle | null {
+    return this._current;
   }
 
   showSnackBar(snackBar: SnackBar): SnackBarHandle {
+    this.close('remove');
     const handle = new SnackBarHandle(snackBar);
-    this._queue.push(handle);
-    if (this._queue.length === 1) this.startCurrent();
+    this._current = handle;
+    this._timer = setTimeout(() => this.hideCurrentSnackBar('timeout'), snackBar.duration ?? defaultDuration);
+    if (!snackBar.appWide) this.follow(this.navigatorKey.currentState);
+    this._raising = handle;
+    setTimeout(() => {
+      if (this._raising === handle) this._raising = null;
+    }, 0);
     this.notifyListeners();
     return handle;
   }
 
-  /** Closes the notice on screen; the next waiting one follows. */
+  /** Closes the notice on screen. */
   hideCurrentSnackBar(reason: SnackBarClosedReason = 'hide'): void {
-    const current = this._queue.shift();
-    if (!current) return;
-    this.stopTimer();
-    current.finish(reason);
-    if (this._queue.length > 0) this.startCurrent();
+    if (!this._current) return;
+    this.close(reason);
     this.notifyListeners();
   }
 
-  removeCurrentSnackBar(): void {
-    this.hideCurrentSnackBar('remove');
-  }
-
-  /** Removes the notice on screen and every waiting one. */
+  /** Removes the notice on screen. */
   clearSnackBars(): void {
-    this.stopTimer();
-    const all = this._queue;
-    this._queue = [];
-    for (const handle of all) handle.finish('remove');
-    this.notifyListeners();
+    this.hideCurrentSnackBar('remove');
   }
 
   /** Runs the action of the notice on screen and closes it. */
   runAction(): void {
-    const action = this.current?.snackBar.action;
+    const action = this._current?.snackBar.action;
     if (!action) return;
     this.hideCurrentSnackBar('action');
     action.onPressed();
   }
 
   override dispose(): void {
-    this.stopTimer();
+    this.close('remove');
     super.dispose();
   }
 
-  private startCurrent(): void {
-    const current = this.current!;
-    this._timer = setTimeout(() => {
-      if (this.current === current) this.hideCurrentSnackBar('timeout');
-    }, current.snackBar.duration ?? defaultDuration);
-  }
-
-  private stopTimer(): void {
+  private close(reason: SnackBarClosedReason): void {
+    const current = this._current;
+    if (!current) return;
+    this._current = null;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
+    this.unfollow();
+    current.finish(reason);
   }
+
+  private follow(navigator: NavigatorState | null): void {
+    if (!navigator) return;
+    this._navigator = navigator;
+    this._screen = navigator.shownPage;
+    navigator.addListener(this.onNavigation);
+  }
+
+  private unfollow(): void {
+    this._navigator?.removeListener(this.onNavigation);
+    this._navigator = null;
+    this._screen = null;
+  }
+
+  private readonly onNavigation = (): void => {
+    if (this._navigator?.shownPage === this._screen) return;
+    // A screen that leaves in the task that raised its notice (a notice, then close) leaves it as its
+    // parting word, for the screens that follow.
+    if (this._raising === this._current) this.unfollow();
+    else this.hideCurrentSnackBar('remove');
+  };
 }
 
-/** Marks a screen's bottom bar (tab bar, action bar): notices sit above it. Spread on the bar's element. */
+/**
+ * Marks a bottom bar of a screen or a sheet (tab bar, action bar, input bar): notices sit above it.
+ * Spread on the bar's element.
+ */
 export const bottomBarMark = { 'data-bottom-bar': '' } as const;
 
 /** Gap between a notice and the bar below it. */
 const BAR_GAP_PX = 8;
 
-/** How far the bottom bars of the screen on top reach up from the bottom of the screen, in pixels. */
+/** How far the bottom bars on show (the shown screen's and its sheets') reach up, in pixels. */
 export function bottomBarInset(): number {
-  const pages = document.querySelectorAll<HTMLElement>('.nav-page:not([hidden])');
-  const page = pages[pages.length - 1];
-  if (!page) return 0;
-  const bottom = page.getBoundingClientRect().bottom;
+  const stack = document.querySelector<HTMLElement>('.nav-stack');
+  if (!stack) return 0;
+  const bottom = stack.getBoundingClientRect().bottom;
   let inset = 0;
-  for (const bar of page.querySelectorAll<HTMLElement>('[data-bottom-bar]')) {
-    // A bar of a hidden tab is not on screen.
+  for (const bar of stack.querySelectorAll<HTMLElement>('[data-bottom-bar]')) {
+    // A bar of a covered screen or of a hidden tab is not on show.
     if (bar.closest('[hidden]')) continue;
     const rect = bar.getBoundingClientRect();
     if (rect.height > 0) inset = Math.max(inset, bottom - rect.top);
@@ -151,9 +180,9 @@ function useBottomBarInset(key: unknown): number {
 /** The app frame's root notice queue; every screen's bottom notices go here. */
 export const rootMessengerKey = new GlobalKey<MessengerState>('rootMessengerKey');
 
-/** Draws the notice at the head of the queue at the bottom of the screen. */
+/** Draws the notice on show at the bottom of the screen. */
 export function Messenger({ messengerKey }: { messengerKey: GlobalKey<MessengerState> }) {
-  const [state] = useState(() => new MessengerState());
+  const [state] = useState(() => new MessengerState(appNavigatorKey));
   useListenable(state);
   useEffect(() => {
     messengerKey.attach(state);
@@ -176,7 +205,7 @@ export function Messenger({ messengerKey }: { messengerKey: GlobalKey<MessengerS
         key={`${content}-${state.changeVersion}`}
         className="snack-bar"
         role="status"
-        style={{ background: backgroundColor ?? '#323232', fontSize: sp(14), margin: `0 ${w(16)}px` }}
+        style={{ background: backgroundColor, fontSize: sp(14), margin: `0 ${w(16)}px` }}
       >
         <span className="snack-bar-content">{content}</span>
         {action && (

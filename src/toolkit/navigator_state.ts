@@ -26,6 +26,11 @@ export class NavigatorState extends ChangeNotifier {
     return 0;
   }
 
+  /** The screen on show: the topmost page, under the dialogs and sheets above it. */
+  get shownPage(): AnyRoute {
+    return this._routes[this.firstVisibleIndex];
+  }
+
   canPop(): boolean {
     return this._routes.length > 1;
   }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { MultiProvider, readStore, storeEntry, useStore, type StoreEntry } from './providers';
+import { MultiProvider, readStore, storeEntry, useStore, useStoreValue, type StoreEntry } from './providers';
 import { ScreenState, useScreenState } from './screen_state';
 
 const events: string[] = [];
@@ -104,6 +104,39 @@ describe('MultiProvider with stores that arrive after the first draw', () => {
 
     view.unmount();
     expect(events).toEqual(['create counter', 'dispose counter']);
+  });
+});
+
+class ListStore extends ChangeNotifier {
+  items: readonly string[] = [];
+  loading = false;
+  set(change: Partial<Pick<ListStore, 'items' | 'loading'>>) {
+    Object.assign(this, change);
+    this.notifyListeners();
+  }
+}
+
+describe('useStoreValue', () => {
+  it('redraws only when what the caller shows of the store changes', () => {
+    const draws: string[] = [];
+    function Count() {
+      const [items, loading] = useStoreValue(ListStore, (store) => [store.items, store.loading]);
+      draws.push(`${items.length}${loading ? ' loading' : ''}`);
+      return null;
+    }
+    render(
+      <MultiProvider stores={[storeEntry(ListStore, () => new ListStore())]}>
+        <Count />
+      </MultiProvider>,
+    );
+    const store = readStore(ListStore)!;
+    const items = ['A'];
+    act(() => store.set({ items }));
+    act(() => store.set({ items }));
+    act(() => store.set({}));
+    act(() => store.set({ loading: true }));
+    act(() => store.set({ items: ['A'] }));
+    expect(draws).toEqual(['0', '1', '1 loading', '1 loading']);
   });
 });
 

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -70,11 +79,48 @@ export function MultiProvider({ stores, children }: { stores: StoreEntry[]; chil
   return <StoreContext.Provider value={container}>{children}</StoreContext.Provider>;
 }
 
-/** Finds a shared store by its class and redraws the caller when it notifies. */
-export function useStore<T extends ChangeNotifier>(type: StoreClass<T>): T {
+function useContainer(): StoreContainer {
   const container = useContext(StoreContext);
   if (!container) throw new Error('useStore outside MultiProvider');
-  return useListenable(container.get(type));
+  return container;
+}
+
+/** Finds a shared store by its class and redraws the caller when it notifies. */
+export function useStore<T extends ChangeNotifier>(type: StoreClass<T>): T {
+  return useListenable(useContainer().get(type));
+}
+
+/** Finds a shared store by its class without redrawing the caller when it notifies (for its operations). */
+export function useReadStore<T extends ChangeNotifier>(type: StoreClass<T>): T {
+  return useContainer().get(type);
+}
+
+/**
+ * What the caller shows of a shared store: it redraws when `select` gives another value, not on every
+ * notification. A list (or a list of values) counts as the same when its items are the same.
+ */
+export function useStoreValue<T extends ChangeNotifier, R>(type: StoreClass<T>, select: (store: T) => R): R {
+  const store = useContainer().get(type);
+  const shown = useRef<{ value: R } | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      store.addListener(onChange);
+      return () => store.removeListener(onChange);
+    },
+    [store],
+  );
+  const read = () => {
+    const value = select(store);
+    if (shown.current === null || !sameValue(shown.current.value, value)) shown.current = { value };
+    return shown.current.value;
+  };
+  return useSyncExternalStore(subscribe, read);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((item, index) => Object.is(item, b[index]));
 }
 
 /** Reads a shared store of the running app view without listening to it; none when no app view runs. */

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import type { BuildContext } from './build_context';
+import type { Outcome } from './outcome';
+import type { ScreenLoad } from './screen_load';
 
 /**
  * The state of a screen, written as a plain class: fields, `initState`, work after the first frame,
@@ -35,6 +37,29 @@ export abstract class ScreenState<P = object> extends ChangeNotifier implements 
     if (!this._mounted) return;
     change?.();
     this.notifyListeners();
+  }
+
+  /**
+   * Runs a load of this screen: `load` shows it loading, then applies the value with `apply` or keeps
+   * the failure's message, and redraws. An answer that comes after the screen went, or after a newer
+   * run of the same load, is dropped. Answers whether the value was applied.
+   */
+  async runLoad<T>(
+    load: ScreenLoad,
+    fetch: () => Promise<Outcome<T>>,
+    apply: (value: T) => void,
+  ): Promise<boolean> {
+    const run = load._start();
+    this.setState();
+    const outcome = await fetch();
+    if (!this.mounted) return false;
+    let applied = false;
+    this.setState(() => {
+      if (!load._finish(run, outcome)) return;
+      if (outcome.ok) apply(outcome.value);
+      applied = outcome.ok;
+    });
+    return applied;
   }
 
   override dispose(): void {

@@ -5,3 +5,6 @@ import { EventStream } from '../toolkit/event_stream';
  * services that hold the worker's data forget it.
  */
 export const loggedOutEvents = new EventStream<void>();
+
+/** Told when a worker has signed in and the login is stored. */
+export const loggedInEvents = new EventStream<void>();

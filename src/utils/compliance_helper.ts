@@ -1,9 +1,10 @@
 import { createElement, type ReactNode } from 'react';
-import { AgreementPage, HomePage, SettlementFlowPage } from '../screens/lazy_screens';
 import { ApiService } from '../services/api_service';
+import { registeredScreens } from '../services/screen_registry';
 import { appNavigatorKey, pageRoute, showDialog, type BuildContext } from '../toolkit';
 import { DialogFrame, type DialogAction } from '../widgets/dialog_frame';
 import { ApiHelper } from './api_helper';
+import { loggedInEvents } from './auth_events';
 import { log } from './logger';
 import { isJsonMap } from './json_map';
 import { readWholeNumber, textOrEmpty } from './strict_parse';
@@ -29,10 +30,10 @@ function replaceStack(builder: () => ReactNode, name: string): void {
   appNavigatorKey.currentState?.pushAndRemoveUntil(pageRoute(builder, { name }), () => false);
 }
 
-const openHome = () => replaceStack(() => createElement(HomePage), 'HomePage');
-const openOnboarding = () => replaceStack(() => createElement(SettlementFlowPage), 'SettlementFlowPage');
+const openHome = () => replaceStack(() => registeredScreens().home(), 'HomePage');
+const openOnboarding = () => replaceStack(() => registeredScreens().onboarding(), 'SettlementFlowPage');
 const openPlatformAgreement = () =>
-  replaceStack(() => createElement(AgreementPage, { rootMode: true, scene: 'platform' }), 'AgreementPage');
+  replaceStack(() => registeredScreens().platformAgreement(), 'AgreementPage');
 
 /** Finishes every sign-in: stores the login and opens the first screen the worker must see. */
 export class ComplianceHelper {
@@ -51,6 +52,7 @@ export class ComplianceHelper {
       ...record,
       has_agreement: ComplianceHelper._isAgreementSigned(record),
     });
+    loggedInEvents.add();
     await ComplianceHelper.refreshAgreementStatus();
     if (!context.mounted) return;
 

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePermissions, permissionsPort, type PermissionStatus } from '../platform/permissions';
-import { appNavigatorKey, Navigator } from '../toolkit';
+import { renderAppFrame } from '../test_support/app_frame';
+import { appNavigatorKey } from '../toolkit';
 import { LocationPermissionHelper } from './location_permission_helper';
 
 const mounted = { mounted: true };
@@ -10,7 +11,7 @@ let permissions: FakePermissions;
 beforeEach(() => {
   permissions = new FakePermissions();
   permissionsPort.set(permissions);
-  render(<Navigator navigatorKey={appNavigatorKey} home={() => <p>home</p>} />);
+  renderAppFrame(() => <p>home</p>);
 });
 
 afterEach(() => permissionsPort.set());

@@ -9,7 +9,7 @@ import {
 } from '../platform/url_launcher';
 import { captureLogLines } from '../test_support/fresh_app_state';
 import { renderAppFrame, routeNames } from '../test_support/app_frame';
-import { rootMessengerKey } from '../toolkit';
+import { NoticeLog, type RaisedNotice } from '../test_support/notice_log';
 import { MapNavigationHelper } from './map_navigation_helper';
 
 // "西湖区 1号" and "澄禾到家" as URI components.
@@ -31,8 +31,10 @@ const TILES = ['高德地图', '百度地图', '系统地图', '浏览器（高�
 
 const lines = captureLogLines();
 let launcher: FakeUrlLauncher;
+let notices: NoticeLog;
 
 beforeEach(() => {
+  notices = new NoticeLog();
   launcher = new FakeUrlLauncher();
   urlLauncherPort.set(launcher);
 });
@@ -56,12 +58,9 @@ function tile(label: string): HTMLButtonElement {
   return screen.getByText(label).closest('button')!;
 }
 
-function shownNotices(): { text: string; color: string | undefined }[] {
-  const messenger = rootMessengerKey.currentState;
-  if (!messenger) return [];
-  return [messenger.current, ...messenger.pending]
-    .filter((handle) => handle !== null)
-    .map(({ snackBar }) => ({ text: snackBar.content, color: snackBar.backgroundColor }));
+/** The notices raised so far, in order. */
+function shownNotices(): RaisedNotice[] {
+  return notices.raised;
 }
 
 describe('the links of each way to navigate', () => {

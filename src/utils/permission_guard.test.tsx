@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePermissions, permissionsPort, type PermissionStatus } from '../platform/permissions';
 import { MemoryPreferenceStore, preferenceStorePort } from '../platform/preference_store';
+import { renderAppFrame } from '../test_support/app_frame';
 import { captureLogLines } from '../test_support/fresh_app_state';
-import { appNavigatorKey, Messenger, Navigator, rootMessengerKey } from '../toolkit';
+import { appNavigatorKey, rootMessengerKey } from '../toolkit';
 import { PermissionGuard } from './permission_guard';
 
 const DATE_KEY = 'permission_guard_last_prompt_date';
@@ -23,12 +24,7 @@ beforeEach(() => {
   permissionsPort.set(permissions);
   preferenceStorePort.set(store);
   PermissionGuard.resetForTests();
-  render(
-    <>
-      <Navigator navigatorKey={appNavigatorKey} home={() => <p>home</p>} />
-      <Messenger messengerKey={rootMessengerKey} />
-    </>,
-  );
+  renderAppFrame(() => <p>home</p>);
 });
 
 afterEach(() => {

@@ -1,11 +1,9 @@
 import { permissionsPort, type PermissionStatus } from '../platform/permissions';
 import { preferenceStorePort } from '../platform/preference_store';
-import { rootMessengerKey, type BuildContext } from '../toolkit';
+import type { BuildContext } from '../toolkit';
 import { showSettingsPromptDialog } from '../widgets/settings_prompt_dialog';
+import { showNotice } from '../widgets/show_toast';
 import { errorText, log } from './logger';
-import { AppTheme } from '../config/app_theme';
-
-const theme = AppTheme.lightTheme;
 
 const LAST_PROMPT_KEY = 'permission_guard_last_prompt_date';
 const LOCATION_MISSING = '位置信息 —— 接单、就近派单、离场核验必需';
@@ -77,13 +75,7 @@ export class PermissionGuard {
       PermissionGuard._promptedThisRun = true;
       await PermissionGuard._markPromptedToday();
       if (missing.length === 0) {
-        if (context.mounted) {
-          rootMessengerKey.currentState?.showSnackBar({
-            content: '权限已开启，现在可以正常接单了',
-            backgroundColor: theme.notice.success,
-            duration: 3000,
-          });
-        }
+        showNotice(context, '权限已开启，现在可以正常接单了', 'success', { duration: 3000 });
         return;
       }
       if (!context.mounted) return;

@@ -15,6 +15,7 @@ import {
   readAmount,
   readDecimal,
   readDecimalValue,
+  readsAsNonFinite,
   readWholeNumber,
   readWholeValue,
   textOrEmpty,
@@ -57,6 +58,31 @@ describe('readDecimal', () => {
     ['1,5', null],
   ])('%j gives %j', (text, expected) => {
     expect(readDecimal(text)).toBe(expected);
+  });
+});
+
+describe('readsAsNonFinite', () => {
+  it.each([
+    [Infinity, true],
+    [-Infinity, true],
+    [NaN, true],
+    ['1e309', true],
+    [' -1e309 ', true],
+    ['Infinity', true],
+    ['-infinity', true],
+    ['nan', true],
+    ['NaN', true],
+    [12.5, false],
+    ['12.5', false],
+    ['1e308', false],
+    ['inf', false],
+    ['abc', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [true, false],
+  ])('%j: %j', (value, expected) => {
+    expect(readsAsNonFinite(value)).toBe(expected);
   });
 });
 

@@ -36,6 +36,19 @@ export function readDecimalValue(value: unknown): number | null {
   return value === null || value === undefined ? null : readDecimal(textForm(value));
 }
 
+const NON_FINITE_WORD = /^[+-]?(nan|infinity)$/i;
+
+/**
+ * Whether a loose value is a number that is not finite: NaN or Infinity as a number or as text (in
+ * any case, with a sign), or a decimal too large to hold such as 1e309.
+ */
+export function readsAsNonFinite(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'string') return false;
+  const trimmed = value.trim();
+  return NON_FINITE_WORD.test(trimmed) || (DECIMAL.test(trimmed) && !Number.isFinite(Number(trimmed)));
+}
+
 const AMOUNT = /^\d+(\.\d{1,2})?$/;
 const AMOUNT_DRAFT = /^\d*(\.\d{0,2})?$/;
 

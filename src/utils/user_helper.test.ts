@@ -300,18 +300,35 @@ describe('clear-text storage', () => {
 });
 
 describe('logout', () => {
-  it('forgets the login in memory and in the stores, keeping flags and statistics in memory', async () => {
+  it('forgets the login and the statistics in memory and the login in the stores, keeping the flags', async () => {
     const helper = UserHelper.instance;
     await helper.saveLoginInfo({ ...login, dispatchable: 0 });
     await app.prefs.setString('auth_user', '{}');
-    helper.serviceCount = 9;
+    Object.assign(helper, {
+      totalIncome: 880,
+      serviceCount: 9,
+      rating: 4.2,
+      goodReviewRate: 97,
+      todayIncome: 66,
+      monthOrderCount: 4,
+      statsLoaded: true,
+    });
+    const notified = vi.fn();
+    helper.addListener(notified);
     await helper.clearAuth();
+    expect(notified).toHaveBeenCalled();
     expect(helper).toMatchObject({
       user: null,
       token: null,
       workerId: null,
       needOnboarding: true,
-      serviceCount: 9,
+      totalIncome: 0,
+      serviceCount: 0,
+      rating: 5,
+      goodReviewRate: null,
+      todayIncome: 0,
+      monthOrderCount: 0,
+      statsLoaded: false,
     });
     for (const key of ['token', 'user', 'worker_id', 'need_onboarding']) {
       expect(await app.secure.read(key)).toBeNull();
@@ -342,6 +359,16 @@ describe('logout', () => {
     api.clearAuth();
     await vi.waitFor(async () => expect(await app.secure.read('token')).toBeNull());
     expect(helper.token).toBeNull();
+  });
+
+  it('leaves the REST client no token to send', async () => {
+    const helper = UserHelper.instance;
+    await helper.saveLoginInfo(login);
+    const api = ApiService.instance;
+    expect(api._resolveToken()).toBe('tok-5f2a9c');
+    await helper.logout();
+    expect(api._resolveToken()).toBeNull();
+    expect(api.workerId).toBeNull();
   });
 
   it("tells the stores that hold the worker's data, with the login already gone from memory", async () => {

@@ -4,6 +4,7 @@ import { UserModel } from '../models/user_model';
 import { preferenceStorePort, type PreferenceStore } from '../platform/preference_store';
 import { secureStorePort, type SecureStore } from '../platform/secure_store';
 import type { ApiService } from '../services/api_service';
+import { ChangeNotifier } from '../toolkit/change_notifier';
 import { ApiHelper } from './api_helper';
 import { firstPresent, isPlainJsonMap, type JsonMap, ownValue } from './json_map';
 import { errorText, log } from './logger';
@@ -90,9 +91,10 @@ function fallbackLoginMap(m: JsonMap): JsonMap {
 
 /**
  * The worker's login: token, worker id, profile record, onboarding and privacy flags, and the
- * statistics cache. The login lives in the encrypted store; no operation throws.
+ * statistics cache. The login lives in the encrypted store; no operation throws. Tells its listeners
+ * when the login, the profile record or the statistics change.
  */
-export class UserHelper {
+export class UserHelper extends ChangeNotifier {
   private static _instance: UserHelper | null = null;
 
   static get instance(): UserHelper {
@@ -114,15 +116,27 @@ export class UserHelper {
   /** The first-launch privacy consent; null when it could not be read. */
   privacyAgreed: boolean | null = null;
 
-  totalIncome = 0;
-  serviceCount = 0;
-  rating = 5;
-  goodReviewRate: number | null = null;
-  todayIncome = 0;
-  monthOrderCount = 0;
-  statsLoaded = false;
+  // The statistics cache; `_forgetStatistics` gives each its starting value.
+  totalIncome!: number;
+  serviceCount!: number;
+  rating!: number;
+  goodReviewRate!: number | null;
+  todayIncome!: number;
+  monthOrderCount!: number;
+  statsLoaded!: boolean;
 
-  private constructor() {}
+  /** Bumped by every log-out, so an answer to a request of an earlier login is dropped. */
+  private _session = 0;
+
+  private constructor() {
+    super();
+    this._forgetStatistics();
+  }
+
+  /** The signed-in worker: the stored worker id, else the profile's; null when signed out. */
+  get signedInWorkerId(): string | null {
+    return this.workerId || this.user?.id || null;
+  }
 
   get displayName(): string | null {
     return this.user?.displayName ?? null;
@@ -162,18 +176,16 @@ export class UserHelper {
     if (this.workerId) api.workerId = this.workerId;
 
     try {
-      this.user = UserModel.fromJson(normalizedLoginMap(m));
-      await this._persistUser(this.user);
-      log(
-        `saveLoginInfo success: id=${this.user.id}, realName=${this.user.realName}, level=${this.user.workerLevel}`,
-      );
+      const user = UserModel.fromJson(normalizedLoginMap(m));
+      await this._replaceUser(user);
+      log(`saveLoginInfo success: id=${user.id}, realName=${user.realName}, level=${user.workerLevel}`);
     } catch (error) {
       log(`saveLoginInfo error: ${errorText(error)}`);
       log(`saveLoginInfo stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       try {
-        this.user = UserModel.fromJson(fallbackLoginMap(m));
-        await this._persistUser(this.user);
-        log(`saveLoginInfo fallback: id=${this.user.id}, realName=${this.user.realName}`);
+        const user = UserModel.fromJson(fallbackLoginMap(m));
+        await this._replaceUser(user);
+        log(`saveLoginInfo fallback: id=${user.id}, realName=${user.realName}`);
       } catch (fallbackError) {
         log(`saveLoginInfo fallback error: ${errorText(fallbackError)}`);
       }
@@ -184,8 +196,7 @@ export class UserHelper {
   async updateFields(fields: JsonMap): Promise<void> {
     if (this.user) {
       try {
-        this.user = UserModel.fromJson({ ...this.user.toJson(), ...fields });
-        await this._persistUser(this.user);
+        await this._replaceUser(UserModel.fromJson({ ...this.user.toJson(), ...fields }));
       } catch (error) {
         log(`updateFields error: ${errorText(error)}`);
       }
@@ -195,8 +206,7 @@ export class UserHelper {
     const stored = await this._readAuth('user');
     if (stored) {
       try {
-        this.user = UserModel.fromJson({ ...decodeStoredMap(stored), ...fields });
-        await this._persistUser(this.user);
+        await this._replaceUser(UserModel.fromJson({ ...decodeStoredMap(stored), ...fields }));
         return;
       } catch (error) {
         log(`updateFields restore error: ${errorText(error)}`);
@@ -221,9 +231,10 @@ export class UserHelper {
   /** Reloads the agreement flag, the onboarding step and the names from the server. */
   async refreshProfile(): Promise<boolean> {
     try {
+      const session = this._session;
       const envelope = await (await restClient()).getWorkerMe();
       const data = ApiHelper.carriedDataMap(envelope);
-      if (!ApiHelper.isSuccess(envelope) || data === null) return false;
+      if (session !== this._session || !ApiHelper.isSuccess(envelope) || data === null) return false;
       const fields: JsonMap = {
         has_agreement: AGREEMENT_FLAGS.some((key) => ApiHelper.isTruthyFlag(ownValue(data, key))),
         onboarding_step: ApiHelper.parseInt(ownValue(data, 'onboarding_step')),
@@ -243,9 +254,10 @@ export class UserHelper {
   /** Reloads the statistics cache from the server and merges them into the profile record. */
   async refreshWorkerInfo(): Promise<boolean> {
     try {
+      const session = this._session;
       const envelope = await (await restClient()).getWorkerInfo();
       const data = ApiHelper.carriedDataMap(envelope);
-      if (!ApiHelper.isSuccess(envelope) || data === null) return false;
+      if (session !== this._session || !ApiHelper.isSuccess(envelope) || data === null) return false;
       const goodReviewRate = ownValue(data, 'good_review_rate');
       this.totalIncome = UserHelper._parseDouble(ownValue(data, 'total_income'));
       this.serviceCount = UserHelper._parseInt(
@@ -261,6 +273,7 @@ export class UserHelper {
         firstPresent(data, ['month_order_count', 'month_orders', 'month_order_total']),
       );
       this.statsLoaded = true;
+      this.notifyListeners();
       const rankName = optionalText(ownValue(data, 'rank_name'));
       await this.updateFields({
         total_income: this.totalIncome,
@@ -276,13 +289,21 @@ export class UserHelper {
   }
 
   /**
-   * Forgets the login and the worker's real-name draft, so the next worker on this phone never sees it;
-   * the onboarding and privacy flags and the statistics stay in memory.
+   * Forgets the login, the statistics and the worker's real-name draft, so the next worker on this phone
+   * sees none of them; the onboarding and privacy flags stay in memory.
    */
   async logout(): Promise<void> {
+    this._session++;
     this.user = null;
     this.token = null;
     this.workerId = null;
+    // The REST client keeps its own copy: nothing may go out under the login that ended.
+    void restClient().then((api) => {
+      api.token = null;
+      api.workerId = null;
+    });
+    this._forgetStatistics();
+    this.notifyListeners();
     loggedOutEvents.add();
     for (const key of LOGIN_KEYS) await this._clearAuth(key);
     for (const key of REAL_NAME_DRAFT_KEYS) {
@@ -364,7 +385,20 @@ export class UserHelper {
     }
   }
 
-  private _persistUser(user: UserModel): Promise<void> {
+  private _forgetStatistics(): void {
+    this.totalIncome = 0;
+    this.serviceCount = 0;
+    this.rating = 5;
+    this.goodReviewRate = null;
+    this.todayIncome = 0;
+    this.monthOrderCount = 0;
+    this.statsLoaded = false;
+  }
+
+  /** Takes the record in memory at once, then persists it. */
+  private _replaceUser(user: UserModel): Promise<void> {
+    this.user = user;
+    this.notifyListeners();
     return this._writeAuth('user', JSON.stringify(user.toJson()));
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answer, sent, withWire } from '../services/endpoints/endpoint_test_support';
 import { restartUserHelper } from '../test_support/fresh_app_state';
 import { UserHelper } from './user_helper';
@@ -180,5 +180,68 @@ describe('refreshWorkerInfo', () => {
       statsLoaded: false,
     });
     expect(helper.user?.serviceCount).toBe(9);
+  });
+});
+
+describe('listeners', () => {
+  it.each<[string, (helper: UserHelper) => Promise<unknown>, (helper: UserHelper) => unknown, unknown]>([
+    ['a sign-in', (h) => h.saveLoginInfo({ ...login, nickname: '新名' }), (h) => h.user?.nickname, '新名'],
+    ['merged fields', (h) => h.updateFields({ nickname: '又一名' }), (h) => h.user?.nickname, '又一名'],
+    [
+      'loaded statistics',
+      (h) => {
+        answer({ body: { code: 0, data: { total_income: 77 } } });
+        return h.refreshWorkerInfo();
+      },
+      (h) => h.statsLoaded && h.totalIncome,
+      77,
+    ],
+  ])('are told of %s, with the change already in memory', async (_case, change, probe, expected) => {
+    const helper = await signedIn();
+    const seen: unknown[] = [];
+    helper.addListener(() => seen.push(probe(helper)));
+    await change(helper);
+    expect(seen).toContain(expected);
+  });
+});
+
+describe('an answer that arrives after log-out', () => {
+  const nextWorker = { token: 'tok-next', id: 43, nickname: '新来的', real_name: '李雷', dispatchable: 1 };
+
+  it.each<[string, (helper: UserHelper) => Promise<boolean>, Record<string, unknown>]>([
+    [
+      'refreshWorkerInfo',
+      (h) => h.refreshWorkerInfo(),
+      { total_income: 999, completed_order_count: 50, rating: 3.1, today_income: 12, rank_name: '金牌' },
+    ],
+    [
+      'refreshProfile',
+      (h) => h.refreshProfile(),
+      { nickname: '上一位', real_name: '王芳', onboarding_step: 1 },
+    ],
+  ])('is dropped by %s, leaving the next worker as they signed in', async (_name, refresh, data) => {
+    const helper = await signedIn();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer(async () => {
+      await held;
+      return { body: { code: 0, data } };
+    });
+    const late = refresh(helper);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await helper.logout();
+    await helper.saveLoginInfo(nextWorker);
+    const signedInAs = helper.user?.toJson();
+
+    release();
+    await expect(late).resolves.toBe(false);
+    expect(helper.user?.toJson()).toEqual(signedInAs);
+    expect(helper).toMatchObject({
+      totalIncome: 0,
+      serviceCount: 0,
+      rating: 5,
+      todayIncome: 0,
+      statsLoaded: false,
+    });
   });
 });

@@ -1,12 +1,10 @@
 import { ComplianceConfig } from '../config/compliance_config';
 import { clipboardPort } from '../platform/clipboard';
 import { ComplianceService } from '../services/compliance_service';
-import { h, rootMessengerKey, ScreenState, sp, useScreenState, w } from '../toolkit';
+import { h, ScreenState, sp, useScreenState, w } from '../toolkit';
 import { errorText, log } from '../utils/logger';
+import { showNotice } from './show_toast';
 import './beian_footer.css';
-import { AppTheme } from '../config/app_theme';
-
-const theme = AppTheme.lightTheme;
 
 const COPIED_NOTICE_MS = 2000;
 
@@ -31,12 +29,7 @@ export class _BeianFooterState extends ScreenState {
       log(`BeianFooter: copy failed: ${errorText(error)}`);
       return;
     }
-    if (!this.mounted) return;
-    rootMessengerKey.currentState?.showSnackBar({
-      content: '备案查询链接已复制',
-      backgroundColor: theme.notice.success,
-      duration: COPIED_NOTICE_MS,
-    });
+    showNotice(this, '备案查询链接已复制', 'success', { duration: COPIED_NOTICE_MS });
   }
 }
 

@@ -35,3 +35,11 @@ export function outlinedButtonStyle(textColor: string, borderColor: string): CSS
     lineHeight: 1.25,
   } as CSSProperties;
 }
+
+/**
+ * antd-mobile's disabled look, and the disabled state for assistive technology, on a button that
+ * still receives taps (its handler refuses them).
+ */
+export function lookDisabled(disabled: boolean): { className?: string; 'aria-disabled'?: true } {
+  return disabled ? { className: 'adm-button-disabled', 'aria-disabled': true } : {};
+}

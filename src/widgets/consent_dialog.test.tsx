@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appNavigatorKey, Navigator } from '../toolkit';
+import { renderAppFrame } from '../test_support/app_frame';
 import { showConsentDialog } from './consent_dialog';
 
 function openDialog(tickText?: string) {
-  render(<Navigator navigatorKey={appNavigatorKey} home={() => <p>home</p>} />);
+  renderAppFrame(() => <p>home</p>);
   let answer!: Promise<boolean>;
   act(() => {
     answer = showConsentDialog({

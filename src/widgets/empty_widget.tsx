@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AppTheme } from '../config/app_theme';
 import { sp, w } from '../toolkit';
 
 interface EmptyWidgetProps {
@@ -10,6 +11,7 @@ interface EmptyWidgetProps {
 
 /** The empty state of a list: icon, title and subtitle, centred. */
 export function EmptyWidget({ icon, title, subtitle }: EmptyWidgetProps) {
+  const { ink, faint } = AppTheme.lightTheme.textColors;
   return (
     <div
       style={{
@@ -21,11 +23,11 @@ export function EmptyWidget({ icon, title, subtitle }: EmptyWidgetProps) {
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: w(80), lineHeight: 1, color: '#999999', display: 'flex' }}>{icon}</div>
+      <div style={{ fontSize: w(80), lineHeight: 1, color: faint, display: 'flex' }}>{icon}</div>
       <div style={{ height: w(24) }} />
-      <div style={{ fontSize: sp(16), fontWeight: 500, color: '#333333' }}>{title}</div>
+      <div style={{ fontSize: sp(16), fontWeight: 500, color: ink }}>{title}</div>
       <div style={{ height: w(8) }} />
-      <div style={{ fontSize: sp(13), color: '#999999' }}>{subtitle}</div>
+      <div style={{ fontSize: sp(13), color: faint }}>{subtitle}</div>
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import { AppTheme } from '../config/app_theme';
 import { h, sp, w } from '../toolkit';
+import { CheckIcon } from './icons';
 import './identity_guide_widget.css';
 
 type Identity = 'merchant' | 'natural';
@@ -47,7 +49,12 @@ export function IdentityGuideWidget() {
               className="identity-guide-check"
               style={{ gap: w(6), marginBottom: h(4), fontSize: sp(13) }}
             >
-              <CheckIcon size={w(14)} />
+              <CheckIcon
+                size={w(14)}
+                color={AppTheme.lightTheme.palette.success}
+                strokeWidth={3}
+                aria-hidden
+              />
               <span>
                 <b>{name}</b>：{text}
               </span>
@@ -99,21 +106,5 @@ function IdentityOption({ checked, onSelect, title, badge, line }: IdentityOptio
         </span>
       </span>
     </button>
-  );
-}
-
-function CheckIcon({ size }: { size: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#52C41A"
-      strokeWidth="3"
-      aria-hidden
-    >
-      <path d="M4 12l5 5L20 6" />
-    </svg>
   );
 }

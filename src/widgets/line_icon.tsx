@@ -71,3 +71,16 @@ export function MicRecordingIcon({ size, color = 'currentColor' }: IconProps) {
     </LineIcon>
   );
 }
+
+/** A page with a folded corner marked "PDF": a picked PDF document. */
+export function PdfFileIcon({ size, color = 'currentColor' }: IconProps) {
+  return (
+    <LineIcon size={size} color={color}>
+      <path d="M6 2h9l5 5v15H6z" />
+      <path d="M15 2v5h5" />
+      <text x="7.5" y="17" fontSize="5.5" fill={color} stroke="none" fontWeight="bold">
+        PDF
+      </text>
+    </LineIcon>
+  );
+}

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { PrivacyPolicyService } from '../services/privacy_policy_service';
+import { AppTheme } from '../config/app_theme';
 import { sp, w } from '../toolkit';
 import { showConsentDialog } from './consent_dialog';
 
-const blue = '#1890FF';
-const orange = '#FA8C16';
+const { colorScheme, status, textColors } = AppTheme.lightTheme;
+const blue = colorScheme.primary;
+const orange = colorScheme.secondary;
 
 const locationText =
   '为了给你推送最近的订单、计算你的预计到达时间、核对订单完成后 10 分钟内离场（离开客户地址 500 米以外），我们需要采集你的位置信息（含行踪轨迹）。';
@@ -67,12 +69,12 @@ function RuleBox({
         padding: `${w(10)}px ${w(12)}px`,
         margin: `${w(12)}px 0`,
         fontSize: sp(13),
-        color: '#555555',
+        color: textColors.grey,
         whiteSpace: 'normal',
       }}
     >
       {heading !== undefined && (
-        <div style={{ fontWeight: 600, color: '#333333', marginBottom: w(4) }}>{heading}</div>
+        <div style={{ fontWeight: 600, color: textColors.ink, marginBottom: w(4) }}>{heading}</div>
       )}
       {lines.map((line) => (
         <div key={line}>{line}</div>
@@ -103,8 +105,8 @@ export function showLocationFirstConsentDialog(): Promise<boolean> {
       <>
         <div>{locationText}</div>
         <RuleBox
-          tint="#E6F4FF"
-          border="#BAE0FF"
+          tint={status.primaryTint}
+          border={status.primaryTintBorder}
           lines={[
             '• 仅在你上线接单期间采集，下线即停止',
             '• 位置数据不上传至境外服务器',
@@ -129,7 +131,7 @@ export function showBgLocationConsentDialog(): Promise<boolean> {
       <>
         <div>{bgLocationText}</div>
         <RuleBox
-          tint="#FFF7E6"
+          tint={status.secondaryTint}
           border={`${orange}55`}
           heading="请确保你已了解："
           lines={[

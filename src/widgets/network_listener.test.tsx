@@ -1,8 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeConnectivity, connectivityPort, type ConnectivityKind } from '../platform/connectivity';
-import { NetworkProvider } from '../providers/network_provider';
-import { Messenger, MultiProvider, rootMessengerKey, storeEntry } from '../toolkit';
+import { renderAppFrame } from '../test_support/app_frame';
 import { NetworkListener } from './network_listener';
 import { showToast } from './show_toast';
 
@@ -10,13 +9,11 @@ let connectivity: FakeConnectivity;
 
 async function startApp(initial: ConnectivityKind[]) {
   connectivity.current = initial;
-  render(
-    <MultiProvider stores={[storeEntry(NetworkProvider, () => new NetworkProvider())]}>
-      <NetworkListener>
-        <Messenger messengerKey={rootMessengerKey} />
-      </NetworkListener>
-    </MultiProvider>,
-  );
+  renderAppFrame(() => (
+    <NetworkListener>
+      <p>home</p>
+    </NetworkListener>
+  ));
   await act(async () => {});
 }
 
@@ -46,7 +43,6 @@ describe('NetworkListener', () => {
     await change(['none', 'mobile']);
     expect(screen.getAllByRole('status')).toHaveLength(1);
     expect(screen.getByRole('status').textContent).toBe('网络已恢复');
-    expect(rootMessengerKey.currentState!.pending).toHaveLength(0);
   });
 
   it('counts a failed query as connected', async () => {
@@ -62,7 +58,7 @@ describe('showToast', () => {
     [true, 'rgb(255, 77, 79)'],
     [false, 'rgb(24, 144, 255)'],
   ])('with the error flag %s colours the notice %s', (isError, colour) => {
-    render(<Messenger messengerKey={rootMessengerKey} />);
+    renderAppFrame(() => <p>home</p>);
     act(() => showToast(null, '提示', isError));
     const notice = screen.getByRole('status');
     expect([colour, isError ? '#FF4D4F' : '#1890FF']).toContain(notice.style.background);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderStatus } from '../models/order';
-import { FakeImagePicker, imagePickerPort, type PickedImage } from '../platform/image_picker';
+import { FakeImagePicker, ImageReadError, imagePickerPort, type PickedImage } from '../platform/image_picker';
 import { FakeDeviceLocation, locationPort, positionAt } from '../platform/location';
 import { AudioService } from '../services/audio_service';
 import { withFakeAudio } from '../test_support/fake_audio';
@@ -16,7 +16,7 @@ const ORDER_ID = '880101';
 const ON_ORDER = ['https://cdn.example.com/p/1.jpg', 'https://cdn.example.com/p/2.jpg'];
 const SNAPSHOT: PickedImage = {
   path: 'blob:local/snapshot',
-  file: new Blob(['jpeg'], { type: 'image/jpeg' }),
+  file: new File(['jpeg'], 'IMG_0001.jpg', { type: 'image/jpeg' }),
 };
 
 const app = withFreshAppState();
@@ -225,13 +225,20 @@ describe('taking a photo', () => {
     expect(screen.queryByText(/照片上传|拍照失败/)).toBeNull();
   });
 
-  it('says in Chinese that the camera failed, never with the browser text', async () => {
-    picker.answer = new Error('Permission denied');
+  it.each([
+    ['the camera failed', new Error('Permission denied'), '拍照失败: 无法使用相机，请重试'],
+    [
+      'the photo cannot be read',
+      new ImageReadError({ cause: new DOMException('The source image could not be decoded.') }),
+      '拍照失败: 无法读取照片文件',
+    ],
+  ])('says in Chinese that %s, never with the browser text', async (_, error, message) => {
+    picker.answer = error;
     backend();
     showCard();
     await userEvent.click(screen.getByRole('button', { name: '拍照上传' }));
-    expect(await screen.findByText('拍照失败: 无法使用相机，请重试')).toBeTruthy();
-    expect(screen.queryByText(/Permission denied/)).toBeNull();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText(/Permission denied|decoded/)).toBeNull();
     expect((screen.getByRole('button', { name: '拍照上传' }) as HTMLButtonElement).disabled).toBe(false);
   });
 

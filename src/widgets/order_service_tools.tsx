@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme, boxShadowCss } from '../config/app_theme';
 import { OrderStatus } from '../models/order';
-import { imagePickerPort, type ImagePicker } from '../platform/image_picker';
+import { ImageReadError, imagePickerPort, type ImagePicker } from '../platform/image_picker';
 import { ApiService } from '../services/api_service';
 import { AudioService, AudioStatus } from '../services/audio_service';
 import { LocationService } from '../services/location_service';
@@ -168,9 +168,9 @@ class _OrderServiceToolsState extends ScreenState<OrderServiceToolsProps> {
         this.setState(() => (this.message = ApiHelper.message(envelope, '照片上传失败')));
       }
     } catch (error) {
-      this.setState(
-        () => (this.message = `拍照失败: ${ApiHelper.dioMessage(error, '无法使用相机，请重试')}`),
-      );
+      const reason =
+        error instanceof ImageReadError ? error.message : ApiHelper.dioMessage(error, '无法使用相机，请重试');
+      this.setState(() => (this.message = `拍照失败: ${reason}`));
     } finally {
       this.setState(() => (this.uploading = false));
     }
@@ -188,8 +188,8 @@ export function OrderServiceTools(props: OrderServiceToolsProps) {
   return (
     <section
       style={{
-        background: '#FFFFFF',
-        borderRadius: w(AppTheme.lightTheme.card.radius),
+        background: theme.card.color,
+        borderRadius: w(theme.card.radius),
         boxShadow: boxShadowCss(AppTheme.cardShadow),
         padding: w(16),
         marginBottom: h(12),
@@ -267,10 +267,10 @@ function PhotoButton({ uploading, onTap }: { uploading: boolean; onTap: () => vo
         gap: w(6),
         minHeight: h(48),
         border: 'none',
-        borderRadius: w(AppTheme.lightTheme.filledButton.radius),
+        borderRadius: w(theme.filledButton.radius),
         background: theme.colorScheme.primary,
         opacity: uploading ? 0.6 : 1,
-        color: '#FFFFFF',
+        color: theme.colorScheme.onPrimary,
         fontSize: sp(14),
         fontWeight: 500,
         cursor: uploading ? 'default' : 'pointer',
@@ -279,7 +279,7 @@ function PhotoButton({ uploading, onTap }: { uploading: boolean; onTap: () => vo
       {uploading ? (
         <SpinLoading color="white" style={{ '--size': `${sp(16)}px` } as CSSProperties} />
       ) : (
-        <CameraIcon size={sp(18)} color="#FFFFFF" />
+        <CameraIcon size={sp(18)} color={theme.colorScheme.onPrimary} />
       )}
       {uploading ? '上传中...' : '拍照上传'}
     </button>
@@ -316,7 +316,7 @@ function RecordingBox({ state }: { state: _OrderServiceToolsState }) {
         boxSizing: 'border-box',
         padding: `${h(6)}px ${w(10)}px`,
         borderRadius: w(8),
-        background: '#F7F8FA',
+        background: theme.scaffoldBackground,
         border: `1px solid ${BOX_BORDER.get(color)}`,
         color,
       }}
@@ -353,7 +353,7 @@ function Thumbnail({ entry, local, label }: { entry: string; local: boolean; lab
         aria-label={label}
         style={{
           ...box,
-          background: '#EEEEEE',
+          background: theme.palette.imagePlaceholder,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -71,14 +71,14 @@ export function OrderStatusTimeline({ order }: { order: Order }) {
                     boxSizing: 'border-box',
                     borderRadius: '50%',
                     border: `${w(1.5)}px solid ${color}`,
-                    background: reached ? color : '#FFFFFF',
+                    background: reached ? color : theme.colorScheme.surface,
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
                     flexShrink: 0,
                   }}
                 >
-                  {reached && <CheckIcon size={w(12)} color="#FFFFFF" strokeWidth={3} />}
+                  {reached && <CheckIcon size={w(12)} color={theme.colorScheme.onPrimary} strokeWidth={3} />}
                 </span>
                 {!isLast && (
                   <span

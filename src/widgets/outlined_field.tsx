@@ -4,7 +4,10 @@ import { AppTheme } from '../config/app_theme';
 import { h, sp, w } from '../toolkit';
 
 interface OutlinedFieldProps {
+  /** Names the field; drawn above it unless `labelHidden`. */
   label: string;
+  /** For a field whose place says what it holds: the label only names it for assistive technology. */
+  labelHidden?: boolean;
   hint?: string;
   value: string;
   /** Gets the edited text; an edit it does not take leaves the field as it was. */
@@ -22,6 +25,7 @@ interface OutlinedFieldProps {
 /** A one-line text field with its label above and a thin outline, as the forms draw them. */
 export function OutlinedField({
   label,
+  labelHidden = false,
   hint,
   value,
   onChange,
@@ -35,12 +39,14 @@ export function OutlinedField({
   const { input, colorScheme, textColors } = AppTheme.lightTheme;
   return (
     <div style={{ marginBottom: h(14) }}>
-      <label
-        htmlFor={id}
-        style={{ display: 'block', fontSize: sp(13), color: textColors.grey, marginBottom: h(6) }}
-      >
-        {label}
-      </label>
+      {!labelHidden && (
+        <label
+          htmlFor={id}
+          style={{ display: 'block', fontSize: sp(13), color: textColors.grey, marginBottom: h(6) }}
+        >
+          {label}
+        </label>
+      )}
       <div
         style={{
           display: 'flex',
@@ -54,6 +60,7 @@ export function OutlinedField({
         {prefix !== undefined && <span style={{ fontSize: sp(15), color: textColors.ink }}>{prefix}</span>}
         <Input
           id={id}
+          aria-label={labelHidden ? label : undefined}
           placeholder={hint}
           value={value}
           onChange={onChange}

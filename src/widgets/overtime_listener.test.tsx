@@ -1,25 +1,15 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
 import { OrderProvider } from '../providers/order_provider';
 import { OvertimeCheckService } from '../services/overtime_check_service';
-import { routeNames } from '../test_support/app_frame';
+import { renderAppFrame, routeNames } from '../test_support/app_frame';
 import { installFakeBackend, type SentRequest } from '../test_support/fake_backend';
 import { withFreshAppState } from '../test_support/fresh_app_state';
-import {
-  appLifecycle,
-  appNavigatorKey,
-  Messenger,
-  MultiProvider,
-  Navigator,
-  pageRoute,
-  rootMessengerKey,
-  storeEntry,
-} from '../toolkit';
+import { orderJson, type OrderJson } from '../test_support/order_json';
+import { appLifecycle, appNavigatorKey, pageRoute, readStore } from '../toolkit';
 import { UserHelper } from '../utils/user_helper';
 import { OvertimeListener } from './overtime_listener';
-
-type Json = Record<string, unknown>;
 
 const MINUTE = 60_000;
 const NOW = new Date('2024-05-01T06:00:00Z').getTime();
@@ -27,18 +17,15 @@ const NOW = new Date('2024-05-01T06:00:00Z').getTime();
 const app = withFreshAppState();
 
 let store: OrderProvider;
-let ongoing: Json[];
+let ongoing: OrderJson[];
 let sent: SentRequest[];
 
 const service = () => OvertimeCheckService.instance;
 
-function arrivedOrder(minutesAgo: number): Json {
-  return {
-    id: '501',
-    order_no: 'CH501',
-    order_status: 'arrived',
+function arrivedOrder(minutesAgo: number): OrderJson {
+  return orderJson('501', 'arrived', {
     arrive_time: new Date(Date.now() - minutesAgo * MINUTE).toISOString(),
-  };
+  });
 }
 
 function signIn({
@@ -60,19 +47,12 @@ async function flush(ms = 0): Promise<void> {
 
 /** The app frame with the listener around the first screen; waits for its first frame. */
 async function mountListener(): Promise<void> {
-  render(
-    <MultiProvider stores={[storeEntry(OrderProvider, () => store)]}>
-      <Navigator
-        navigatorKey={appNavigatorKey}
-        home={() => (
-          <OvertimeListener>
-            <p>root</p>
-          </OvertimeListener>
-        )}
-      />
-      <Messenger messengerKey={rootMessengerKey} />
-    </MultiProvider>,
-  );
+  renderAppFrame(() => (
+    <OvertimeListener>
+      <p>root</p>
+    </OvertimeListener>
+  ));
+  store = readStore(OrderProvider)!;
   await flush(50);
 }
 
@@ -100,7 +80,6 @@ beforeEach(() => {
   sent = installFakeBackend({
     '/api/worker/orders.php': () => ({ json: { code: 0, data: { list: ongoing } } }),
   });
-  store = new OrderProvider();
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { Checkbox } from 'antd-mobile';
 import { useState } from 'react';
+import { AppTheme } from '../config/app_theme';
 import { showDialog, sp, useRoute } from '../toolkit';
 import { DialogFrame } from './dialog_frame';
 import './recording_consent_dialog.css';
@@ -23,7 +24,13 @@ const NOTES = [
 function MicrophoneIcon() {
   const size = sp(22);
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="#FFC107" aria-hidden="true">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={AppTheme.lightTheme.status.warning}
+      aria-hidden="true"
+    >
       <path d="M12 14a3 3 0 0 0 3-3V5a3 3 0 0 0-6 0v6a3 3 0 0 0 3 3Zm5-3a5 5 0 0 1-10 0H5a7 7 0 0 0 6 6.92V21h2v-3.08A7 7 0 0 0 19 11h-2Z" />
     </svg>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AppTheme } from '../config/app_theme';
 import { h, showDialog, sp } from '../toolkit';
 import { DialogFrame } from './dialog_frame';
 
@@ -34,7 +35,9 @@ export async function showSettingsPromptDialog({
       >
         {content}
         {note !== undefined && (
-          <div style={{ marginTop: h(8), fontSize: sp(12), color: '#999999' }}>{note}</div>
+          <div style={{ marginTop: h(8), fontSize: sp(12), color: AppTheme.lightTheme.textColors.faint }}>
+            {note}
+          </div>
         )}
       </DialogFrame>
     ),

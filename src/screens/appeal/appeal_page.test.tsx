@@ -5,7 +5,8 @@ import { renderAppFrame, rootNavigator, routeNames, shownNotice } from '../../te
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { pageRoute } from '../../toolkit';
-import { AppealPage, violationsOf } from './appeal_page';
+import { violationsOf } from '../../models/violation';
+import { AppealPage } from './appeal_page';
 
 const VIOLATIONS = '/api/worker/appeals/violations.php';
 const SUBMIT = '/api/worker/appeals/submit.php';
@@ -43,7 +44,10 @@ const reasonField = () => screen.getByRole('textbox', { name: '申诉原因' }) 
 
 async function takePhoto() {
   photoCount += 1;
-  picker.answer = { path: `blob:evidence-${photoCount}`, file: new Blob(['jpeg'], { type: 'image/jpeg' }) };
+  picker.answer = {
+    path: `blob:evidence-${photoCount}`,
+    file: new File(['jpeg'], `IMG_${photoCount}.jpg`, { type: 'image/jpeg' }),
+  };
   fireEvent.click(screen.getByRole('button', { name: '添加证据' }));
   await act(async () => {});
 }
@@ -85,10 +89,10 @@ describe('AppealPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '提交申诉' }));
     expect(await screen.findByText('您的申诉已提交，客服将在1-3个工作日内处理，请耐心等待。')).toBeTruthy();
     const form = submitRequests(sent)[0].body as FormData;
-    expect([form.get('violation_id'), form.get('reason'), form.getAll('evidence[]').length]).toEqual([
-      '101',
-      '当天暴雨，已提前告知客户',
-      2,
+    expect([form.get('violation_id'), form.get('reason')]).toEqual(['101', '当天暴雨，已提前告知客户']);
+    expect(form.getAll('evidence[]').map((photo) => (photo as File).name)).toEqual([
+      'IMG_1.jpg',
+      'IMG_2.jpg',
     ]);
 
     fireEvent.click(screen.getByTestId('barrier'));

@@ -3,81 +3,33 @@ import { Button, SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { imagePickerPort, type PickedImage } from '../../platform/image_picker';
+import { violationsOf, type Violation } from '../../models/violation';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import type { HttpResponse } from '../../services/request_error';
-import {
-  type FirstLoadProps,
-  rootMessengerKey,
-  ScreenState,
-  showDialog,
-  sp,
-  useRoute,
-  useScreenState,
-  w,
-} from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
+import type { Envelope } from '../../services/envelope';
+import { ScreenState, showDialog, sp, useRoute, useScreenState, w } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
 import { readWholeNumber } from '../../utils/strict_parse';
-import { textForm } from '../../utils/text_form';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { CircleCheck, ImagePlus, TriangleAlert, X } from '../../widgets/icons';
-import { requestViolations } from './violations_request';
+import { LoadingView } from '../../widgets/load_body';
+import { showNotice } from '../../widgets/show_toast';
 import './appeal_page.css';
 
-type Violation = Record<string, unknown>;
-
+const VIOLATIONS_PATH = '/api/worker/appeals/violations.php';
 const MAX_EVIDENCE = 9;
 const MAX_REASON = 500;
 const NOTES =
   '1. 请选择您要申诉的违规记录\n2. 详细说明申诉原因\n3. 上传相关证据截图\n4. 申诉审核周期1-3个工作日';
-const { messaging, notice, colorScheme } = AppTheme.lightTheme;
+const { messaging, notice, colorScheme, palette } = AppTheme.lightTheme;
 
-function showNotice(content: string, backgroundColor: string): void {
-  rootMessengerKey.currentState?.showSnackBar({ content, backgroundColor, duration: 4000 });
-}
-
-/** A value as text; absent or null gives `fallback`. */
-function textOf(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : textForm(value);
-}
-
-/** The choice's value: the id as text (a missing id reads "null", as the server would print it). */
-export function violationId(violation: Violation): string {
-  return textOf(violation['id'], 'null');
-}
-
-/** The violations of a list answer: its data's "list", or the data itself when that is a list. */
-export function violationsOf(data: unknown): Violation[] {
-  const extracted = ApiHelper.extractData(data);
-  let list: unknown = [];
-  if (isJsonMap(extracted)) {
-    list = extracted['list'] ?? [];
-    if (!Array.isArray(list)) throw new TypeError('violation list is not a list');
-  } else if (Array.isArray(extracted)) {
-    list = extracted;
-  }
-  // Entries that are no object cannot be shown or chosen.
-  return (list as unknown[]).filter(isJsonMap);
-}
-
-/** The file to upload for each evidence photo, named by its position. */
-function evidenceFiles(evidence: readonly PickedImage[]): File[] {
-  return evidence.map(({ file }, i) =>
-    file instanceof File
-      ? file
-      : new File([file], `evidence_${i + 1}.jpg`, { type: file.type || 'image/jpeg' }),
-  );
-}
-
-interface AppealProps {
-  /** What the page does once its work is done: close itself. */
+/** What the page does once its work is done: close itself. */
+interface DoneProps {
   onDone: () => void;
-  firstLoad: Promise<HttpResponse> | undefined;
 }
 
-export class _AppealPageState extends ScreenState<AppealProps> {
+export class _AppealPageState extends ScreenState<DoneProps> {
   reason = '';
   _violations: readonly Violation[] = [];
   _selectedViolationId: string | null = null;
@@ -87,20 +39,17 @@ export class _AppealPageState extends ScreenState<AppealProps> {
   _submitting = false;
 
   override didFirstFrame(): void {
-    void this._loadData(this.props.firstLoad);
+    void this._loadData();
   }
 
-  /** The violations to choose from; `answer` is their request when already sent. */
-  async _loadData(answer?: Promise<HttpResponse>): Promise<void> {
-    let violations: Violation[] = [];
-    try {
-      const response = await (answer ?? requestViolations());
-      violations = violationsOf(response.data);
-    } catch (e) {
-      log(`loadViolations error: ${errorText(e)}`);
-    }
+  async _loadData(): Promise<void> {
+    // Whatever the answer's code, its list is read; a failed load leaves the list empty.
+    const outcome = await apiRequest(
+      async () => (await ApiService.instance.get(VIOLATIONS_PATH)).data as Envelope,
+      { fallback: '', agrees: () => true, read: violationsOf, logName: 'loadViolations' },
+    );
     this.setState(() => {
-      this._violations = violations;
+      this._violations = outcome.ok ? outcome.value : [];
       this._loading = false;
     });
   }
@@ -126,37 +75,37 @@ export class _AppealPageState extends ScreenState<AppealProps> {
       }
     } catch (e) {
       log(`pickEvidence error: ${errorText(e)}`);
-      if (this.mounted) showNotice('请允许相机权限', notice.failure);
+      showNotice(this, '请允许相机权限', 'failure');
     }
   }
 
   async _submit(): Promise<void> {
     if (this._submitting) return;
-    if (this._selectedViolationId === null) {
-      showNotice('请选择违规记录', notice.refused);
+    const violationId = this._selectedViolationId;
+    if (violationId === null) {
+      showNotice(this, '请选择违规记录', 'refused');
       return;
     }
     const reason = this.reason.trim();
     if (reason === '') {
-      showNotice('请输入申诉原因', notice.refused);
+      showNotice(this, '请输入申诉原因', 'refused');
       return;
     }
     this.setState(() => (this._submitting = true));
-    try {
-      const envelope = await ApiService.instance.submitAppeal(
-        evidenceFiles(this._evidence),
-        reason,
-        readWholeNumber(this._selectedViolationId),
-      );
-      if (!this.mounted) return;
-      // Only an answer the server accepted counts as filed; the form keeps its input otherwise.
-      if (ApiHelper.isSuccess(envelope)) await this._showSuccessDialog();
-      else showNotice(`提交失败: ${ApiHelper.message(envelope)}`, notice.failure);
-    } catch (e) {
-      if (this.mounted) showNotice(`提交失败: ${ApiHelper.dioMessage(e)}`, notice.failure);
-    } finally {
-      this.setState(() => (this._submitting = false));
-    }
+    const outcome = await apiRequest(
+      () =>
+        ApiService.instance.submitAppeal(
+          this._evidence.map(({ file }) => file),
+          reason,
+          readWholeNumber(violationId),
+        ),
+      { fallback: '请求失败', networkFallback: '网络错误，请稍后重试' },
+    );
+    if (!this.mounted) return;
+    // Only an answer the server accepted counts as filed; the form keeps its input otherwise.
+    if (outcome.ok) await this._showSuccessDialog();
+    else showNotice(this, `提交失败: ${outcome.message}`, 'failure');
+    this.setState(() => (this._submitting = false));
   }
 
   async _showSuccessDialog(): Promise<void> {
@@ -181,19 +130,16 @@ export class _AppealPageState extends ScreenState<AppealProps> {
 }
 
 /** The appeal form: the violations to choose from, the reason, the evidence photos. */
-export function AppealPage({ firstLoad }: FirstLoadProps<HttpResponse>) {
+export function AppealPage() {
   const route = useRoute();
-  const state = useScreenState<AppealProps, _AppealPageState>(() => new _AppealPageState(), {
+  const state = useScreenState<DoneProps, _AppealPageState>(() => new _AppealPageState(), {
     onDone: () => void route.close(),
-    firstLoad,
   });
   return (
     <>
       <BackTitleBar title="违规申诉" onBack={() => route.close()} />
       {state._loading ? (
-        <div className="appeal-centre">
-          <SpinLoading color="primary" />
-        </div>
+        <LoadingView />
       ) : (
         <div className="appeal-scroll" style={{ padding: w(16) }}>
           <InfoCard />
@@ -283,7 +229,7 @@ function ViolationSelectCard({ state }: { state: _AppealPageState }) {
       ) : (
         <div role="radiogroup" aria-label="违规记录">
           {state._violations.map((violation, index) => {
-            const id = violationId(violation);
+            const { id } = violation;
             const selected = id === state._selectedViolationId;
             return (
               <button
@@ -300,18 +246,14 @@ function ViolationSelectCard({ state }: { state: _AppealPageState }) {
                   style={{
                     width: w(20),
                     height: w(20),
-                    borderColor: selected ? colorScheme.primary : '#CCCCCC',
+                    borderColor: selected ? colorScheme.primary : palette.idleControl,
                   }}
                 >
                   {selected && <span style={{ background: colorScheme.primary }} />}
                 </span>
                 <span className="appeal-violation-text">
-                  <span style={{ fontSize: sp(15), color: messaging.otherText }}>
-                    {textOf(violation['title'] ?? violation['type'], '')}
-                  </span>
-                  <span style={{ fontSize: sp(12), color: messaging.faintText }}>
-                    {textOf(violation['created_at'], '')}
-                  </span>
+                  <span style={{ fontSize: sp(15), color: messaging.otherText }}>{violation.title}</span>
+                  <span style={{ fontSize: sp(12), color: messaging.faintText }}>{violation.createdAt}</span>
                 </span>
               </button>
             );
@@ -363,7 +305,7 @@ function EvidenceCard({ state }: { state: _AppealPageState }) {
               onClick={() => state.removeEvidence(index)}
               style={{ background: notice.failure }}
             >
-              <X size={12} color="#FFFFFF" />
+              <X size={12} color={colorScheme.onError} />
             </button>
           </div>
         ))}

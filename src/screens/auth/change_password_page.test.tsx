@@ -1,10 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../services/api_service';
+import { renderAppFrame } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type FakeRoute } from '../../test_support/fake_backend';
 import { captureLogLines } from '../../test_support/fresh_app_state';
-import { appNavigatorKey, Messenger, Navigator, pageRoute, rootMessengerKey } from '../../toolkit';
+import { appNavigatorKey, pageRoute } from '../../toolkit';
 import { ChangePasswordPage } from './change_password_page';
 
 const PATH = '/api/worker/change_password.php';
@@ -35,12 +36,7 @@ async function openPage(state: FakeRoute, change: FakeRoute = accepted) {
       return typeof route === 'function' ? route(request) : route;
     },
   });
-  render(
-    <>
-      <Navigator navigatorKey={appNavigatorKey} home={() => <p>我的</p>} />
-      <Messenger messengerKey={rootMessengerKey} />
-    </>,
-  );
+  renderAppFrame(() => <p>我的</p>);
   let result!: Promise<boolean | undefined>;
   act(() => {
     result = appNavigatorKey.currentState!.push(pageRoute<boolean>(() => <ChangePasswordPage />));
@@ -70,7 +66,7 @@ describe('ChangePasswordPage: password state', () => {
   it('shows only the title and a spinner until the state has been asked for', async () => {
     const answer = deferred<FakeReply>();
     installFakeBackend({ [PATH]: () => answer.promise });
-    render(<Navigator navigatorKey={appNavigatorKey} home={() => <ChangePasswordPage />} />);
+    renderAppFrame(() => <ChangePasswordPage />);
     expect(title()).toBe('修改密码');
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.queryByRole('button', { name: '确认修改' })).toBeNull();

@@ -1,13 +1,11 @@
-import { Button, Input, SpinLoading } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { useId, type CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
+import { hasPasswordOf } from '../../models/password_state';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import type { Envelope } from '../../services/envelope';
 import {
-  type FirstLoadProps,
   h,
-  rootMessengerKey,
-  type Route,
   ScreenState,
   sp,
   useListenable,
@@ -16,23 +14,18 @@ import {
   useScreenState,
   ValueNotifier,
   w,
+  type Route,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
-import { showToast } from '../../widgets/show_toast';
-import { filledButtonStyle } from '../../widgets/button_styles';
+import { BusyButton } from '../../widgets/busy_button';
+import { LoadingView } from '../../widgets/load_body';
+import { showNotice, showToast } from '../../widgets/show_toast';
 import './change_password_page.css';
 import { EyeIcon, EyeOffIcon, LockKeyholeIcon } from '../../widgets/icons';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 
-const theme = AppTheme.lightTheme;
-
 const MIN_PASSWORD_LENGTH = 6;
 
-/** The values of `has_password` that mean the account already has a password. */
-const HAS_PASSWORD_VALUES: readonly unknown[] = [true, 1, '1', 'true'];
-
-class _ChangePasswordPageState extends ScreenState<FirstLoadProps<Envelope>> {
+class _ChangePasswordPageState extends ScreenState {
   readonly _oldController = new ValueNotifier('');
   readonly _newController = new ValueNotifier('');
   readonly _confirmController = new ValueNotifier('');
@@ -49,56 +42,48 @@ class _ChangePasswordPageState extends ScreenState<FirstLoadProps<Envelope>> {
   }
 
   override initState(): void {
-    void this._loadPasswordState(this.props.firstLoad);
+    void this._loadPasswordState();
   }
 
-  /** Whether a password is set; `sent` is that request when already sent. */
-  async _loadPasswordState(sent?: Promise<Envelope>): Promise<void> {
-    try {
-      const answer = await (sent ?? ApiService.instance.getPasswordState());
-      const data = answer.data;
-      if (isJsonMap(data)) {
-        // Whatever the code says; a missing value counts as a password that is set.
-        const value = data.has_password ?? 1;
-        this._hasPassword = HAS_PASSWORD_VALUES.includes(value);
-      }
-    } catch {
-      // Unknown: the screen behaves as a change.
-    }
-    this.setState(() => (this._loaded = true));
+  async _loadPasswordState(): Promise<void> {
+    // Unknown (a failed request): the screen behaves as a change.
+    const outcome = await apiRequest(() => ApiService.instance.getPasswordState(), {
+      fallback: '',
+      agrees: () => true,
+      read: hasPasswordOf,
+    });
+    this.setState(() => {
+      if (outcome.ok) this._hasPassword = outcome.value;
+      this._loaded = true;
+    });
   }
 
   async _submit(): Promise<void> {
     const old = this._oldController.value.trim();
     const next = this._newController.value.trim();
     const confirm = this._confirmController.value.trim();
-    if (this._hasPassword && old === '') return this._showMsg('请输入旧密码');
-    if (next.length < MIN_PASSWORD_LENGTH) return this._showMsg('新密码至少6位');
-    if (next !== confirm) return this._showMsg('两次密码不一致');
-    if (this._hasPassword && old === next) return this._showMsg('新密码不能与旧密码相同');
+    const refusal = this._refusal(old, next, confirm);
+    if (refusal !== null) return showToast(this, refusal, true);
 
     this.setState(() => (this._submitting = true));
-    try {
-      const answer = await ApiService.instance.changeWorkerPassword(next, this._hasPassword ? old : '');
-      if (!this.mounted) return;
-      if (ApiHelper.isSuccess(answer)) {
-        rootMessengerKey.currentState?.showSnackBar({
-          content: this._hasPassword ? '密码修改成功，请重新登录' : '密码设置成功',
-          backgroundColor: theme.notice.success,
-        });
-        this._route.close(true);
-      } else {
-        this._showMsg(ApiHelper.message(answer, '修改失败'));
-      }
-    } catch (error) {
-      this._showMsg(ApiHelper.dioMessage(error));
-    } finally {
-      this.setState(() => (this._submitting = false));
-    }
+    const outcome = await apiRequest(
+      () => ApiService.instance.changeWorkerPassword(next, this._hasPassword ? old : ''),
+      { fallback: '修改失败', networkFallback: '网络错误，请稍后重试' },
+    );
+    if (!this.mounted) return;
+    this.setState(() => (this._submitting = false));
+    if (!outcome.ok) return showToast(this, outcome.message, true);
+    showNotice(this, this._hasPassword ? '密码修改成功，请重新登录' : '密码设置成功', 'success');
+    this._route.close(true);
   }
 
-  _showMsg(text: string): void {
-    showToast(this, text, true);
+  /** Why the typed passwords cannot be sent; null when they can. */
+  private _refusal(old: string, next: string, confirm: string): string | null {
+    if (this._hasPassword && old === '') return '请输入旧密码';
+    if (next.length < MIN_PASSWORD_LENGTH) return '新密码至少6位';
+    if (next !== confirm) return '两次密码不一致';
+    if (this._hasPassword && old === next) return '新密码不能与旧密码相同';
+    return null;
   }
 
   override dispose(): void {
@@ -113,25 +98,17 @@ class _ChangePasswordPageState extends ScreenState<FirstLoadProps<Envelope>> {
  * Sets a first login password or changes it; closes with true after the server accepted it, and with
  * nothing when the worker goes back.
  */
-export function ChangePasswordPage(props: FirstLoadProps<Envelope>) {
+export function ChangePasswordPage() {
   const route = useRoute<boolean>();
-  const state = useScreenState(() => new _ChangePasswordPageState(route), props);
+  const state = useScreenState(() => new _ChangePasswordPageState(route), {});
   useScreenSize();
   const title = state._hasPassword ? '修改密码' : '设置登录密码';
 
   return (
     <>
       <BackTitleBar title={title} onBack={() => route.close()} />
-      {state._loaded ? <PasswordForm state={state} /> : <CentredSpinner />}
+      {state._loaded ? <PasswordForm state={state} /> : <LoadingView />}
     </>
-  );
-}
-
-function CentredSpinner() {
-  return (
-    <div className="change-password-loading">
-      <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
-    </div>
   );
 }
 
@@ -175,17 +152,15 @@ function PasswordForm({ state }: { state: _ChangePasswordPageState }) {
         obscure={state._obscureConfirm}
         onToggle={() => state.setState(() => (state._obscureConfirm = !state._obscureConfirm))}
       />
-      <Button
+      <BusyButton
         block
-        color="primary"
+        busy={state._submitting}
         className="change-password-submit"
-        loading={state._submitting}
-        loadingIcon={<SpinLoading color="white" style={{ '--size': `${w(20)}px` } as CSSProperties} />}
         onClick={() => void state._submit()}
-        style={{ ...filledButtonStyle(), marginTop: h(12) }}
+        style={{ marginTop: h(12) }}
       >
         确认修改
-      </Button>
+      </BusyButton>
       <p className="change-password-hint" style={{ fontSize: sp(13), marginTop: h(16) }}>
         {change ? '修改密码后需重新登录' : '设置后可用「手机号+密码」登录'}
       </p>

@@ -1,19 +1,16 @@
-import { Button, Checkbox, Input, SpinLoading, type InputRef } from 'antd-mobile';
+import { Button, Checkbox, Input, type InputRef } from 'antd-mobile';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
+import { signInIdentityOf, signInRecordOf, type SignInRecord } from '../../models/sign_in_record';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
+import { type Envelope } from '../../services/envelope';
 import { PrivacyPolicyService } from '../../services/privacy_policy_service';
 import { RequestError } from '../../services/request_error';
-import {
-  recordText,
-  WechatLoginService,
-  WechatNeedBindException,
-  type SignInRecord,
-} from '../../services/wechat_login_service';
+import { WechatLoginService, WechatNeedBindException } from '../../services/wechat_login_service';
 import {
   appNavigatorKey,
   pageRoute,
-  rootMessengerKey,
   ScreenState,
   showDialog,
   sp,
@@ -25,11 +22,13 @@ import {
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { ComplianceHelper } from '../../utils/compliance_helper';
-import { isJsonMap } from '../../utils/json_map';
 import { UserHelper } from '../../utils/user_helper';
-import { DialogFrame } from '../../widgets/dialog_frame';
-import { WechatBindPhonePage } from '../lazy_screens';
+import { BusyButton } from '../../widgets/busy_button';
 import { filledButtonStyle } from '../../widgets/button_styles';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { DialogFrame } from '../../widgets/dialog_frame';
+import { showNotice } from '../../widgets/show_toast';
+import { WechatBindPhonePage } from '../lazy_screens';
 import './login_page.css';
 import {
   BriefcaseBusinessIcon,
@@ -41,20 +40,14 @@ import {
   WechatIcon,
 } from '../../widgets/icons';
 import { CodeCountdown, requestSmsCode } from './sms_code';
-import { type Envelope } from '../../services/envelope';
+import { thrownText } from './thrown_text';
 
 const theme = AppTheme.lightTheme;
 const primary = theme.colorScheme.primary;
-const wechatGreen = '#07C160';
+const { ink, grey, faint } = theme.textColors;
 
 const agreementRequired = '请先阅读并勾选《隐私政策》与《用户协议》';
 const phoneInvalid = '请输入正确的11位手机号';
-
-/** A thrown error's text as the worker sees it. */
-function errorMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, '');
-}
 
 export class _LoginPageState extends ScreenState {
   readonly _phoneController = new ValueNotifier('');
@@ -89,12 +82,12 @@ export class _LoginPageState extends ScreenState {
   /** The phone as typed, when it has the 11 characters of a phone number; notices otherwise. */
   private _checkedPhone(): string | null {
     if (!this._agreed) {
-      this._showMessage(agreementRequired);
+      showNotice(this, agreementRequired, 'failure');
       return null;
     }
     const phone = this._phoneController.value.trim();
     if (phone.length !== 11) {
-      this._showMessage(phoneInvalid);
+      showNotice(this, phoneInvalid, 'failure');
       return null;
     }
     return phone;
@@ -106,42 +99,38 @@ export class _LoginPageState extends ScreenState {
     const api = ApiService.instance;
     if (this._isPasswordMode) {
       const password = this._passwordController.value.trim();
-      if (password === '') return this._showMessage('请输入密码');
+      if (password === '') return showNotice(this, '请输入密码', 'failure');
       await this._doLogin(() => api.login(phone, password));
     } else {
       const code = this._codeController.value.trim();
-      if (code === '') return this._showMessage('请输入验证码');
+      if (code === '') return showNotice(this, '请输入验证码', 'failure');
       await this._doLogin(() => api.loginWithSmsCode(phone, code));
     }
   }
 
   async _doLogin(request: () => Promise<Envelope>): Promise<void> {
     this.setState(() => (this._loading = true));
+    const outcome = await apiRequest(request, {
+      fallback: '登录失败',
+      networkFallback: '登录失败，请检查网络连接',
+      read: signInRecordOf,
+    });
     try {
-      const answer = await request();
       if (!this.mounted) return;
-      if (ApiHelper.isSuccess(answer)) {
-        const data = ApiHelper.extractData(answer);
-        await this._completeLogin(isJsonMap(data) ? { ...data } : { ...answer });
-        return;
-      }
-      const code = answer.code ?? 0;
+      if (outcome.ok) return await this._completeLogin(outcome.value);
+      const code = outcome.envelope?.code ?? 0;
       if (code === 403) {
         void this._showAccountDialog(
           '账号已被禁用',
           '该账号已被平台禁用，暂时无法登录。如有疑问请联系平台客服处理。',
         );
       } else if (code === 402) {
-        void this._showAccountDialog('请先完成首次登录', ApiHelper.message(answer, '登录失败'));
+        void this._showAccountDialog('请先完成首次登录', outcome.message);
       } else {
-        this._showMessage(ApiHelper.message(answer, '登录失败'));
+        showNotice(this, outcome.message, 'failure');
       }
     } catch (error) {
-      this._showMessage(
-        error instanceof RequestError
-          ? ApiHelper.dioMessage(error, '登录失败，请检查网络连接')
-          : `登录失败：${errorMessage(error)}`,
-      );
+      showNotice(this, `登录失败：${thrownText(error)}`, 'failure');
     } finally {
       this.setState(() => (this._loading = false));
     }
@@ -162,57 +151,35 @@ export class _LoginPageState extends ScreenState {
   async _sendCode(): Promise<void> {
     const phone = this._checkedPhone();
     if (phone === null || this._countdown.remaining > 0) return;
-    if (!(await this._confirmSendSms(phone)) || !this.mounted) return;
+    const confirmed = await showConfirmDialog({
+      title: '发送短信验证码',
+      content: `我们将向手机号 ${phone} 发送一条短信验证码用于身份核验。该号码仅用于登录/注册，不会用于其他用途。是否继续发送？`,
+      confirmText: '继续发送',
+      name: 'ConfirmSendSmsDialog',
+    });
+    if (!confirmed || !this.mounted) return;
     this.setState(() => (this._loading = true));
     const { sent, notice } = await requestSmsCode(
       () => ApiService.instance.sendSmsCode(phone),
-      (error) => `发送失败：${errorMessage(error)}`,
+      (error) => `发送失败：${thrownText(error)}`,
     );
     if (sent && this.mounted) this._countdown.start();
-    this._showMessage(notice, !sent);
+    showNotice(this, notice, sent ? 'success' : 'failure');
     this.setState(() => (this._loading = false));
   }
 
-  async _confirmSendSms(phone: string): Promise<boolean> {
-    const answer = await showDialog<boolean>(
-      (route) => (
-        <DialogFrame
-          title="发送短信验证码"
-          actions={[
-            { text: '取消', onPress: () => route.close(false) },
-            { text: '继续发送', primary: true, onPress: () => route.close(true) },
-          ]}
-        >
-          {`我们将向手机号 ${phone} 发送一条短信验证码用于身份核验。该号码仅用于登录/注册，不会用于其他用途。是否继续发送？`}
-        </DialogFrame>
-      ),
-      { name: 'ConfirmSendSmsDialog' },
-    );
-    return answer === true;
-  }
-
-  /** A short notice at the bottom of the screen: red for an error, green otherwise. */
-  _showMessage(text: string, isError = true): void {
-    if (!this.mounted) return;
-    rootMessengerKey.currentState?.showSnackBar({
-      content: text,
-      backgroundColor: isError ? theme.notice.failure : theme.notice.success,
-    });
-  }
-
-  async _completeLogin(record: Record<string, unknown>): Promise<void> {
+  async _completeLogin(record: SignInRecord): Promise<void> {
     await ComplianceHelper.navigateAfterLogin(this, record);
   }
 
   /** The WeChat sign-in: a linked account after the identity check, else through the phone binding. */
   async _loginWithWechat(): Promise<void> {
-    if (!this._agreed) return this._showMessage(agreementRequired);
+    if (!this._agreed) return showNotice(this, agreementRequired, 'failure');
     this.setState(() => (this._loading = true));
     try {
       const record = await WechatLoginService.instance.login();
       if (!this.mounted) return;
-      const confirmed = await this._confirmWechatIdentity(record);
-      if (confirmed === true) {
+      if (await this._confirmWechatIdentity(record)) {
         await this._completeLogin(record);
       } else {
         // Nothing of a rejected sign-in stays behind.
@@ -236,10 +203,12 @@ export class _LoginPageState extends ScreenState {
         );
         if (bound && this.mounted) await this._completeLogin(bound);
       } else {
-        this._showMessage(
+        showNotice(
+          this,
           error instanceof RequestError
             ? ApiHelper.dioMessage(error, '微信登录失败，请检查网络')
-            : errorMessage(error),
+            : thrownText(error),
+          'failure',
         );
       }
     } finally {
@@ -247,43 +216,29 @@ export class _LoginPageState extends ScreenState {
     }
   }
 
-  /** Shows whom the WeChat sign-in reached: true to go on, false or null (tapped outside) to back out. */
-  async _confirmWechatIdentity(record: SignInRecord): Promise<boolean | null> {
-    const wxName = recordText(record, 'wx_nickname');
-    const tail = recordText(record, 'wx_openid_tail');
-    const account = recordText(record, record['nickname'] == null ? 'real_name' : 'nickname');
-    const phone = this._maskIdentityPhone(recordText(record, 'phone'));
-    const id = recordText(record, 'id');
+  /** Shows whom the WeChat sign-in reached: true to go on; false to back out (also for a tap outside). */
+  _confirmWechatIdentity(record: SignInRecord): Promise<boolean> {
+    const { wechatName, openidTail, account, maskedPhone, id } = signInIdentityOf(record);
     const wechatLine =
-      wxName !== '' || tail !== ''
-        ? `${wxName === '' ? '（无昵称）' : wxName}${tail === '' ? '' : ` · 尾号 ${tail}`}`
+      wechatName !== '' || openidTail !== ''
+        ? `${wechatName === '' ? '（无昵称）' : wechatName}${openidTail === '' ? '' : ` · 尾号 ${openidTail}`}`
         : '（微信侧未返回身份信息，仅能显示登录主体）';
-    const answer = await showDialog<boolean>(
-      (route) => (
-        <DialogFrame
-          title="确认登录身份"
-          actions={[
-            { text: '不是这个账号', onPress: () => route.close(false) },
-            { text: '确认进入', primary: true, onPress: () => route.close(true) },
-          ]}
-        >
+    return showConfirmDialog({
+      title: '确认登录身份',
+      content: (
+        <>
           <div>当前授权微信：{wechatLine}</div>
           <div style={{ marginTop: w(10) }}>登录到的技师账号：{account === '' ? '—' : account}</div>
-          <div>{`手机号：${phone}\u3000ID：${id}`}</div>
-          <div style={{ marginTop: w(10), fontSize: sp(12), color: '#999' }}>
+          <div>{`手机号：${maskedPhone}\u3000ID：${id}`}</div>
+          <div style={{ marginTop: w(10), fontSize: sp(12), color: faint }}>
             请确认是您本人的账号。若不是，请点下方左侧按钮返回登录页换号。
           </div>
-        </DialogFrame>
+        </>
       ),
-      { name: 'ConfirmWechatIdentityDialog' },
-    );
-    return answer ?? null;
-  }
-
-  /** First 3 and last 4 digits of an 11-digit phone; shorter texts as they are, "—" for none. */
-  _maskIdentityPhone(phone: string): string {
-    if (phone.length < 11) return phone === '' ? '—' : phone;
-    return `${phone.slice(0, 3)}****${phone.slice(7)}`;
+      cancelText: '不是这个账号',
+      confirmText: '确认进入',
+      name: 'ConfirmWechatIdentityDialog',
+    });
   }
 
   override dispose(): void {
@@ -319,7 +274,7 @@ function FieldLabel({ htmlFor, children }: { htmlFor: string; children: ReactNod
         margin: `${w(20)}px 0 ${w(8)}px`,
         fontSize: sp(14),
         fontWeight: 500,
-        color: '#333',
+        color: ink,
       }}
     >
       {children}
@@ -340,7 +295,7 @@ function Field({ icon, children, trailing }: { icon: ReactNode; children: ReactN
         gap: w(10),
       }}
     >
-      <span style={{ color: '#999', display: 'flex' }}>{icon}</span>
+      <span style={{ color: faint, display: 'flex' }}>{icon}</span>
       {children}
       {trailing}
     </div>
@@ -349,7 +304,7 @@ function Field({ icon, children, trailing }: { icon: ReactNode; children: ReactN
 
 const inputStyle = {
   '--font-size': `${sp(15)}px`,
-  '--color': '#333',
+  '--color': ink,
   '--placeholder-color': theme.input.hint.color,
   flex: 1,
   minWidth: 0,
@@ -418,7 +373,7 @@ export function LoginPage() {
             marginTop: w(4),
             textAlign: 'center',
             fontSize: sp(15),
-            color: '#666',
+            color: grey,
             letterSpacing: w(2),
           }}
         >
@@ -540,7 +495,7 @@ export function LoginPage() {
               } as CSSProperties
             }
           >
-            <span style={{ color: '#666', lineHeight: 1.5 }}>
+            <span style={{ color: grey, lineHeight: 1.5 }}>
               我已阅读并同意
               <DocumentLink label="《隐私政策》" onTap={state._privacyTap} />与
               <DocumentLink label="《用户协议》" onTap={state._agreementTap} />
@@ -548,22 +503,15 @@ export function LoginPage() {
           </Checkbox>
         </div>
 
-        <Button
+        <BusyButton
           block
-          disabled={state._loading}
+          busy={state._loading}
           className="login-submit"
           onClick={() => void state._login()}
-          style={{ ...filledButtonStyle(), marginTop: w(24) }}
+          style={{ marginTop: w(24) }}
         >
-          {state._loading ? (
-            <SpinLoading
-              color="white"
-              style={{ '--size': `${w(20)}px`, margin: '0 auto' } as CSSProperties}
-            />
-          ) : (
-            '登录'
-          )}
-        </Button>
+          登录
+        </BusyButton>
 
         {state._wechatInstalled && (
           <>
@@ -574,22 +522,22 @@ export function LoginPage() {
               block
               disabled={state._loading}
               onClick={() => void state._loginWithWechat()}
-              style={filledButtonStyle(wechatGreen)}
+              style={filledButtonStyle(theme.status.wechat)}
             >
               <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(8) }}>
-                <WechatIcon size={w(22)} color="#fff" />
+                <WechatIcon size={w(22)} color={theme.colorScheme.onPrimary} />
                 微信登录
               </span>
             </Button>
           </>
         )}
 
-        <div style={{ marginTop: w(20), textAlign: 'center', fontSize: sp(12), color: '#999' }}>
+        <div style={{ marginTop: w(20), textAlign: 'center', fontSize: sp(12), color: faint }}>
           {state._isPasswordMode
             ? '新技师请使用短信验证码完成首次登录注册'
             : '收不到验证码？可切换至密码登录'}
         </div>
-        <div style={{ marginTop: w(32), textAlign: 'center', fontSize: sp(12), color: '#999' }}>
+        <div style={{ marginTop: w(32), textAlign: 'center', fontSize: sp(12), color: faint }}>
           <DocumentLink label="《隐私政策》" onTap={state._privacyTap} /> 与{' '}
           <DocumentLink label="《用户协议》" onTap={state._agreementTap} />
         </div>

@@ -1,4 +1,4 @@
-import { Button, Input, SpinLoading } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
@@ -6,9 +6,7 @@ import { RequestError } from '../../services/request_error';
 import { WechatLoginService, type SignInRecord } from '../../services/wechat_login_service';
 import {
   h,
-  rootMessengerKey,
   ScreenState,
-  showDialog,
   sp,
   useListenable,
   useRoute,
@@ -18,12 +16,14 @@ import {
   type Route,
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
-import { DialogFrame } from '../../widgets/dialog_frame';
-import { IdentityGuideWidget } from '../../widgets/identity_guide_widget';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { filledButtonStyle } from '../../widgets/button_styles';
+import { BusyButton } from '../../widgets/busy_button';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { IdentityGuideWidget } from '../../widgets/identity_guide_widget';
+import { showNotice } from '../../widgets/show_toast';
 import './wechat_bind_phone_page.css';
 import { CodeCountdown, requestSmsCode } from './sms_code';
+import { thrownText } from './thrown_text';
 
 const theme = AppTheme.lightTheme;
 const phonePattern = /^1[3-9]\d{9}$/;
@@ -32,12 +32,6 @@ interface WechatBindPhonePageProps {
   authCode: string;
   nickname: string;
   avatar: string;
-}
-
-/** A thrown error's text as the worker sees it. */
-function errorMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, '');
 }
 
 export class _WechatBindPhonePageState extends ScreenState {
@@ -57,7 +51,7 @@ export class _WechatBindPhonePageState extends ScreenState {
   private _checkedPhone(): string | null {
     const phone = this._phoneController.value.trim();
     if (phonePattern.test(phone)) return phone;
-    this._showMessage('请输入正确的手机号');
+    showNotice(this, '请输入正确的手机号', 'failure');
     return null;
   }
 
@@ -70,7 +64,7 @@ export class _WechatBindPhonePageState extends ScreenState {
       () => '发送失败，请稍后重试',
     );
     if (sent && this.mounted) this._countdown.start();
-    this._showMessage(notice, !sent);
+    showNotice(this, notice, sent ? 'success' : 'failure');
     if (this.mounted) this.setState(() => (this._loading = false));
   }
 
@@ -78,7 +72,7 @@ export class _WechatBindPhonePageState extends ScreenState {
     const phone = this._checkedPhone();
     if (phone === null) return;
     const code = this._codeController.value.trim();
-    if (code === '') return this._showMessage('请输入短信验证码');
+    if (code === '') return showNotice(this, '请输入短信验证码', 'failure');
     this.setState(() => (this._loading = true));
     try {
       const record = await WechatLoginService.instance.bindPhone(this._authCode, phone, code);
@@ -86,10 +80,12 @@ export class _WechatBindPhonePageState extends ScreenState {
       await this._showMerchantReminder();
       if (this.mounted) this._route.close(record);
     } catch (error) {
-      this._showMessage(
+      showNotice(
+        this,
         error instanceof RequestError
           ? ApiHelper.dioMessage(error, '绑定失败，请检查网络')
-          : errorMessage(error),
+          : thrownText(error),
+        'failure',
       );
     } finally {
       if (this.mounted) this.setState(() => (this._loading = false));
@@ -97,30 +93,15 @@ export class _WechatBindPhonePageState extends ScreenState {
   }
 
   async _showMerchantReminder(): Promise<void> {
-    const submit = await showDialog<boolean>(
-      (route) => (
-        <DialogFrame
-          title="经营主体入驻"
-          actions={[
-            { text: '稍后再说', onPress: () => route.close(false) },
-            { text: '去提交', primary: true, onPress: () => route.close(true) },
-          ]}
-        >
-          若你以经营主体（商户）身份入驻，请在开展经营前提交商户资料（营业执照、经营许可等），以便开通商户能力并通过平台审核。
-        </DialogFrame>
-      ),
-      { name: 'MerchantReminderDialog' },
-    );
-    if (submit === true) this._showMessage('商户资料提交入口即将开放，请留意平台通知', false);
-  }
-
-  /** A short notice at the bottom of the screen: red for an error, green otherwise. */
-  _showMessage(text: string, isError = true): void {
-    if (!this.mounted) return;
-    rootMessengerKey.currentState?.showSnackBar({
-      content: text,
-      backgroundColor: isError ? theme.notice.failure : theme.notice.success,
+    const submit = await showConfirmDialog({
+      title: '经营主体入驻',
+      content:
+        '若你以经营主体（商户）身份入驻，请在开展经营前提交商户资料（营业执照、经营许可等），以便开通商户能力并通过平台审核。',
+      cancelText: '稍后再说',
+      confirmText: '去提交',
+      name: 'MerchantReminderDialog',
     });
+    if (submit) showNotice(this, '商户资料提交入口即将开放，请留意平台通知', 'success');
   }
 
   override dispose(): void {
@@ -133,8 +114,8 @@ export class _WechatBindPhonePageState extends ScreenState {
 
 const inputStyle = {
   '--font-size': `${sp(15)}px`,
-  '--color': '#333',
-  '--placeholder-color': '#999',
+  '--color': theme.textColors.ink,
+  '--placeholder-color': theme.textColors.faint,
   flex: 1,
   minWidth: 0,
 } as CSSProperties;
@@ -231,21 +212,14 @@ export function WechatBindPhonePage({ authCode, nickname, avatar }: WechatBindPh
             {state._countdown.label}
           </Button>
         </div>
-        <Button
+        <BusyButton
           block
-          disabled={state._loading}
+          busy={state._loading}
           onClick={() => void state._submit()}
-          style={{ ...filledButtonStyle(), marginTop: h(32) }}
+          style={{ marginTop: h(32) }}
         >
-          {state._loading ? (
-            <SpinLoading
-              color="white"
-              style={{ '--size': `${w(20)}px`, margin: '0 auto' } as CSSProperties}
-            />
-          ) : (
-            '完成绑定'
-          )}
-        </Button>
+          完成绑定
+        </BusyButton>
       </div>
     </>
   );

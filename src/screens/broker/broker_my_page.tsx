@@ -1,83 +1,64 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
+import { bindEndOf, brokerBindingOf, type BrokerContact } from '../../models/broker';
 import { ApiService } from '../../services/api_service';
-import type { Envelope } from '../../services/envelope';
-import {
-  type FirstLoadProps,
-  h,
-  ScreenState,
-  sp,
-  useRoute,
-  useScreenSize,
-  useScreenState,
-  w,
-} from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isPlainJsonMap } from '../../utils/json_map';
-import { errorText, log } from '../../utils/logger';
+import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import { filteredEdit } from '../../utils/input_filter';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Link2Off, Users } from '../../widgets/icons';
 import { KycChip } from '../../widgets/kyc_chip';
-import { wholeNumberOf } from '../../utils/strict_parse';
+import { LoadingView } from '../../widgets/load_body';
 import { OutlinedField } from '../../widgets/outlined_field';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
 import { showToast } from '../../widgets/show_toast';
-import { requestErrorMsg } from '../../utils/request_error_msg';
+import { brokerRequest } from './broker_request';
 
 const { colorScheme, textColors } = AppTheme.lightTheme;
-
-type JsonMap = Record<string, unknown>;
 
 /** A mainland mobile number shows as its first three digits, "****" and its last four; anything else as it is. */
 export function maskBrokerPhone(phone: string): string {
   return /^1\d{10}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
 }
 
-/** Letters and digits only, at most six, as the code field takes them. */
-export function acceptsCodeDraft(text: string): boolean {
-  return /^[A-Za-z0-9]{0,6}$/.test(text);
+/** What the code field keeps of an edit: letters and digits only, at most six. */
+function codeDraft(previous: string, edited: string): string {
+  return filteredEdit(previous, edited, /^[A-Za-z0-9]$/, 6);
 }
 
-class _BrokerMyPageState extends ScreenState<FirstLoadProps<Envelope>> {
+class _BrokerMyPageState extends ScreenState {
   _codeCtrl = '';
   _loading = true;
   _binding = false;
   _bound = false;
-  _broker: JsonMap | null = null;
+  _broker: BrokerContact | null = null;
   _bindEnd = '';
 
   override didFirstFrame(): void {
-    void this._load(this.props.firstLoad);
+    void this._load();
   }
 
-  /**
-   * Loads the binding; a failed load keeps what the screen last knew (unbound on a first visit).
-   * `answer` is its request when already sent.
-   */
-  async _load(answer?: Promise<Envelope>): Promise<void> {
+  /** Loads the binding; a failed load keeps what the screen last knew (unbound on a first visit). */
+  async _load(): Promise<void> {
     this.setState(() => (this._loading = true));
-    try {
-      const envelope = await (answer ?? ApiService.instance.getMyBroker());
-      if (!ApiHelper.isSuccess(envelope)) return;
-      const raw = ApiHelper.extractData(envelope);
-      const data = isPlainJsonMap(raw) ? raw : {};
-      const broker = data['broker'];
-      this.setState(() => {
-        this._bound = data['bound'] === true;
-        this._broker = isPlainJsonMap(broker) ? ApiHelper.parseMap(broker) : null;
-        this._bindEnd = ApiHelper.parseString(data['bind_end']);
-      });
-    } catch (error) {
-      log(`BrokerMyPage load error: ${errorText(error)}`);
-    } finally {
-      this.setState(() => (this._loading = false));
-    }
+    // A failed load says nothing: the screen shows what it knew.
+    const outcome = await brokerRequest(() => ApiService.instance.getMyBroker(), {
+      fallback: '',
+      read: brokerBindingOf,
+      logName: 'BrokerMyPage load',
+    });
+    this.setState(() => {
+      this._loading = false;
+      if (!outcome.ok) return;
+      this._bound = outcome.value.bound;
+      this._broker = outcome.value.broker;
+      this._bindEnd = outcome.value.bindEnd;
+    });
   }
 
   editCode(text: string): void {
-    if (acceptsCodeDraft(text)) this.setState(() => (this._codeCtrl = text));
+    this.setState(() => (this._codeCtrl = codeDraft(this._codeCtrl, text)));
   }
 
   async _bind(): Promise<void> {
@@ -89,21 +70,22 @@ class _BrokerMyPageState extends ScreenState<FirstLoadProps<Envelope>> {
     }
     this.setState(() => (this._binding = true));
     try {
-      const envelope = await ApiService.instance.bindBroker(code);
-      if (!ApiHelper.isSuccess(envelope)) {
-        showToast(this, ApiHelper.message(envelope, '绑定失败，请稍后重试'));
+      const outcome = await brokerRequest(() => ApiService.instance.bindBroker(code), {
+        fallback: '绑定失败，请稍后重试',
+        networkText: '绑定失败，请稍后重试',
+        read: bindEndOf,
+        carriedMsg: true,
+      });
+      if (!outcome.ok) {
+        showToast(this, outcome.message);
         return;
       }
-      const raw = ApiHelper.extractData(envelope);
-      const data = isPlainJsonMap(raw) ? raw : {};
       this.setState(() => {
         this._bound = true;
-        this._bindEnd = ApiHelper.parseString(data['bind_end']);
+        this._bindEnd = outcome.value;
       });
       showToast(this, '绑定成功');
       await this._load();
-    } catch (error) {
-      showToast(this, requestErrorMsg(error) ?? '绑定失败，请稍后重试');
     } finally {
       this.setState(() => (this._binding = false));
     }
@@ -111,17 +93,15 @@ class _BrokerMyPageState extends ScreenState<FirstLoadProps<Envelope>> {
 }
 
 /** The broker the worker is bound to, or the form to bind to one by referral code. */
-export function BrokerMyPage(props: FirstLoadProps<Envelope>) {
+export function BrokerMyPage() {
   const route = useRoute();
-  const state = useScreenState(() => new _BrokerMyPageState(), props);
+  const state = useScreenState(() => new _BrokerMyPageState(), {});
   useScreenSize();
   return (
     <>
       <BackTitleBar title="我的经纪人" onBack={() => route.close()} />
       {state._loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading color="primary" />
-        </div>
+        <LoadingView />
       ) : (
         <ScrollBody onRefresh={() => state._load()}>
           <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: h(14) }}>
@@ -154,16 +134,16 @@ function CardHeader({ icon, title, chip }: { icon: ReactNode; title: string; chi
 }
 
 function BoundCard({ state }: { state: _BrokerMyPageState }) {
-  const broker = state._broker ?? {};
+  const broker = state._broker ?? { name: '', phone: '', kycStatus: 0 };
   return (
     <PlainCard label="已绑定经纪人">
       <CardHeader
         icon={<Users size={w(20)} color={colorScheme.primary} />}
         title="已绑定经纪人"
-        chip={<KycChip status={wholeNumberOf(broker['kyc_status'])} />}
+        chip={<KycChip status={broker.kycStatus} />}
       />
-      <KeyValue label="姓名" value={ApiHelper.parseString(broker['name'])} />
-      <KeyValue label="手机号" value={maskBrokerPhone(ApiHelper.parseString(broker['phone']))} />
+      <KeyValue label="姓名" value={broker.name} />
+      <KeyValue label="手机号" value={maskBrokerPhone(broker.phone)} />
       <KeyValue label="绑定到期" value={state._bindEnd} />
       <div style={{ fontSize: sp(12), color: textColors.faint, marginTop: h(8) }}>
         绑定有效期内不能改绑。到期后可重新绑定其他经纪人。
@@ -183,7 +163,6 @@ function UnboundCard({ state }: { state: _BrokerMyPageState }) {
         label="经纪人推荐码"
         hint="6 位字母数字"
         capitalize
-        maxLength={6}
         value={state._codeCtrl}
         onChange={(text) => state.editCode(text)}
       />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClipboard, clipboardPort } from '../../platform/clipboard';
 import { FakeShareSheet, shareSheetPort } from '../../platform/share_sheet';
@@ -10,10 +10,11 @@ import {
   type SentRequest,
 } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { UserHelper } from '../../utils/user_helper';
 import { BrokerIncomePage, brokerLoadError } from './broker_income_page';
 import { BrokerMyPage, maskBrokerPhone } from './broker_my_page';
-import { acceptsPhoneDraft, BrokerRegisterPage, checkBrokerForm } from './broker_register_page';
+import { BrokerRegisterPage, checkBrokerForm, phoneDraft } from './broker_register_page';
 
 const REGISTER = '/api/broker/register.php';
 const MY = '/api/broker/my.php';
@@ -25,12 +26,6 @@ const { lines } = withFreshAppState();
 let sent: SentRequest[];
 let clipboard: FakeClipboard;
 let share: FakeShareSheet;
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 async function render(page: () => React.ReactNode, routes: Record<string, FakeRoute>) {
   sent = installFakeBackend(routes);
@@ -79,12 +74,14 @@ describe('broker registration checks', () => {
   });
 
   it.each([
-    ['1380000', true],
-    ['138000000112', false],
-    ['138 0000', false],
-    ['138a', false],
-  ])('the phone field takes %j: %j', (text, ok) => {
-    expect(acceptsPhoneDraft(text)).toBe(ok);
+    ['', '1380000', '1380000'],
+    ['', '138000000112', '13800000011'],
+    ['13800000011', '138000000112', '13800000011'],
+    ['', '138 0000', '1380000'],
+    ['13', '138a', '138'],
+    ['', '138-0013-8000', '13800138000'],
+  ])('the phone field holding %j keeps %j as %j', (previous, edited, kept) => {
+    expect(phoneDraft(previous, edited)).toBe(kept);
   });
 });
 
@@ -142,11 +139,19 @@ describe('BrokerRegisterPage', () => {
     ['a success without a code', success({ broker_code: '' }), '登记失败：未返回推荐码'],
     ['a refusal', { json: { code: 422, msg: '只能使用本人账号的手机号' } }, '只能使用本人账号的手机号'],
     ['a transport failure', { status: 500, text: 'x' }, '登记失败，请稍后重试'],
+    ['an answer that is no JSON', { text: '<html>维护中</html>' }, '登记失败，请稍后重试'],
   ] as [string, FakeReply, string][])('keeps the form after %s', async (_, reply, notice) => {
     await render(() => <BrokerRegisterPage />, { [REGISTER]: reply });
     tap('提交登记');
     await waitFor(() => expect(shownNotice()?.text).toBe(notice));
     expect(screen.getByRole('button', { name: '提交登记' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('keeps the digits of a phone number pasted with dashes', async () => {
+    await render(() => <BrokerRegisterPage />, {});
+    type('手机号', '');
+    type('手机号', '138-0013-8000');
+    expect(field('手机号').value).toBe('13800138000');
   });
 
   it('sends nothing while a field fails its check', async () => {
@@ -201,6 +206,12 @@ describe('BrokerMyPage', () => {
     expect(posts(BIND)[0].body).toMatchObject({ broker_code: 'LXH168' });
   });
 
+  it('keeps the letters and digits of a pasted code', async () => {
+    await render(() => <BrokerMyPage />, { [MY]: { json: { code: 200, data: { bound: false } } } });
+    type('经纪人推荐码', 'ab-12c');
+    expect(field('经纪人推荐码').value).toBe('ab12c');
+  });
+
   it('keeps the bound state when the reload after "绑定成功" fails', async () => {
     let answer: FakeReply = { json: { code: 200, data: { bound: false } } };
     await render(() => <BrokerMyPage />, {
@@ -220,6 +231,7 @@ describe('BrokerMyPage', () => {
     ['a refusal', { json: { code: 409, message: '绑定有效期内不能改绑' } }, '绑定有效期内不能改绑'],
     ['an error status with a msg', { status: 400, json: { msg: '推荐码不存在' } }, '推荐码不存在'],
     ['an error status without one', { status: 500, json: { message: 'x' } }, '绑定失败，请稍后重试'],
+    ['an answer that is no JSON', { text: '<html>维护中</html>' }, '绑定失败，请稍后重试'],
   ] as [string, FakeReply, string][])('notices %s and keeps the code', async (_, reply, notice) => {
     await render(() => <BrokerMyPage />, { [MY]: { json: { code: 200, data: {} } }, [BIND]: reply });
     type('经纪人推荐码', 'ABC123');
@@ -273,6 +285,11 @@ describe('BrokerIncomePage', () => {
     expect(brokerLoadError(envelope)).toBe(text);
   });
 
+  it('shows "加载失败，请稍后重试" for an answer that is no JSON', async () => {
+    await render(() => <BrokerIncomePage />, { [INCOME]: { text: '<html>维护中</html>' } });
+    expect(screen.getByText('加载失败，请稍后重试')).toBeTruthy();
+  });
+
   it('shows the error view for a transport failure or a record that is no object, and reloads', async () => {
     let answer: FakeReply = { json: { code: 200, data: { records: [1] } } };
     await render(() => <BrokerIncomePage />, { [INCOME]: () => answer });
@@ -308,8 +325,10 @@ describe('BrokerIncomePage', () => {
     return screen.findByRole('dialog');
   }
 
-  it('prefills the withdrawable figure cut down to the cent and the broker’s name', async () => {
+  it('shows and prefills the withdrawable figure cut down to the cent, and the broker’s name', async () => {
     const dialog = await openDialog(100.009);
+    expect(screen.getAllByText('¥100.00')).toHaveLength(1);
+    expect(dialog.textContent).toContain('可提现 ¥100.00');
     expect(field('提现金额（最低 ¥100）', dialog).value).toBe('100.00');
     expect(field('收款人姓名', dialog).value).toBe('周海燕');
   });
@@ -353,6 +372,13 @@ describe('BrokerIncomePage', () => {
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(posts(WITHDRAW)).toHaveLength(1);
+  });
+
+  it('refuses a withdrawal answered with no JSON in its own words', async () => {
+    const dialog = await openDialog(150, { [WITHDRAW]: { text: '<html>维护中</html>' } });
+    type('收款账号（微信/银行卡）', 'wx', dialog);
+    tap('提交', dialog);
+    await waitFor(() => expect(shownNotice()?.text).toBe('提现申请失败，请稍后重试'));
   });
 
   it('reports the msg of a failed withdrawal request', async () => {

@@ -1,30 +1,30 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
+import { brokerRegistrationOf } from '../../models/broker';
 import { clipboardPort } from '../../platform/clipboard';
 import { shareSheetPort } from '../../platform/share_sheet';
 import { ApiService } from '../../services/api_service';
 import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isPlainJsonMap } from '../../utils/json_map';
+import { filteredEdit } from '../../utils/input_filter';
 import { errorText, log } from '../../utils/logger';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { BadgeCheck, CircleCheck, Copy, Handshake, Info, Share2 } from '../../widgets/icons';
+import { KycChip } from '../../widgets/kyc_chip';
 import { OutlinedField } from '../../widgets/outlined_field';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
 import { showNotice, showToast } from '../../widgets/show_toast';
-import { KycChip } from '../../widgets/kyc_chip';
-import { wholeNumberOf } from '../../utils/strict_parse';
+import { brokerRequest } from './broker_request';
 
 const { colorScheme, status, textColors } = AppTheme.lightTheme;
 
 type FieldErrors = { name: string | null; phone: string | null; idCard: string | null };
 
-/** Only digits reach the phone field, at most eleven. */
-export function acceptsPhoneDraft(text: string): boolean {
-  return /^\d{0,11}$/.test(text);
+/** What the phone field keeps of an edit: digits only, at most eleven. */
+export function phoneDraft(previous: string, edited: string): string {
+  return filteredEdit(previous, edited, /^\d$/, 11);
 }
 
 /** The form's checks, run when the button is pressed; null for a field that passes. */
@@ -55,8 +55,8 @@ class _BrokerRegisterPageState extends ScreenState {
   }
 
   edit(field: '_nameCtrl' | '_phoneCtrl' | '_idCardCtrl', text: string): void {
-    if (field === '_phoneCtrl' && !acceptsPhoneDraft(text)) return;
-    this.setState(() => (this[field] = text));
+    const kept = field === '_phoneCtrl' ? phoneDraft(this._phoneCtrl, text) : text;
+    this.setState(() => (this[field] = kept));
   }
 
   async _submit(): Promise<void> {
@@ -65,37 +65,38 @@ class _BrokerRegisterPageState extends ScreenState {
     this.setState(() => (this._errors = errors));
     if (errors.name || errors.phone || errors.idCard) return;
     this.setState(() => (this._submitting = true));
-    try {
-      const envelope = await ApiService.instance.registerBroker(
-        this._phoneCtrl.trim(),
-        this._nameCtrl.trim(),
-        this._idCardCtrl.trim(),
-      );
-      if (!ApiHelper.isSuccess(envelope)) {
-        showToast(this, ApiHelper.message(envelope, '登记失败，请稍后重试'));
-        return;
-      }
-      const raw = ApiHelper.extractData(envelope);
-      const data = isPlainJsonMap(raw) ? raw : {};
-      const code = ApiHelper.parseString(data['broker_code']);
-      if (code === '') {
-        showToast(this, '登记失败：未返回推荐码');
-        return;
-      }
-      this.setState(() => {
-        this._brokerCode = code;
-        this._kycStatus = wholeNumberOf(data['kyc_status']);
-        this._isNew = data['is_new'] !== false;
-        // The number has done its job; it does not stay in memory.
-        this._idCardCtrl = '';
-      });
-      showToast(this, this._isNew ? '登记成功' : '该手机号已登记过，已返回原推荐码');
-    } catch (error) {
-      log(`BrokerRegisterPage submit error: ${errorText(error)}`);
-      showToast(this, '登记失败，请稍后重试');
-    } finally {
-      this.setState(() => (this._submitting = false));
+    const outcome = await brokerRequest(
+      () =>
+        ApiService.instance.registerBroker(
+          this._phoneCtrl.trim(),
+          this._nameCtrl.trim(),
+          this._idCardCtrl.trim(),
+        ),
+      {
+        fallback: '登记失败，请稍后重试',
+        networkText: '登记失败，请稍后重试',
+        read: brokerRegistrationOf,
+        logName: 'BrokerRegisterPage submit',
+      },
+    );
+    this.setState(() => (this._submitting = false));
+    if (!outcome.ok) {
+      showToast(this, outcome.message);
+      return;
     }
+    const { code, kycStatus, isNew } = outcome.value;
+    if (code === '') {
+      showToast(this, '登记失败：未返回推荐码');
+      return;
+    }
+    this.setState(() => {
+      this._brokerCode = code;
+      this._kycStatus = kycStatus;
+      this._isNew = isNew;
+      // The number has done its job; it does not stay in memory.
+      this._idCardCtrl = '';
+    });
+    showToast(this, isNew ? '登记成功' : '该手机号已登记过，已返回原推荐码');
   }
 
   _copy(): void {
@@ -112,7 +113,7 @@ class _BrokerRegisterPageState extends ScreenState {
       .get()
       .share(`我的澄禾到家经纪人推荐码：${code}`, '澄禾到家·经纪人推荐码');
     if (outcome === 'copied') showToast(this, '分享内容已复制，可粘贴发送给技师');
-    else if (outcome === 'failed') showNotice(this, '分享失败，请手动复制推荐码', colorScheme.error);
+    else if (outcome === 'failed') showNotice(this, '分享失败，请手动复制推荐码', 'failure');
   }
 }
 
@@ -214,7 +215,8 @@ function Result({ state, code }: { state: _BrokerRegisterPageState; code: string
   return (
     <>
       <PlainCard label="经纪人推荐码" style={{ textAlign: 'center' }}>
-        <BadgeCheck size={w(44)} color={status.success} />
+        {/* Icons are blocks, which the card's centred text does not move. */}
+        <BadgeCheck size={w(44)} color={status.success} style={{ margin: '0 auto' }} />
         <div style={{ fontSize: sp(13), color: textColors.grey, marginTop: h(6) }}>经纪人推荐码</div>
         <div
           data-testid="broker-code"

@@ -28,7 +28,7 @@ afterEach(() => imagePickerPort.set());
 function photos(count: number, from = 1): PickedImage[] {
   return Array.from({ length: count }, (_, i) => ({
     path: `blob:photo-${from + i}`,
-    file: new Blob([`photo ${from + i}`], { type: 'image/jpeg' }),
+    file: new File([`photo ${from + i}`], `IMG_${from + i}.jpg`, { type: 'image/jpeg' }),
   }));
 }
 
@@ -154,7 +154,7 @@ describe('ComplaintPage: submitting', () => {
       'income',
       'CH20250305',
     ]);
-    expect(form.getAll('images[]')).toHaveLength(2);
+    expect(form.getAll('images[]').map((photo) => (photo as File).name)).toEqual(['IMG_1.jpg', 'IMG_2.jpg']);
   });
 
   it.each<[string, FakeReply, string]>([

@@ -4,12 +4,12 @@ import { useState, type ReactNode } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { imagePickerPort, type PickedImage } from '../../platform/image_picker';
 import { OrderProvider } from '../../providers/order_provider';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import {
   appNavigatorKey,
   pageRoute,
   readStore,
-  rootMessengerKey,
   ScreenState,
   showDialog,
   showModalBottomSheet,
@@ -18,12 +18,11 @@ import {
   useScreenState,
   w,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { openCustomerServiceLink } from '../../utils/customer_service_link';
+import { openCustomerServiceLink, type CustomerServiceOutcome } from '../../utils/customer_service_link';
 import { errorText, log } from '../../utils/logger';
 import { resolveServerUrl } from '../../utils/server_url';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { DialogFrame } from '../../widgets/dialog_frame';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { PinchZoom } from '../../widgets/pinch_zoom';
 import {
   ArrowRight,
@@ -37,6 +36,7 @@ import {
   QrCode,
   X,
 } from '../../widgets/icons';
+import { showNotice } from '../../widgets/show_toast';
 import { AppealPage } from '../lazy_screens';
 import './complaint_page.css';
 
@@ -57,18 +57,12 @@ const MAX_CONTENT = 500;
 const RESPONSE_NOTE = '提交后平台将在24小时内响应、3个工作日内答复。';
 const { messaging, colorScheme } = AppTheme.lightTheme;
 
-function toast(content: string): void {
-  rootMessengerKey.currentState?.showSnackBar({ content, duration: 4000 });
-}
-
-/** The picked photos as files to upload, named in the order they were picked. */
-function imageFiles(images: readonly PickedImage[]): File[] {
-  return images.map(({ file }, i) =>
-    file instanceof File
-      ? file
-      : new File([file], `complaint_${i + 1}.jpg`, { type: file.type || 'image/jpeg' }),
-  );
-}
+/** What the worker reads when the customer-service link did not open in WeChat. */
+const LINK_OUTCOME_TEXTS: Partial<Record<CustomerServiceOutcome, string>> = {
+  copied: '未能跳转微信，客服链接已复制，请在微信中粘贴打开',
+  unavailable: '暂未配置在线客服链接，请使用「客服二维码」联系客服',
+  failed: '未能跳转微信，请使用「客服二维码」联系客服',
+};
 
 /** What the page does once its work is done: close itself. */
 interface DoneProps {
@@ -101,9 +95,8 @@ export class _ComplaintPageState extends ScreenState<DoneProps> {
   async _openWecomKf(): Promise<void> {
     const outcome = await openCustomerServiceLink();
     if (!this.mounted) return;
-    if (outcome === 'copied') toast('未能跳转微信，客服链接已复制，请在微信中粘贴打开');
-    else if (outcome === 'unavailable') toast('暂未配置在线客服链接，请使用「客服二维码」联系客服');
-    else if (outcome === 'failed') toast('未能跳转微信，请使用「客服二维码」联系客服');
+    const text = LINK_OUTCOME_TEXTS[outcome];
+    if (text !== undefined) showNotice(this, text, 'plain');
   }
 
   _showKfQrDialog(): void {
@@ -112,7 +105,7 @@ export class _ComplaintPageState extends ScreenState<DoneProps> {
 
   async _pickImages(): Promise<void> {
     if (this.images.length >= MAX_IMAGES) {
-      toast('最多3张图片');
+      showNotice(this, '最多3张图片', 'plain');
       return;
     }
     let picked: PickedImage[];
@@ -164,50 +157,41 @@ export class _ComplaintPageState extends ScreenState<DoneProps> {
   }
 
   async _confirmAndSubmit(): Promise<void> {
-    const confirmed = await showDialog<boolean>(
-      (route) => (
-        <DialogFrame
-          title="提交投诉建议"
-          actions={[
-            { text: '取消', onPress: () => void route.close(false) },
-            { text: '确认提交', primary: true, onPress: () => void route.close(true) },
-          ]}
-        >
-          平台将在 24 小时内响应、3 个工作日内答复。确认提交吗？
-        </DialogFrame>
-      ),
-      { name: 'complaint-confirm' },
-    );
-    if (confirmed === true && this.mounted) await this._submit();
+    const confirmed = await showConfirmDialog({
+      title: '提交投诉建议',
+      content: '平台将在 24 小时内响应、3 个工作日内答复。确认提交吗？',
+      confirmText: '确认提交',
+      name: 'complaint-confirm',
+    });
+    if (confirmed && this.mounted) await this._submit();
   }
 
   async _submit(): Promise<void> {
     const content = this.content.trim();
     if (content.length < 5) {
-      toast('请描述问题（至少5个字）');
+      showNotice(this, '请描述问题（至少5个字）', 'plain');
       return;
     }
     if (this.submitting) return;
     this.setState(() => (this.submitting = true));
-    try {
-      const envelope = await ApiService.instance.submitComplaint(
-        content,
-        imageFiles(this.images),
-        this.orderNo.trim(),
-        this.type,
-      );
-      if (!this.mounted) return;
-      if (ApiHelper.isSuccess(envelope)) {
-        toast('提交成功，平台将在24小时内响应、3个工作日内答复');
-        this.props.onDone();
-      } else {
-        toast(ApiHelper.message(envelope, '提交失败，请稍后重试'));
-      }
-    } catch (e) {
-      if (this.mounted) toast(ApiHelper.dioMessage(e, '网络异常，请稍后重试'));
-    } finally {
-      this.setState(() => (this.submitting = false));
+    const outcome = await apiRequest(
+      () =>
+        ApiService.instance.submitComplaint(
+          content,
+          this.images.map(({ file }) => file),
+          this.orderNo.trim(),
+          this.type,
+        ),
+      { fallback: '提交失败，请稍后重试', networkFallback: '网络异常，请稍后重试' },
+    );
+    if (!this.mounted) return;
+    this.setState(() => (this.submitting = false));
+    if (!outcome.ok) {
+      showNotice(this, outcome.message, 'plain');
+      return;
     }
+    showNotice(this, '提交成功，平台将在24小时内响应、3个工作日内答复', 'plain');
+    this.props.onDone();
   }
 
   _openAppeal(): void {
@@ -381,7 +365,7 @@ function ComplaintCard({ state }: { state: _ComplaintPageState }) {
               aria-label={`删除图片${index + 1}`}
               onClick={() => state.removeImage(index)}
             >
-              <X size={12} color="#FFFFFF" />
+              <X size={12} />
             </button>
           </div>
         ))}

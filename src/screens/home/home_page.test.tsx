@@ -1,10 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { OrderPollService, type RawOrder } from '../../services/order_poll_service';
+import { OrderPollService } from '../../services/order_poll_service';
 import { routeNames, rootNavigator, shownNotice } from '../../test_support/app_frame';
+import { orderJson, orderNoOf, type OrderJson } from '../../test_support/order_json';
 import { pageRoute, rootMessengerKey } from '../../toolkit';
 import { HomePage, newOrderNoticeText } from './home_page';
-import { button, openHome, sentTo, settle, homeFixture } from './home_test_support';
+import { button, holdFigures, openHome, sentTo, settle, homeFixture } from './home_test_support';
 
 // The orders tab stands in with a record of the calls it gets; the screens it opens are stubs.
 const orderTab = vi.hoisted(() => ({ calls: [] as string[] }));
@@ -42,15 +43,9 @@ async function open() {
   return view;
 }
 
-function order(id: number, fields: RawOrder = {}): RawOrder {
-  return {
-    id,
-    order_no: `SN${id}`,
-    service_name: `服务${id}`,
-    address: `地址${id}`,
-    price: 100 + id,
-    ...fields,
-  };
+/** A pending order that the previews tell apart by its name and price. */
+function order(id: number, fields: OrderJson = {}): OrderJson {
+  return orderJson(id, 'pending', { service_name: `服务${id}`, service_price: 100 + id, ...fields });
 }
 
 describe('opening', () => {
@@ -64,6 +59,15 @@ describe('opening', () => {
     );
     expect(today.getByRole('button', { name: '本月订单' }).textContent).toContain('42');
     expect(today.getByRole('button', { name: '服务评分' }).textContent).toContain('4.9');
+  });
+
+  it('asks for the pending list once, and the poll primes from that answer', async () => {
+    f.backend.orders.pending = [order(1), order(2)];
+    await open();
+    await waitFor(() => expect(OrderPollService.instance.primed).toBe(true));
+    const pending = sentTo(f.sent, '/api/worker/orders.php').filter((r) => r.query.status === 'pending');
+    expect(pending.map((r) => r.query.page_size)).toEqual([100]);
+    expect(OrderPollService.instance.knownIds).toEqual(new Set(['1', '2']));
   });
 
   it('shows 0, 0 and 5 while no figures could be loaded', async () => {
@@ -85,6 +89,32 @@ describe('opening', () => {
     act(() => void rootNavigator().pop());
     await second;
     await waitFor(() => expect(OrderPollService.instance.running).toBe(false));
+  });
+});
+
+describe('building the tabs', () => {
+  const messagesTab = () => screen.queryByRole('heading', { name: '消息', hidden: true });
+
+  it('builds the orders and messages tabs only once the page has its data', async () => {
+    const release = holdFigures();
+    await openHome(f.sent);
+    await settle();
+    expect(screen.queryByText('订单管理')).toBeNull();
+    expect(messagesTab()).toBeNull();
+
+    await act(async () => release());
+    await screen.findByText('订单管理');
+    await waitFor(() => expect(messagesTab()).not.toBeNull());
+    expect(selectedTab()).toBe('首页');
+  });
+
+  it('builds a tab shown before that at once', async () => {
+    holdFigures();
+    await openHome(f.sent);
+    act(() => tab('消息').click());
+    expect(await screen.findByRole('heading', { name: '消息' })).toBeTruthy();
+    act(() => tab('订单').click());
+    expect(await screen.findByText('订单管理')).toBeTruthy();
   });
 });
 
@@ -229,7 +259,7 @@ describe('the orders card', () => {
     f.backend.orders.pending = [order(1, { id: '' })];
     await open();
     act(() => screen.getByText('服务1').closest('button')!.click());
-    const detail = await screen.findByText('完成订单 SN1');
+    const detail = await screen.findByText(`完成订单 ${orderNoOf(1)}`);
     const listLoads = sentTo(f.sent, '/api/worker/orders.php').length;
     act(() => detail.click());
     await waitFor(() => expect(sentTo(f.sent, '/api/worker/orders.php').length).toBe(listLoads + 3));

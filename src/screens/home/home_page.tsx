@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { OrderProvider } from '../../providers/order_provider';
+import { ApiService } from '../../services/api_service';
 import { OrderPollService, type RawOrder } from '../../services/order_poll_service';
 import { TtsService } from '../../services/tts_service';
 import {
@@ -11,6 +12,7 @@ import {
   sp,
   useScreenState,
   w,
+  whenIdle,
   type StreamSubscription,
 } from '../../toolkit';
 import { textForm } from '../../utils/text_form';
@@ -24,6 +26,12 @@ import { HomePageScope, openHomePage, switchTab } from './home_tabs';
 const primary = AppTheme.lightTheme.colorScheme.primary;
 const unselected = '#999999';
 const NEW_ORDER_NOTICE_MS = 6000;
+
+/** The tabs built ahead of their first showing, with their views. */
+const hiddenTabs = [
+  [1, PendingOrderPage],
+  [2, MessageCenterPage],
+] as const;
 
 const tabs = [
   { label: '首页', Icon: HouseIcon },
@@ -51,13 +59,23 @@ export class _HomePageState extends ScreenState {
     <MessageCenterPage key="messages" />,
     <ProfilePage key="profile" />,
   ];
-  /** The tabs built so far: the profile tab is built the first time it shows, then kept. */
-  readonly builtTabs = new Set<number>([0, 1, 2]);
+  /**
+   * The tabs built so far, each kept once built: the dashboard at once, the orders and messages tabs
+   * once the page has its data and the browser is idle (or when one is shown before that), the
+   * profile tab the first time it shows.
+   */
+  readonly builtTabs = new Set<number>([0]);
   private _newOrderSubscription: StreamSubscription | null = null;
+  /** The pending list the store asks for as the page opens; the poll's first run reads it too. */
+  private _pendingAnswer: Promise<unknown> | undefined;
 
   override didMount(): void {
     openHomePage.state = this;
-    void this._loadData();
+    void this._loadData().then(() => this._buildHiddenTabs());
+    // The store's very request, made at the same moment: the REST client sends it once.
+    this._pendingAnswer = ApiService.instance.getPendingOrders();
+    // A failure is the poll's to handle, once it starts.
+    this._pendingAnswer.catch(() => {});
   }
 
   // After the first frame, so that a home page that replaced another starts the poll after the
@@ -86,10 +104,21 @@ export class _HomePageState extends ScreenState {
     this._refreshUi();
   }
 
+  /** Builds the orders and messages tabs one at a time, each when its code is there and the browser is idle. */
+  private async _buildHiddenTabs(): Promise<void> {
+    for (const [index, view] of hiddenTabs) {
+      await view.preload();
+      await whenIdle();
+      if (!this.mounted) return;
+      if (!this.builtTabs.has(index)) this.setState(() => this.builtTabs.add(index));
+    }
+  }
+
   _startOrderPolling(): void {
     const poll = OrderPollService.instance;
     this._newOrderSubscription = poll.newOrderStream.listen((orders) => this._onNewOrders(orders));
-    poll.start();
+    poll.start({ firstAnswer: this._pendingAnswer });
+    this._pendingAnswer = undefined;
   }
 
   _onNewOrders(orders: readonly RawOrder[]): void {
@@ -123,11 +152,13 @@ export function HomePage() {
   return (
     <HomePageScope.Provider value={state}>
       <main className="home-page" aria-label="首页">
-        {state.tabViews.map((view, index) => (
-          <div key={index} className="home-page-tab" hidden={index !== state.currentTab}>
-            {state.builtTabs.has(index) && view}
-          </div>
-        ))}
+        <div className="home-page-tabs">
+          {state.tabViews.map((view, index) => (
+            <div key={index} className="home-page-tab" hidden={index !== state.currentTab}>
+              {state.builtTabs.has(index) && view}
+            </div>
+          ))}
+        </div>
         <div className="home-page-bar" role="tablist" style={{ height: w(56) }} {...bottomBarMark}>
           {tabs.map(({ label, Icon }, index) => {
             const selected = index === state.currentTab;

@@ -32,6 +32,7 @@ export function switchTab(index: number, { orderSubTab }: { orderSubTab?: number
   if (orderSubTab === undefined) {
     withOrderTab((page) => page.setAcceptedMonthOnly(false));
   } else {
-    void nextFrame().then(() => withOrderTab((page) => page.switchToTab(orderSubTab)));
+    // After the frame that draws the orders tab, whose code may arrive only after the switch.
+    withOrderTab((page) => void nextFrame().then(() => page.switchToTab(orderSubTab)));
   }
 }

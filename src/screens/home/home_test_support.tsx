@@ -1,26 +1,19 @@
 // Test support for the home page and its dashboard: a fake back end, fake phone services and the page
 // mounted in the app frame with the stores it reads.
-import { act, render, screen, type RenderResult } from '@testing-library/react';
+import { act, screen, type RenderResult } from '@testing-library/react';
+import { AxiosError, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeDeviceLocation, locationPort, positionAt } from '../../platform/location';
 import { FakePermissions, permissionsPort } from '../../platform/permissions';
 import { FakeTtsEngine, ttsEnginePort } from '../../platform/tts_engine';
-import { AuthProvider } from '../../providers/auth_provider';
-import { IncomeProvider } from '../../providers/income_provider';
-import { OrderProvider } from '../../providers/order_provider';
+import { ComplianceService } from '../../services/compliance_service';
+import { ApiService } from '../../services/api_service';
 import { LocationUploadService } from '../../services/location_upload_service';
 import { OrderPollService } from '../../services/order_poll_service';
 import { TtsService } from '../../services/tts_service';
+import { renderAppFrame } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState, type FreshAppState } from '../../test_support/fresh_app_state';
-import {
-  appNavigatorKey,
-  Messenger,
-  MultiProvider,
-  Navigator,
-  rootMessengerKey,
-  storeEntry,
-} from '../../toolkit';
 import { PermissionGuard } from '../../utils/permission_guard';
 import { HomePage } from './home_page';
 import { type JsonMap } from '../../utils/json_map';
@@ -76,6 +69,9 @@ export function homeFixture(): HomeFixture {
       '/api/worker/status/online.php': () => backend.onlineReply,
       '/api/worker/heartbeat.php': { json: { code: 200, msg: 'ok', data: null } },
     });
+    // The profile tab's filing footer asks for the public configuration; it reaches no server here.
+    ComplianceService.http.defaults.adapter = (config) =>
+      Promise.reject(new AxiosError('offline', AxiosError.ERR_NETWORK, config));
     fixture.permissions = new FakePermissions();
     fixture.permissions.statuses = { location: 'granted', notification: 'granted' };
     permissionsPort.set(fixture.permissions);
@@ -100,31 +96,31 @@ export function homeFixture(): HomeFixture {
   return fixture;
 }
 
-const stores = [
-  storeEntry(AuthProvider, () => new AuthProvider()),
-  storeEntry(OrderProvider, () => new OrderProvider()),
-  storeEntry(IncomeProvider, () => new IncomeProvider()),
-];
-
 /**
- * Opens the home page as the first screen of an app frame below the stores (so that screens pushed over it
- * read them too) and waits until it has read the online status.
+ * Opens the home page as the first screen of the app frame (so that screens pushed over it read the same
+ * stores) and waits until it has read the online status.
  */
 export async function openHome(sent: SentRequest[]): Promise<RenderResult> {
-  const view = render(
-    <MultiProvider stores={stores}>
-      <div className="app-frame">
-        <Navigator navigatorKey={appNavigatorKey} home={() => <HomePage />} />
-        <Messenger messengerKey={rootMessengerKey} />
-      </div>
-    </MultiProvider>,
-  );
+  const view = renderAppFrame(() => <HomePage />);
   await screen.findByText('澄禾到家');
   await vi.waitFor(() => {
     if (!sent.some((r) => r.path === '/api/worker/me.php')) throw new Error('me.php not asked yet');
   });
   await settle();
   return view;
+}
+
+/** Keeps the day's figures from arriving until the returned function is called. */
+export function holdFigures(): () => void {
+  const http = ApiService.instance.http;
+  const answer = http.defaults.adapter as AxiosAdapter;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  http.defaults.adapter = async (config) => {
+    if (config.url?.includes('info.php')) await held;
+    return answer(config);
+  };
+  return release;
 }
 
 /** Lets the answers that are on their way arrive. */

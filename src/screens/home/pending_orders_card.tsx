@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { Order } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
-import { pushScreen, sp, usePreload, useStore, w, type BuildContext } from '../../toolkit';
+import { pushScreen, sp, usePreload, useReadStore, useStoreValue, w, type BuildContext } from '../../toolkit';
 import { OrderDetailPage } from '../lazy_screens';
 import { cardHeadingStyle, cardStyle, plainButtonStyle } from './home_styles';
 import { ChevronRightIcon, InboxIcon } from '../../widgets/icons';
@@ -116,10 +116,12 @@ function HomeOrderPreviewItem({ order, onTap }: { order: Order; onTap: () => voi
 
 /** The counts of pending and in-progress orders, and the first pending orders. */
 export function PendingOrdersCard() {
-  const orders = useStore(OrderProvider);
+  const orders = useReadStore(OrderProvider);
+  const [pending, inProgress] = useStoreValue(OrderProvider, (store) => [
+    store.pendingOrders,
+    store.inProgressOrders,
+  ]);
   const context = useBuildContext();
-  const pending = orders.pendingOrders;
-  const inProgress = orders.inProgressOrders;
   usePreload(OrderDetailPage, pending.length > 0);
 
   const openOrder = async (order: Order) => {

@@ -4,23 +4,15 @@ import { AppTheme } from '../../config/app_theme';
 import type { ImChatResult } from '../../models/im_chat_result';
 import type { ImMessageModel } from '../../models/im_message_model';
 import { ImService } from '../../services/im_service';
-import {
-  type FirstLoadProps,
-  nextFrame,
-  rootMessengerKey,
-  ScreenState,
-  sp,
-  useRoute,
-  useScreenState,
-  w,
-} from '../../toolkit';
+import { bottomBarMark, nextFrame, ScreenState, sp, useRoute, useScreenState, w } from '../../toolkit';
 import { readWholeNumber } from '../../utils/strict_parse';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { ImageIcon, Lock, Send, User } from '../../widgets/icons';
-import { chatIsUsable, requestChatMessages } from './chat_request';
+import { LoadingView } from '../../widgets/load_body';
+import { showNotice } from '../../widgets/show_toast';
 import './im_chat_page.css';
 
-export interface ImChatPageProps extends FirstLoadProps<ImChatResult> {
+export interface ImChatPageProps {
   /** The customer's user id. */
   userId: string;
   /** Shown in the title bar: the customer's name. */
@@ -31,10 +23,11 @@ export interface ImChatPageProps extends FirstLoadProps<ImChatResult> {
 
 const ARCHIVED_BANNER = '服务已结束，会话已归档为只读；为保护双方隐私，联系方式已回收，历史消息仍可查。';
 const SEND_FAILED = '发送失败，请重试';
-const { messaging, notice } = AppTheme.lightTheme;
+const { messaging } = AppTheme.lightTheme;
 
-function showNotice(content: string, backgroundColor?: string): void {
-  rootMessengerKey.currentState?.showSnackBar({ content, backgroundColor, duration: 4000 });
+/** The chat can load only for a customer and an order whose ids are above 0. */
+export function chatIsUsable(userId: string, orderId: number): boolean {
+  return (readWholeNumber(userId) ?? 0) > 0 && orderId > 0;
 }
 
 export class _ImChatPageState extends ScreenState<ImChatPageProps> {
@@ -55,7 +48,7 @@ export class _ImChatPageState extends ScreenState<ImChatPageProps> {
   }
 
   override didFirstFrame(): void {
-    void this._loadAndStartPoll(this.props.firstLoad);
+    void this._loadAndStartPoll();
   }
 
   override dispose(): void {
@@ -65,19 +58,18 @@ export class _ImChatPageState extends ScreenState<ImChatPageProps> {
     super.dispose();
   }
 
-  /** The messages, then the poll; `answer` is the messages' request when already sent. */
-  async _loadAndStartPoll(answer?: Promise<ImChatResult>): Promise<void> {
+  async _loadAndStartPoll(): Promise<void> {
     if (!this._usable) {
       this.setState(() => (this.loading = false));
       return;
     }
-    await this._refreshMessages(answer);
+    await this._refreshMessages();
     if (!this.mounted) return;
     ImService.instance.startChatPolling(this._onPoll, this.props.orderId, this._userIdInt);
   }
 
-  async _refreshMessages(answer?: Promise<ImChatResult>): Promise<void> {
-    const result = await (answer ?? requestChatMessages(this.props.userId, this.props.orderId));
+  async _refreshMessages(): Promise<void> {
+    const result = await ImService.instance.fetchMessages(this.props.orderId, this._userIdInt);
     if (!this.mounted) return;
     this.setState(() => {
       this.loading = false;
@@ -116,7 +108,7 @@ export class _ImChatPageState extends ScreenState<ImChatPageProps> {
     if (text === '') return;
     if (!this._usable || this.sending) return;
     if (!this.canSend) {
-      showNotice('服务已结束，会话已归档', notice.neutral);
+      showNotice(this, '服务已结束，会话已归档', 'neutral');
       return;
     }
     this.setState(() => {
@@ -127,11 +119,11 @@ export class _ImChatPageState extends ScreenState<ImChatPageProps> {
     if (!this.mounted) return;
     this.setState(() => (this.sending = false));
     if (result.ok) await this._refreshMessages();
-    else showNotice(result.msg || SEND_FAILED, notice.failure);
+    else showNotice(this, result.msg || SEND_FAILED, 'failure');
   }
 
   _onImageTodo(): void {
-    showNotice('图片消息功能即将上线');
+    showNotice(this, '图片消息功能即将上线', 'plain');
   }
 }
 
@@ -165,13 +157,7 @@ export function ImChatPage(props: ImChatPageProps) {
 }
 
 function MessageArea({ state }: { state: _ImChatPageState }) {
-  if (state.loading) {
-    return (
-      <div className="im-chat-centre">
-        <SpinLoading color="primary" />
-      </div>
-    );
-  }
+  if (state.loading) return <LoadingView />;
   if (state.messages.length === 0) {
     return (
       <div className="im-chat-centre" style={{ color: messaging.faintText, fontSize: sp(14) }}>
@@ -209,8 +195,11 @@ function MessageBubble({ message }: { message: ImMessageModel }) {
       style={{ marginBottom: w(12), gap: w(8) }}
     >
       {!own && (
-        <div className="im-chat-avatar" style={{ width: w(32), height: w(32) }}>
-          <User size={w(18)} color="#FFFFFF" />
+        <div
+          className="im-chat-avatar"
+          style={{ width: w(32), height: w(32), background: messaging.customerAvatar }}
+        >
+          <User size={w(18)} color={messaging.customerAvatarIcon} />
         </div>
       )}
       <div
@@ -231,7 +220,11 @@ function MessageBubble({ message }: { message: ImMessageModel }) {
 
 function InputBar({ state }: { state: _ImChatPageState }) {
   return (
-    <div className="im-chat-input-bar" style={{ padding: `${w(8)}px ${w(8)}px`, gap: w(6) }}>
+    <div
+      className="im-chat-input-bar"
+      style={{ padding: `${w(8)}px ${w(8)}px`, gap: w(6) }}
+      {...bottomBarMark}
+    >
       <button
         type="button"
         className="im-chat-icon-button"
@@ -282,6 +275,7 @@ function ArchivedFooter() {
     <div
       className="im-chat-footer"
       style={{ color: messaging.faintText, fontSize: sp(13), padding: `${w(14)}px ${w(16)}px` }}
+      {...bottomBarMark}
     >
       会话已归档，无法发送新消息
     </div>

@@ -85,7 +85,7 @@ describe('conversation rows', () => {
     expect(within(read).queryByLabelText(/条未读/)).toBeNull();
     expect(within(read).getByText('暂无消息').style.color).toBe('#666666');
     expect((within(read).getByText('陈先生') as HTMLElement).style.fontWeight).toBe('500');
-    expect(document.querySelector('.im-list b')).toBeNull();
+    expect(screen.getByRole('list', { name: '客户会话' }).querySelector('b')).toBeNull();
   });
 
   it('shows the placeholder while an avatar loads and when it fails', async () => {

@@ -1,5 +1,5 @@
 // The worker's chats with customers, kept current by the 10 s list poll while the list is shown.
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { useState } from 'react';
 import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
@@ -9,11 +9,13 @@ import { appNavigatorKey, pageRoute, ScreenState, sp, useScreenState, w } from '
 import { resolveServerUrl } from '../../utils/server_url';
 import { readWholeNumber } from '../../utils/strict_parse';
 import { MessageCircle, User } from '../../widgets/icons';
+import { LoadingView } from '../../widgets/load_body';
+import { MessageList, MessageListEmpty, MessageListRow } from '../../widgets/message_list_row';
 import { ImChatPage } from '../lazy_screens';
 import '../../widgets/page_scroll.css';
 import './im_conversation_list_page.css';
 
-const { messaging, colorScheme, divider } = AppTheme.lightTheme;
+const { messaging, colorScheme } = AppTheme.lightTheme;
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const AVATAR = 48;
@@ -82,24 +84,17 @@ class _ImConversationListPageState extends ScreenState {
 /** The customer conversations: one row per chat, newest as the server orders them; a tap opens it. */
 export function ImConversationListPage() {
   const state = useScreenState(() => new _ImConversationListPageState(), {});
-  if (state.loading && state.conversations.length === 0) {
-    return (
-      <div className="im-list-centre">
-        <SpinLoading color="primary" />
-      </div>
-    );
-  }
+  if (state.loading && state.conversations.length === 0) return <LoadingView />;
   return (
     <div className="page-scroll im-list-scroll">
       <PullToRefresh onRefresh={() => state._load()}>
         {state.conversations.length === 0 ? (
-          <div className="im-list-empty" style={{ paddingTop: w(120), gap: w(10) }}>
-            <MessageCircle size={w(64)} color="#CCCCCC" />
+          <MessageListEmpty icon={MessageCircle} gap={10}>
             <span style={{ fontSize: sp(16), color: messaging.readText }}>暂无会话</span>
             <span style={{ fontSize: sp(13), color: messaging.faintText }}>接单后可在订单详情联系客户</span>
-          </div>
+          </MessageListEmpty>
         ) : (
-          <ul className="im-list" aria-label="客户会话">
+          <MessageList label="客户会话">
             {state.conversations.map((conversation, index) => (
               <ConversationTile
                 key={`${conversation.orderId}-${conversation.otherId}-${index}`}
@@ -107,7 +102,7 @@ export function ImConversationListPage() {
                 onTap={() => void state._openChat(conversation)}
               />
             ))}
-          </ul>
+          </MessageList>
         )}
       </PullToRefresh>
     </div>
@@ -118,13 +113,9 @@ function ConversationTile({ conversation, onTap }: { conversation: ConversationM
   const unread = conversation.unreadCount > 0;
   const time = conversation.lastMessageTime;
   return (
-    <li className="im-list-row">
-      <button
-        type="button"
-        className="im-list-tile"
-        onClick={onTap}
-        style={{ padding: `${w(12)}px ${w(16)}px`, gap: w(12) }}
-      >
+    <MessageListRow
+      leadingSize={AVATAR}
+      leading={
         <span className="im-list-avatar-box" style={{ width: w(AVATAR), height: w(AVATAR) }}>
           <Avatar url={conversation.avatar} />
           {unread && (
@@ -133,6 +124,7 @@ function ConversationTile({ conversation, onTap }: { conversation: ConversationM
               aria-label={`${conversation.unreadCount}条未读`}
               style={{
                 background: messaging.unreadBadge,
+                color: colorScheme.onError,
                 fontSize: sp(10),
                 minWidth: w(18),
                 height: w(18),
@@ -144,38 +136,34 @@ function ConversationTile({ conversation, onTap }: { conversation: ConversationM
             </span>
           )}
         </span>
-        <span className="im-list-text">
-          <span className="im-list-line">
-            <span
-              className="im-list-name"
-              style={{ fontSize: sp(16), fontWeight: unread ? 700 : 500, color: messaging.otherText }}
-            >
-              {conversation.opponentName}
-            </span>
-            {time && (
-              <span className="im-list-time" style={{ fontSize: sp(12), color: messaging.faintText }}>
-                {conversationTimeText(time)}
-              </span>
-            )}
-          </span>
-          <span
-            className="im-list-preview"
-            style={{
-              fontSize: sp(14),
-              color: unread ? messaging.unreadText : messaging.readText,
-              marginTop: w(4),
-            }}
-          >
-            {conversation.lastMessage ?? '暂无消息'}
-          </span>
+      }
+      onTap={onTap}
+      estimatedHeight={73}
+    >
+      <span className="im-list-line">
+        <span
+          className="im-list-name"
+          style={{ fontSize: sp(16), fontWeight: unread ? 700 : 500, color: messaging.otherText }}
+        >
+          {conversation.opponentName}
         </span>
-      </button>
-      {/* The divider starts after the avatar. */}
-      <div
-        className="im-list-divider"
-        style={{ height: divider.thickness, background: divider.color, marginLeft: w(16 + AVATAR + 12) }}
-      />
-    </li>
+        {time && (
+          <span className="im-list-time" style={{ fontSize: sp(12), color: messaging.faintText }}>
+            {conversationTimeText(time)}
+          </span>
+        )}
+      </span>
+      <span
+        className="im-list-preview"
+        style={{
+          fontSize: sp(14),
+          color: unread ? messaging.unreadText : messaging.readText,
+          marginTop: w(4),
+        }}
+      >
+        {conversation.lastMessage ?? '暂无消息'}
+      </span>
+    </MessageListRow>
   );
 }
 

@@ -2,68 +2,43 @@ import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import type { IncomeDaily } from '../../models/income';
 import { IncomeProvider } from '../../providers/income_provider';
-import {
-  type FirstLoadProps,
-  h,
-  ScreenState,
-  sp,
-  useRoute,
-  useScreenSize,
-  useScreenState,
-  useStore,
-  w,
-} from '../../toolkit';
-import { BackTitleBar } from '../../widgets/back_title_bar';
+import { h, ScreenState, sp, useScreenSize, useScreenState, useStore, w } from '../../toolkit';
 import { PlainCard } from '../../widgets/plain_card';
-import { ScrollBody } from '../../widgets/scroll_body';
-import { CentredNote } from './centred_note';
+import { STORE_LIST_CARD, StoreListPage } from './store_list_page';
 
 const { colorScheme, textColors } = AppTheme.lightTheme;
-// Cards off screen are not drawn.
-const LIST_CARD = { contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' } as const;
 
-class _IncomeDetailsPageState extends ScreenState<{
-  store: IncomeProvider;
-  firstLoad: Promise<void> | undefined;
-}> {
+class _IncomeDetailsPageState extends ScreenState<{ store: IncomeProvider }> {
   override didFirstFrame(): void {
-    // A push has already started the load.
-    if (!this.props.firstLoad) void this.props.store.fetchIncomeDetails();
+    void this.props.store.fetchIncomeDetails();
   }
 }
 
 /** The income lines of the current snapshot, loaded afresh when the page opens. */
-export function IncomeDetailsPage({ firstLoad }: FirstLoadProps<void>) {
-  const route = useRoute();
+export function IncomeDetailsPage() {
   const store = useStore(IncomeProvider);
   useScreenSize();
-  useScreenState(() => new _IncomeDetailsPageState(), { store, firstLoad });
+  useScreenState(() => new _IncomeDetailsPageState(), { store });
   const lines = store.income?.dailyList ?? [];
-  let body;
-  if (store.isLoading && lines.length === 0) body = <CentredNote spinner />;
-  else if (lines.length === 0) body = <CentredNote text="暂无收入明细" />;
-  else
-    body = (
-      <ScrollBody onRefresh={() => store.fetchIncomeDetails()}>
-        <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: h(8) }}>
-          {lines.map((line, index) => (
-            <IncomeLineCard key={index} line={line} />
-          ))}
-        </div>
-      </ScrollBody>
-    );
   return (
-    <>
-      <BackTitleBar title="收入明细" onBack={() => route.close()} />
-      {body}
-    </>
+    <StoreListPage
+      title="收入明细"
+      loading={store.isLoading}
+      isEmpty={lines.length === 0}
+      emptyText="暂无收入明细"
+      onRefresh={() => store.fetchIncomeDetails()}
+    >
+      {lines.map((line, index) => (
+        <IncomeLineCard key={index} line={line} />
+      ))}
+    </StoreListPage>
   );
 }
 
 function IncomeLineCard({ line }: { line: IncomeDaily }) {
   const negative = line.amount < 0;
   return (
-    <PlainCard style={{ ...LIST_CARD, display: 'flex', alignItems: 'center', gap: w(12) }}>
+    <PlainCard style={{ ...STORE_LIST_CARD, display: 'flex', alignItems: 'center', gap: w(12) }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           style={{

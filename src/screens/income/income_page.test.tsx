@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderAppFrame, routeNames } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { IncomePage, pendingUnlockNote } from './income_page';
 
 vi.mock('../lazy_screens', async (importOriginal) => {
@@ -27,12 +28,6 @@ const ORDERS = '/api/worker/orders.php';
 withFreshAppState();
 let sent: SentRequest[];
 let overview: FakeReply;
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 async function open(figures: Record<string, unknown>, completed: unknown[] = []) {
   overview = { json: { code: 200, data: figures } };
@@ -99,6 +94,13 @@ describe('the cards', () => {
     expect(screen.getByText('236 次')).toBeTruthy();
     const rows = screen.getAllByTestId('recent-withdrawal').map((row) => row.textContent);
     expect(rows).toEqual(['¥1.00待审核', '¥2.00未知', '¥3.00已到账']);
+  });
+
+  it('shows the withdrawable figure cut down to the cent, as a withdrawal can take it', async () => {
+    await open({ withdrawable: 10.126, balance: 10.126 });
+    const card = screen.getByRole('region', { name: '可提现余额' });
+    expect(card.textContent).toContain('¥10.12');
+    expect(card.textContent).toContain('¥10.13');
   });
 
   it('says "暂无提现记录" without withdrawals and hides the pending box at 0', async () => {

@@ -1,4 +1,4 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import type { ComponentType, ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { withdrawStatusLabel } from '../../models/income';
@@ -16,11 +16,10 @@ import {
   useStore,
   w,
 } from '../../toolkit';
-import { moneyText } from '../../utils/money_text';
+import { moneyText, withdrawableText } from '../../utils/money_text';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import {
   ChartPie,
-  CircleAlert,
   Gift,
   Handshake,
   History,
@@ -29,8 +28,12 @@ import {
   Wallet,
   WalletMinimal,
 } from '../../widgets/icons';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { LoadingView } from '../../widgets/load_body';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
+import { StatCell } from '../../widgets/stat_cell';
+import { BalanceCard } from './balance_card';
 import {
   BrokerIncomePage,
   BrokerMyPage,
@@ -82,14 +85,12 @@ export function IncomePage({ firstLoad }: FirstLoadProps<void>) {
     <>
       <BackTitleBar title="我的收入" onBack={() => route.close()} action={details} />
       {income.isLoading && income.income === null ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading color="primary" />
-        </div>
+        <LoadingView />
       ) : (
         <ScrollBody onRefresh={() => state._loadData()}>
           <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: h(16) }}>
             {income.error !== null && (
-              <ErrorBanner text={income.error} onRetry={() => void state._loadData()} />
+              <ErrorBanner text={income.error} withIcon onRetry={() => void state._loadData()} />
             )}
             <IncomeOverviewCard income={income} />
             <IncomeStatsCard income={income} />
@@ -111,37 +112,6 @@ const plainButton = {
   font: 'inherit',
 } as const;
 
-function ErrorBanner({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <div
-      role="alert"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(8),
-        padding: `${h(8)}px ${w(12)}px`,
-        borderRadius: w(8),
-        background: status.errorBackground,
-      }}
-    >
-      <CircleAlert size={w(18)} color={colorScheme.error} />
-      <span style={{ flex: 1, color: colorScheme.error, fontSize: sp(13) }}>{text}</span>
-      <Button size="mini" fill="none" color="primary" onClick={onRetry}>
-        重试
-      </Button>
-    </div>
-  );
-}
-
-function OverviewStatItem({ label, value }: { label: string; value: string }) {
-  return (
-    <div style={{ flex: 1, textAlign: 'center' }}>
-      <div style={{ fontSize: sp(17), fontWeight: 700 }}>{value}</div>
-      <div style={{ fontSize: sp(12), opacity: 0.85, marginTop: h(4) }}>{label}</div>
-    </div>
-  );
-}
-
 /** The note under the pending-unlock amount, by the number of days income stays locked. */
 export function pendingUnlockNote(holdDays: number): string {
   if (holdDays < 1) return '该笔收益待解锁，届满后可提现。';
@@ -155,23 +125,16 @@ function IncomeOverviewCard({ income: store }: { income: IncomeProvider }) {
   const income = store.income;
   const pending = income?.pendingSettle ?? 0;
   return (
-    <section
-      aria-label="可提现余额"
-      style={{
-        background: `linear-gradient(135deg, ${colorScheme.primary}, ${status.primaryLight})`,
-        color: colorScheme.onPrimary,
-        borderRadius: w(12),
-        padding: w(20),
-      }}
+    <BalanceCard
+      title="可提现余额（元）"
+      amount={withdrawableText(income?.withdrawable ?? 0)}
+      amountSize={34}
+      amountMargins={[8, 16]}
     >
-      <div style={{ fontSize: sp(14), opacity: 0.9 }}>可提现余额（元）</div>
-      <div style={{ fontSize: sp(34), fontWeight: 700, margin: `${h(8)}px 0 ${h(16)}px` }}>
-        {moneyText(income?.withdrawable ?? 0)}
-      </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <OverviewStatItem label="账户余额" value={moneyText(income?.balance ?? 0)} />
-        <div style={{ width: 1, height: h(30), background: 'rgba(255, 255, 255, 0.4)' }} />
-        <OverviewStatItem label="冻结金额" value={moneyText(income?.frozenBalance ?? 0)} />
+        <StatCell label="账户余额" value={moneyText(income?.balance ?? 0)} labelOpacity={0.85} />
+        <div style={{ width: 1, height: h(30), background: status.onPrimaryDivider }} />
+        <StatCell label="冻结金额" value={moneyText(income?.frozenBalance ?? 0)} labelOpacity={0.85} />
       </div>
       {pending > 0 && (
         <div
@@ -179,7 +142,7 @@ function IncomeOverviewCard({ income: store }: { income: IncomeProvider }) {
             marginTop: h(14),
             padding: `${h(10)}px ${w(12)}px`,
             borderRadius: w(8),
-            background: 'rgba(255, 255, 255, 0.16)',
+            background: status.onPrimaryPanel,
           }}
         >
           <div style={{ fontSize: sp(14), fontWeight: 600 }}>待解锁 {moneyText(pending)}</div>
@@ -203,29 +166,22 @@ function IncomeOverviewCard({ income: store }: { income: IncomeProvider }) {
       >
         立即提现
       </Button>
-    </section>
+    </BalanceCard>
   );
 }
 
-function StatItem({ label, value, accent }: { label: string; value: string; accent: string }) {
+/** A figure of the statistics card, over the trend icon on a tile of its accent. */
+function TrendStat({ label, value, accent }: { label: string; value: string; accent: string }) {
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6) }}>
-      <div
-        style={{
-          width: w(36),
-          height: w(36),
-          borderRadius: w(8),
-          background: `${accent}1A`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <TrendingUp size={w(20)} color={accent} />
-      </div>
-      <div style={{ fontSize: sp(15), fontWeight: 700, color: textColors.ink }}>{value}</div>
-      <div style={{ fontSize: sp(12), color: textColors.faint }}>{label}</div>
-    </div>
+    <StatCell
+      label={label}
+      value={value}
+      valueSize={15}
+      valueColor={textColors.ink}
+      labelColor={textColors.faint}
+      gap={6}
+      icon={{ Icon: TrendingUp, accent, tile: 36, radius: 8 }}
+    />
   );
 }
 
@@ -263,13 +219,17 @@ function IncomeStatsCard({ income: store }: { income: IncomeProvider }) {
     <PlainCard label="收入统计">
       <CardTitle>收入统计</CardTitle>
       <div style={{ display: 'flex' }}>
-        <StatItem label="今日收入" value={moneyText(income?.todayIncome ?? 0)} accent={colorScheme.primary} />
-        <StatItem
+        <TrendStat
+          label="今日收入"
+          value={moneyText(income?.todayIncome ?? 0)}
+          accent={colorScheme.primary}
+        />
+        <TrendStat
           label="本周收入"
           value={moneyText(income?.weekIncome ?? 0)}
           accent={colorScheme.secondary}
         />
-        <StatItem label="本月收入" value={moneyText(income?.monthIncome ?? 0)} accent={status.success} />
+        <TrendStat label="本月收入" value={moneyText(income?.monthIncome ?? 0)} accent={status.success} />
       </div>
       <div
         style={{ height: 1, background: AppTheme.lightTheme.divider.color, margin: `${h(14)}px 0 ${h(6)}px` }}

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderAppFrame } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
-import { _ShareItem, IncomeSharePage } from './income_share_page';
+import { settle } from '../../test_support/settle';
+import { IncomeSharePage } from './income_share_page';
 
 withFreshAppState();
 const SHARE = '/api/worker/income_detail.php';
@@ -17,12 +18,6 @@ const line = (i: number) => ({
 const page = (from: number, count: number, total: number): FakeReply => ({
   json: { code: 200, data: { list: Array.from({ length: count }, (_, i) => line(from + i)), total } },
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 async function open(reply: (request: SentRequest) => FakeReply) {
   const sent = installFakeBackend({ [SHARE]: reply });
@@ -105,15 +100,6 @@ describe('the strict success rule', () => {
 });
 
 describe('a share card', () => {
-  it.each([
-    [{ share_rate: 70 }, 70],
-    [{ share_rate: '62.5' }, 62.5],
-    [{}, null],
-    [{ share_rate: 'x' }, null],
-  ])('reads the rate of %j as %j', (json, rate) => {
-    expect(_ShareItem.fromJson(json).shareRate).toBe(rate);
-  });
-
   it('shows "服务订单" for an empty name, hides an empty order number and writes amounts with two decimals', async () => {
     await open(() => ({
       json: {

@@ -1,158 +1,75 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
+import { shareAgrees, shareItemsPage, type ShareItem } from '../../models/income_share';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import {
-  type FirstLoadProps,
-  h,
-  ScreenState,
-  sp,
-  useRoute,
-  useScreenSize,
-  useScreenState,
-  w,
-} from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isPlainJsonMap } from '../../utils/json_map';
-import { readDecimal } from '../../utils/strict_parse';
-import { textForm } from '../../utils/text_form';
+import { h, ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import { PagedList, UnusablePage } from '../../utils/paged_list';
 import { BackTitleBar } from '../../widgets/back_title_bar';
+import { LoadBody } from '../../widgets/load_body';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
+import { StatCell } from '../../widgets/stat_cell';
 import { CentredNote } from './centred_note';
-import { type Envelope } from '../../services/envelope';
 
 const { colorScheme, status, textColors } = AppTheme.lightTheme;
 /** The next page is asked for once the list is scrolled this close to its end. */
 const NEAR_END_PX = 200;
+const PAGE_SIZE = 20;
 
-type JsonMap = Record<string, unknown>;
-
-/** A page the screen cannot use; its message is what the worker sees. */
-class ShareLoadError extends Error {}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : textForm(value);
-}
-
-/** Text read as a decimal number; 0 when missing or unreadable. */
-function amountOf(value: unknown): number {
-  return readDecimal(value === null || value === undefined ? '0' : textForm(value)) ?? 0;
-}
-
-/** One order's split between the worker and the platform. */
-export class _ShareItem {
-  constructor(
-    readonly orderNo: string,
-    readonly serviceName: string,
-    readonly orderAmount: number,
-    readonly workerAmount: number,
-    readonly platformAmount: number,
-    readonly shareRate: number | null,
-    readonly createdAt: string,
-  ) {}
-
-  static fromJson(json: JsonMap): _ShareItem {
-    const rate = json['share_rate'];
-    return new _ShareItem(
-      textOf(json['order_no']),
-      textOf(json['service_name']),
-      amountOf(json['order_amount']),
-      amountOf(json['worker_amount']),
-      amountOf(json['platform_amount']),
-      rate === null || rate === undefined ? null : readDecimal(textForm(rate)),
-      textOf(json['created_at']),
-    );
-  }
-}
-
-/**
- * One page of the answer: only the number 200 counts as success here. Throws `ShareLoadError` with the
- * server's message for a refusal, and for a body of the wrong shape.
- */
-function readPage(envelope: Envelope): { items: _ShareItem[]; total: number } {
-  const code = envelope['code'] ?? 0;
-  if (code !== 200) throw new ShareLoadError(ApiHelper.message(envelope, '加载失败'));
-  const data = envelope['data'] ?? {};
-  if (!isPlainJsonMap(data)) throw new ShareLoadError('加载失败');
-  const list = data['list'] ?? [];
-  const total = data['total'] ?? 0;
-  if (!Array.isArray(list) || !Number.isSafeInteger(total)) throw new ShareLoadError('加载失败');
-  const items = list.map((item: unknown) => {
-    if (!isPlainJsonMap(item)) throw new ShareLoadError('加载失败');
-    return _ShareItem.fromJson(item);
+/** Asks for one page; an answer that cannot be used throws `UnusablePage` with the worker's text. */
+async function fetchSharePage(page: number) {
+  const outcome = await apiRequest(() => ApiService.instance.getIncomeShare(page), {
+    fallback: '加载失败',
+    agrees: shareAgrees,
+    read: shareItemsPage,
   });
-  return { items, total: total as number };
+  if (!outcome.ok) throw new UnusablePage(outcome.message);
+  return outcome.value;
 }
 
-class _IncomeSharePageState extends ScreenState<FirstLoadProps<Envelope>> {
-  _items: _ShareItem[] = [];
-  _page = 1;
-  _total = 0;
-  _loading = false;
-  _loadingMore = false;
-  _hasMore = true;
-  _error: string | null = null;
+class _IncomeSharePageState extends ScreenState {
+  readonly body = new ScreenLoad();
+  /** Shown as they came until a refresh's first page replaces them. */
+  readonly _list = new PagedList<ShareItem>({
+    fetchPage: fetchSharePage,
+    pageSize: PAGE_SIZE,
+    onChange: () => this.setState(),
+  });
 
   override didFirstFrame(): void {
-    void this._refresh(this.props.firstLoad);
+    void this._refresh();
   }
 
-  /** The first page again; `answer` is its request when already sent. */
-  async _refresh(answer?: Promise<Envelope>): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-      this._page = 1;
-      this._hasMore = true;
-    });
-    try {
-      const { items, total } = readPage(await (answer ?? ApiService.instance.getIncomeShare(1)));
-      this.setState(() => {
-        this._items = items;
-        this._total = total;
-        this._hasMore = this._items.length < this._total;
-      });
-    } catch (error) {
-      const text = error instanceof ShareLoadError ? error.message : ApiHelper.dioMessage(error, '加载失败');
-      this.setState(() => (this._error = text));
-    } finally {
-      this.setState(() => (this._loading = false));
-    }
+  async _refresh(): Promise<void> {
+    await this.runLoad(
+      this.body,
+      async () => {
+        const load = await this._list.refresh();
+        if (load.outcome !== 'failed') return { ok: true, value: null };
+        const { error } = load;
+        return { ok: false, message: error instanceof UnusablePage ? error.message : '加载失败' };
+      },
+      () => {},
+    );
   }
 
-  async _loadMore(): Promise<void> {
-    if (this._loadingMore || !this._hasMore) return;
-    this.setState(() => (this._loadingMore = true));
-    const page = this._page + 1;
-    try {
-      const { items } = readPage(await ApiService.instance.getIncomeShare(page));
-      this.setState(() => {
-        this._page = page;
-        this._items = [...this._items, ...items];
-        this._hasMore = this._items.length < this._total;
-      });
-    } catch {
-      // The bottom row stays; the next scroll near the end asks for the same page again.
-    } finally {
-      this.setState(() => (this._loadingMore = false));
-    }
-  }
-
+  /** A failed next page says nothing: the next scroll near the end asks for it again. */
   _onScroll(element: HTMLElement): void {
     const nearEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - NEAR_END_PX;
-    if (nearEnd && !this._loading && !this._loadingMore && this._hasMore) void this._loadMore();
+    if (nearEnd) void this._list.loadMore();
   }
 }
 
 /** The revenue share of each completed order, 20 a page, the next page loaded near the end of the list. */
-export function IncomeSharePage(props: FirstLoadProps<Envelope>) {
+export function IncomeSharePage() {
   const route = useRoute();
-  const state = useScreenState(() => new _IncomeSharePageState(), props);
+  const state = useScreenState(() => new _IncomeSharePageState(), {});
   useScreenSize();
   const total = (
     <span style={{ fontSize: sp(12), color: colorScheme.onPrimary, opacity: 0.75 }}>
-      共 {state._total} 单
+      共 {state._list.total ?? 0} 单
     </span>
   );
   return (
@@ -164,54 +81,49 @@ export function IncomeSharePage(props: FirstLoadProps<Envelope>) {
 }
 
 function ShareBody({ state }: { state: _IncomeSharePageState }) {
-  const items = state._items;
-  if (state._loading && items.length === 0) return <CentredNote spinner />;
-  if (state._error !== null && items.length === 0) {
-    return (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: h(12),
-        }}
-      >
-        <span style={{ fontSize: sp(14), color: textColors.faint }}>{state._error}</span>
-        <Button color="primary" size="small" onClick={() => void state._refresh()}>
-          重试
-        </Button>
-      </div>
-    );
-  }
-  if (items.length === 0) return <CentredNote text="暂无分成明细（完成服务后逐单展示）" />;
+  const { items, hasMore } = state._list;
   return (
-    <ScrollBody onRefresh={() => state._refresh()} onScroll={(element) => state._onScroll(element)}>
-      <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: h(10) }}>
-        {items.map((item, index) => (
-          <ShareCard key={index} item={item} />
-        ))}
-        {state._hasMore && (
-          <div data-testid="share-more" style={{ display: 'flex', justifyContent: 'center', padding: h(8) }}>
-            <SpinLoading color="primary" style={{ '--size': `${w(22)}px` } as CSSProperties} />
-          </div>
-        )}
-      </div>
-    </ScrollBody>
+    <LoadBody
+      load={state.body}
+      hasContent={items.length > 0}
+      onRetry={() => void state._refresh()}
+      isEmpty={items.length === 0}
+      empty={<CentredNote text="暂无分成明细（完成服务后逐单展示）" />}
+    >
+      <ScrollBody onRefresh={() => state._refresh()} onScroll={(element) => state._onScroll(element)}>
+        <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: h(10) }}>
+          {items.map((item, index) => (
+            <ShareCard key={index} item={item} />
+          ))}
+          {hasMore && (
+            <div
+              data-testid="share-more"
+              style={{ display: 'flex', justifyContent: 'center', padding: h(8) }}
+            >
+              <SpinLoading color="primary" style={{ '--size': `${w(22)}px` } as CSSProperties} />
+            </div>
+          )}
+        </div>
+      </ScrollBody>
+    </LoadBody>
   );
 }
 
 function ShareColumn({ label, value }: { label: string; value: string }) {
   return (
-    <div style={{ flex: 1, textAlign: 'center' }}>
-      <div style={{ fontSize: sp(14), fontWeight: 600, color: textColors.ink }}>{value}</div>
-      <div style={{ fontSize: sp(11), color: textColors.faint, marginTop: h(4) }}>{label}</div>
-    </div>
+    <StatCell
+      label={label}
+      value={value}
+      valueSize={14}
+      valueWeight={600}
+      valueColor={textColors.ink}
+      labelSize={11}
+      labelColor={textColors.faint}
+    />
   );
 }
 
-function ShareCard({ item }: { item: _ShareItem }) {
+function ShareCard({ item }: { item: ShareItem }) {
   const small = { fontSize: sp(12), color: textColors.faint, marginTop: h(4) };
   return (
     <PlainCard label="分成" style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 150px' }}>

@@ -10,6 +10,7 @@ import {
   type SentRequest,
 } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { UserHelper } from '../../utils/user_helper';
 import { WalletPage } from './wallet_page';
 
@@ -32,12 +33,6 @@ const card = {
     data: { card: { bank_account: '****6217', bank_name: '工商银行', bank_account_masked: '****6217' } },
   },
 };
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 async function open(routes: Record<string, FakeRoute> = {}) {
   sent = installFakeBackend({
@@ -94,6 +89,13 @@ describe('loading', () => {
       expect(applyButton().hasAttribute('disabled')).toBe(true);
     },
   );
+
+  it('shows the withdrawable figure cut down to the cent, also in the withdrawal dialog', async () => {
+    await open({ [OVERVIEW]: { json: { code: 200, data: { withdrawable: 10.126 } } } });
+    expect(screen.getByText('¥10.12')).toBeTruthy();
+    fireEvent.click(applyButton());
+    expect((await screen.findByRole('dialog')).textContent).toContain('可提现: ¥10.12');
+  });
 
   it('reads a body without a code as the figures themselves', async () => {
     await open({ [OVERVIEW]: { json: { balance: '12.5' } } });
@@ -178,12 +180,19 @@ describe('the quick withdrawal', () => {
     expect(paths().filter((p) => p === OVERVIEW)).toHaveLength(1);
   });
 
-  it('sends nothing without a signed-in worker', async () => {
+  it.each([
+    ['without a signed-in worker', () => UserHelper.instance.logout(), '未登录，请重新登录'],
+    [
+      'for a worker without a phone',
+      () => UserHelper.instance.updateFields({ phone: '' }),
+      '未获取到当前账号手机号，无法提现',
+    ],
+  ])('sends nothing %s', async (_, change, text) => {
     const dialog = await openDialog();
-    await act(() => UserHelper.instance.logout());
+    await act(change);
     fireEvent.change(amount(dialog), { target: { value: '20' } });
     submit(dialog);
-    await waitFor(() => expect(shownNotice()).toEqual({ text: '未登录，请重新登录', color: RED }));
+    await waitFor(() => expect(shownNotice()).toEqual({ text, color: RED }));
     expect(paths()).not.toContain(WITHDRAW);
   });
 

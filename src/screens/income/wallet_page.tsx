@@ -1,399 +1,278 @@
-import { Button, Input, SpinLoading } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
-import { AgreementFacts } from '../../config/agreement_facts';
-import { AppTheme, boxShadowCss } from '../../config/app_theme';
+import { Button } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { AgreementFacts, WITHDRAW_MIN_YUAN } from '../../config/agreement_facts';
+import { AppTheme } from '../../config/app_theme';
+import { bankCardOf, type BankCard } from '../../models/bank_card';
 import { conflictPayloadOf } from '../../models/order';
-import { ApiService } from '../../services/api_service';
-import { WechatLoginService } from '../../services/wechat_login_service';
 import {
-  type FirstLoadProps,
-  h,
-  type Route,
-  ScreenState,
-  showDialog,
-  sp,
-  useRoute,
-  useScreenSize,
-  useScreenState,
-  w,
-} from '../../toolkit';
+  agreesUnlessRefused,
+  EMPTY_WALLET_FIGURES,
+  wechatBindingOf,
+  walletFiguresOf,
+  type WalletFigures,
+  type WechatBinding,
+} from '../../models/wallet';
+import { reachesWithdrawMinimum } from '../../models/withdraw_minimum';
+import { apiRequest } from '../../services/api_request';
+import { ApiService } from '../../services/api_service';
+import { type Envelope } from '../../services/envelope';
+import { WechatLoginService } from '../../services/wechat_login_service';
+import { h, ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
-import { isPlainJsonMap } from '../../utils/json_map';
-import { moneyText } from '../../utils/money_text';
-import { isAmountDraft, readAmount } from '../../utils/strict_parse';
+import { moneyText, withdrawableText } from '../../utils/money_text';
+import { readAmount } from '../../utils/strict_parse';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { DialogFrame } from '../../widgets/dialog_frame';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { ErrorBanner } from '../../widgets/error_banner';
 import { CreditCard, MessageCircle } from '../../widgets/icons';
+import { LoadingView } from '../../widgets/load_body';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
 import { showNotice } from '../../widgets/show_toast';
-import { type Envelope } from '../../services/envelope';
+import { StatCell } from '../../widgets/stat_cell';
+import { showWithdrawDialog } from '../../widgets/withdraw_dialog';
+import { BalanceCard } from './balance_card';
 
-const { colorScheme, notice, status, textColors } = AppTheme.lightTheme;
-const MIN_WITHDRAW = 10;
+const { colorScheme, status, textColors } = AppTheme.lightTheme;
 
-type JsonMap = Record<string, unknown>;
-
-/** A reply that names a code other than success; a body without a code is read as the data itself. */
-function refused(envelope: Envelope): boolean {
-  return Object.hasOwn(envelope, 'code') && !ApiHelper.isSuccess(envelope);
+/** The texts of one way of binding WeChat: the first try, or the take-over of a WeChat held elsewhere. */
+interface BindTexts {
+  refused: string;
+  failed: string;
 }
 
-/** The data of a reply as an object; anything else as an empty one. */
-function dataObject(envelope: Envelope): JsonMap {
-  const data = ApiHelper.extractData(envelope);
-  return isPlainJsonMap(data) ? data : {};
+/** The account that holds the WeChat a bind asked for. */
+interface BindConflict {
+  workerId: unknown;
 }
 
-function decimal(map: JsonMap, key: string): number {
-  return ApiHelper.parseDouble(map[key]);
-}
+const BIND: BindTexts = { refused: '绑定失败', failed: '绑定失败，请重试' };
+const REBIND: BindTexts = { refused: '换绑失败', failed: '换绑失败' };
 
-class _WalletPageState extends ScreenState<FirstLoadProps<Envelope>> {
-  _loading = true;
-  _error: string | null = null;
-  _balance = 0;
-  _withdrawable = 0;
-  _frozenBalance = 0;
-  _totalIncome = 0;
-  _withdrawnAmount = 0;
-  _wechatBound = false;
-  _wechatNickname = '';
+class _WalletPageState extends ScreenState {
+  readonly overview = new ScreenLoad();
+  _figures: WalletFigures = EMPTY_WALLET_FIGURES;
+  _wechat: WechatBinding = { bound: false, nickname: '' };
+  /** Null while no card is known to be on file. */
+  _bankCard: BankCard | null = null;
+  /** A WeChat bind or unbind is under way. */
   _busy = false;
-  _bankBound = false;
-  _bankName = '';
-  _bankAccountMasked = '';
   /** A quick withdrawal is under way; a second one is refused until it answers. */
   _withdrawing = false;
 
   override didFirstFrame(): void {
-    void this._load(this.props.firstLoad);
+    void this._load();
   }
 
-  /**
-   * The overview, then the WeChat status, then the card; a failed overview stops there. `overview` is
-   * the overview's request when already sent.
-   */
-  async _load(overview?: Promise<Envelope>): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    const api = ApiService.instance;
-    try {
-      const envelope = await (overview ?? api.getIncomeOverview());
-      if (refused(envelope)) {
-        this.setState(() => {
-          this._loading = false;
-          this._error = ApiHelper.message(envelope, '网络异常，请下拉重试');
-        });
-        return;
-      }
-      const data = dataObject(envelope);
-      this.setState(() => {
-        this._balance = decimal(data, 'balance');
-        this._withdrawable = decimal(data, 'withdrawable');
-        this._frozenBalance = decimal(data, 'frozen_balance');
-        this._totalIncome = decimal(data, 'total_income');
-        this._withdrawnAmount = decimal(data, 'withdrawn_amount');
-        this._loading = false;
-      });
-    } catch (error) {
-      this.setState(() => {
-        this._loading = false;
-        this._error = ApiHelper.dioMessage(error, '网络异常，请下拉重试');
-      });
-      return;
-    }
-    try {
-      const envelope = await api.getWechatBindStatus();
-      if (!refused(envelope)) {
-        const data = dataObject(envelope);
-        this.setState(() => {
-          this._wechatBound = data['wechat_bound'] === true;
-          this._wechatNickname = ApiHelper.parseString(data['wechat_nickname']);
-        });
-      }
-    } catch {
-      // The WeChat row keeps what it showed.
-    }
-    try {
-      const envelope = await api.getBankCard();
-      if (!refused(envelope)) {
-        const card = ApiHelper.parseMap(ApiHelper.dataMap(envelope)['card']);
-        this.setState(() => {
-          this._bankBound =
-            Object.keys(card).length > 0 && ApiHelper.parseString(card['bank_account']) !== '';
-          this._bankName = ApiHelper.parseString(card['bank_name']);
-          this._bankAccountMasked = ApiHelper.parseString(card['bank_account_masked']);
-        });
-      }
-    } catch {
-      // The card row keeps what it showed.
-    }
+  /** The overview, then the WeChat status, then the card; a failed overview stops there. */
+  async _load(): Promise<void> {
+    const loaded = await this.runLoad(
+      this.overview,
+      () => this._fetch(() => ApiService.instance.getIncomeOverview(), walletFiguresOf),
+      (figures) => (this._figures = figures),
+    );
+    if (!loaded) return;
+    // A failed status or card load keeps what its row showed.
+    const wechat = await this._fetch(() => ApiService.instance.getWechatBindStatus(), wechatBindingOf);
+    if (wechat.ok) this.setState(() => (this._wechat = wechat.value));
+    const card = await this._fetch(() => ApiService.instance.getBankCard(), bankCardOf);
+    if (card.ok) this.setState(() => (this._bankCard = card.value));
   }
 
-  private _notice(text: string, color?: string): void {
-    showNotice(this, text, color ?? colorScheme.primary);
+  /** One of the wallet's reads; its failure text is the overview's, as the other two fail silently. */
+  private _fetch<T>(send: () => Promise<Envelope>, read: (envelope: Envelope) => T) {
+    return apiRequest(send, { fallback: '网络异常，请下拉重试', agrees: agreesUnlessRefused, read });
   }
 
   async _bindWechat(): Promise<void> {
     if (this._busy) return;
     this.setState(() => (this._busy = true));
-    const api = ApiService.instance;
     try {
-      const code = await WechatLoginService.instance.requestAuthCode();
-      if (!code) {
-        this._notice('已取消微信授权');
-        return;
-      }
-      const envelope = await api.bindWechat(code);
-      if (ApiHelper.isSuccess(envelope)) {
-        this._notice('微信绑定成功');
-        await this._load();
-      } else {
-        this._notice(ApiHelper.message(envelope, '绑定失败'));
-      }
-    } catch (error) {
-      const conflict = conflictPayloadOf(error);
-      if (conflict === null) {
-        this._notice(ApiHelper.dioMessage(error, '绑定失败，请重试'));
-        return;
-      }
-      if (!(await this._confirmRebind(conflict['conflict_worker_id']))) return;
-      await this._forceRebind();
+      const conflict = await this._bindWith({ force: false });
+      if (conflict === null || !(await this._confirmRebind(conflict.workerId))) return;
+      await this._bindWith({ force: true });
     } finally {
       this.setState(() => (this._busy = false));
     }
   }
 
-  private async _forceRebind(): Promise<void> {
-    let code: string | null;
+  /**
+   * Binds WeChat with a fresh authorisation code; `force` takes it over from another account. Answers
+   * the conflict of a first try whose WeChat another account holds; null otherwise.
+   */
+  private async _bindWith({ force }: { force: boolean }): Promise<BindConflict | null> {
+    const code = await this._authCode();
+    if (code === null) return null;
+    const texts = force ? REBIND : BIND;
+    let conflict: BindConflict | null = null;
+    const outcome = await apiRequest(
+      () =>
+        ApiService.instance.bindWechat(code, { force }).catch((error: unknown) => {
+          const payload = force ? null : conflictPayloadOf(error);
+          if (payload !== null) conflict = { workerId: payload['conflict_worker_id'] };
+          throw error;
+        }),
+      { fallback: texts.refused, networkFallback: texts.failed },
+    );
+    if (conflict !== null) return conflict;
+    if (!outcome.ok) {
+      showNotice(this, outcome.message);
+      return null;
+    }
+    showNotice(this, '微信绑定成功');
+    await this._load();
+    return null;
+  }
+
+  /** WeChat's authorisation code; null, with the reason noticed, when there is none. */
+  private async _authCode(): Promise<string | null> {
     try {
-      code = await WechatLoginService.instance.requestAuthCode();
+      const code = await WechatLoginService.instance.requestAuthCode();
+      if (code) return code;
+      showNotice(this, '已取消微信授权');
     } catch (error) {
-      this._notice(ApiHelper.dioMessage(error, '绑定失败，请重试'));
-      return;
+      showNotice(this, ApiHelper.dioMessage(error, BIND.failed));
     }
-    if (!code) {
-      this._notice('已取消微信授权');
-      return;
-    }
-    try {
-      const envelope = await ApiService.instance.bindWechat(code, { force: true });
-      if (ApiHelper.isSuccess(envelope)) {
-        this._notice('微信绑定成功');
-        await this._load();
-      } else {
-        this._notice(ApiHelper.message(envelope, '换绑失败'));
-      }
-    } catch (error) {
-      this._notice(ApiHelper.dioMessage(error, '换绑失败'));
-    }
+    return null;
   }
 
   async _confirmRebind(conflictWorkerId: unknown): Promise<boolean> {
     if (!this.mounted) return false;
     const id = conflictWorkerId === undefined ? null : conflictWorkerId;
-    const text =
-      `该微信已绑定账号 #${String(id)}。是否将其解绑，并换绑到当前账号？\n\n` +
-      '换绑后，原账号将无法再用该微信登录。';
-    const answer = await showDialog<boolean>(
-      (route) => <Confirm route={route} title="该微信已被占用" text={text} confirm="确认换绑" />,
-      { name: 'WechatRebindDialog' },
-    );
-    return answer === true;
+    return showConfirmDialog({
+      title: '该微信已被占用',
+      content: (
+        <DialogText>
+          {`该微信已绑定账号 #${String(id)}。是否将其解绑，并换绑到当前账号？\n\n` +
+            '换绑后，原账号将无法再用该微信登录。'}
+        </DialogText>
+      ),
+      confirmText: '确认换绑',
+      name: 'WechatRebindDialog',
+    });
   }
 
   async _unbindWechat(): Promise<void> {
     if (this._busy) return;
-    const answer = await showDialog<boolean>(
-      (route) => (
-        <Confirm
-          route={route}
-          title="解绑微信"
-          text="解绑后不影响银行卡打款；仅移除微信备用联系渠道。确认解绑？"
-          confirm="确认解绑"
-        />
-      ),
-      { name: 'WechatUnbindDialog' },
-    );
-    if (answer !== true || !this.mounted) return;
+    const confirmed = await showConfirmDialog({
+      title: '解绑微信',
+      content: <DialogText>解绑后不影响银行卡打款；仅移除微信备用联系渠道。确认解绑？</DialogText>,
+      confirmText: '确认解绑',
+      name: 'WechatUnbindDialog',
+    });
+    if (!confirmed || !this.mounted) return;
     this.setState(() => (this._busy = true));
     try {
-      const envelope = await ApiService.instance.unbindWechat();
-      if (ApiHelper.isSuccess(envelope)) {
-        this._notice('微信已解绑');
-        await this._load();
-      } else {
-        this._notice(ApiHelper.message(envelope, '解绑失败'));
+      const outcome = await apiRequest(() => ApiService.instance.unbindWechat(), { fallback: '解绑失败' });
+      if (!outcome.ok) {
+        showNotice(this, outcome.message);
+        return;
       }
-    } catch (error) {
-      this._notice(ApiHelper.dioMessage(error, '解绑失败'));
+      showNotice(this, '微信已解绑');
+      await this._load();
     } finally {
       this.setState(() => (this._busy = false));
     }
   }
 
+  get canWithdraw(): boolean {
+    return (
+      reachesWithdrawMinimum(this._figures.withdrawable) && this._bankCard !== null && !this._withdrawing
+    );
+  }
+
   /** Checks the typed amount; the dialog stays open on a refusal. Null when it may be sent. */
   _refusal(text: string): string | null {
     const amount = readAmount(text);
-    if (amount === null || amount < MIN_WITHDRAW) return AgreementFacts.withdrawMinText;
-    if (amount > this._withdrawable) return '超出可提现金额';
+    if (!reachesWithdrawMinimum(amount)) return AgreementFacts.withdrawMinText;
+    if (amount > this._figures.withdrawable) return '超出可提现金额';
     return null;
   }
 
   async _showWithdrawDialog(): Promise<void> {
     if (this._withdrawing) return;
-    const amount = await showDialog<number>((route) => <WithdrawDialog route={route} state={this} />, {
+    const entries = await showWithdrawDialog({
       name: 'WalletWithdrawDialog',
+      note: `可提现: ${withdrawableText(this._figures.withdrawable)}`,
+      fields: [
+        {
+          key: 'amount',
+          label: '提现金额',
+          labelHidden: true,
+          hint: `请输入提现金额（最低${WITHDRAW_MIN_YUAN}元）`,
+          prefix: '¥ ',
+          amount: true,
+        },
+      ],
+      confirmText: '确认提现',
+      refusal: ({ amount }) => this._refusal(amount),
     });
-    if (amount === undefined || !this.mounted) return;
-    await this._withdraw(amount);
+    if (entries === undefined || !this.mounted) return;
+    await this._withdraw(readAmount(entries.amount)!);
   }
 
   /** Files a quick withdrawal over WeChat to the signed-in worker; never without one, never two at once. */
   async _withdraw(amount: number): Promise<void> {
     if (this._withdrawing) return;
     const user = UserHelper.instance.user;
-    if (!user || user.phone === '') {
-      this._notice('未登录，请重新登录', notice.failure);
+    if (!user) {
+      showNotice(this, '未登录，请重新登录', 'failure');
+      return;
+    }
+    // The phone is the payee account of a WeChat withdrawal.
+    if (user.phone === '') {
+      showNotice(this, '未获取到当前账号手机号，无法提现', 'failure');
       return;
     }
     this.setState(() => (this._withdrawing = true));
     try {
-      const envelope = await ApiService.instance.withdraw(user.phone, user.realName, amount);
+      const outcome = await apiRequest(
+        () => ApiService.instance.withdraw(user.phone, user.realName, amount),
+        {
+          fallback: '提现失败',
+          networkFallback: '网络错误，请稍后重试',
+        },
+      );
       if (!this.mounted) return;
-      if (ApiHelper.isSuccess(envelope)) {
-        this._notice('提现申请已提交，T+1 到账', notice.success);
-        void this._load();
-      } else {
-        this._notice(ApiHelper.message(envelope, '提现失败'), notice.failure);
+      if (!outcome.ok) {
+        showNotice(this, outcome.message, 'failure');
+        return;
       }
-    } catch (error) {
-      this._notice(ApiHelper.dioMessage(error), notice.failure);
+      showNotice(this, '提现申请已提交，T+1 到账', 'success');
+      void this._load();
     } finally {
       this.setState(() => (this._withdrawing = false));
     }
   }
 }
 
-function Confirm({
-  route,
-  title,
-  text,
-  confirm,
-}: {
-  route: Route<boolean>;
-  title: string;
-  text: string;
-  confirm: string;
-}) {
-  return (
-    <DialogFrame
-      title={title}
-      actions={[
-        { text: '取消', onPress: () => void route.close(false) },
-        { text: confirm, onPress: () => void route.close(true), primary: true },
-      ]}
-    >
-      <div style={{ whiteSpace: 'pre-wrap', lineHeight: 1.6 }}>{text}</div>
-    </DialogFrame>
-  );
-}
-
-class _WithdrawDialogState extends ScreenState<{ route: Route<number>; state: _WalletPageState }> {
-  amountText = '';
-
-  edit(text: string): void {
-    if (isAmountDraft(text)) this.setState(() => (this.amountText = text));
-  }
-
-  submit(): void {
-    const { route, state } = this.props;
-    const refusal = state._refusal(this.amountText);
-    if (refusal !== null) {
-      showNotice(null, refusal, notice.refused);
-      return;
-    }
-    route.close(readAmount(this.amountText)!);
-  }
-}
-
-function WithdrawDialog(props: { route: Route<number>; state: _WalletPageState }) {
-  const dialog = useScreenState(() => new _WithdrawDialogState(), props);
-  return (
-    <DialogFrame
-      title="申请提现"
-      actions={[
-        { text: '取消', onPress: () => void props.route.close() },
-        { text: '确认提现', onPress: () => dialog.submit(), primary: true },
-      ]}
-    >
-      <div style={{ fontSize: sp(14), color: textColors.grey, marginBottom: h(10) }}>
-        可提现: {moneyText(props.state._withdrawable)}
-      </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          border: `1px solid ${AppTheme.lightTheme.input.border.color}`,
-          borderRadius: w(8),
-          padding: `0 ${w(10)}px`,
-        }}
-      >
-        <span style={{ fontSize: sp(15), color: textColors.ink }}>¥ </span>
-        <Input
-          aria-label="提现金额"
-          placeholder="请输入提现金额（最低10元）"
-          inputMode="decimal"
-          value={dialog.amountText}
-          onChange={(text) => dialog.edit(text)}
-          style={{ '--font-size': `${sp(15)}px`, paddingTop: h(8), paddingBottom: h(8) } as CSSProperties}
-        />
-      </div>
-    </DialogFrame>
-  );
+function DialogText({ children }: { children: string }) {
+  return <div style={{ whiteSpace: 'pre-wrap', lineHeight: 1.6 }}>{children}</div>;
 }
 
 /** The wallet: balances, the payee card and WeChat as an optional payout contact, and a quick withdrawal. */
-export function WalletPage(props: FirstLoadProps<Envelope>) {
+export function WalletPage() {
   const route = useRoute();
-  const state = useScreenState(() => new _WalletPageState(), props);
+  const state = useScreenState(() => new _WalletPageState(), {});
   useScreenSize();
   return (
     <>
       <BackTitleBar title="我的钱包" onBack={() => route.close()} />
-      {state._loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading color="primary" />
-        </div>
+      {state.overview.loading ? (
+        <LoadingView />
       ) : (
         <ScrollBody onRefresh={() => state._load()}>
           <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: h(12) }}>
-            {state._error !== null && (
-              <div
-                role="alert"
-                style={{
-                  padding: `${h(10)}px ${w(12)}px`,
-                  borderRadius: w(8),
-                  background: status.errorBackground,
-                  color: colorScheme.error,
-                  fontSize: sp(13),
-                }}
-              >
-                {state._error}
-              </div>
-            )}
-            <BalanceCard state={state} />
-            <StatsCard state={state} />
-            <BankRow state={state} />
+            {state.overview.error !== null && <ErrorBanner text={state.overview.error} />}
+            <Balances figures={state._figures} />
+            <StatsCard figures={state._figures} />
+            <BankRow card={state._bankCard} />
             <WechatRow state={state} />
             <Button
               block
               color="primary"
-              disabled={!(state._withdrawable >= MIN_WITHDRAW && state._bankBound) || state._withdrawing}
+              disabled={!state.canWithdraw}
               onClick={() => void state._showWithdrawDialog()}
               style={{ fontSize: sp(16), fontWeight: 600, borderRadius: w(8) }}
             >
@@ -409,47 +288,29 @@ export function WalletPage(props: FirstLoadProps<Envelope>) {
   );
 }
 
-function BalanceCard({ state }: { state: _WalletPageState }) {
+function Balances({ figures }: { figures: WalletFigures }) {
   return (
-    <section
-      aria-label="可提现余额"
-      style={{
-        background: `linear-gradient(135deg, ${colorScheme.primary}, ${status.primaryLight})`,
-        color: colorScheme.onPrimary,
-        borderRadius: w(12),
-        padding: w(20),
-      }}
+    <BalanceCard
+      title="可提现余额"
+      amount={withdrawableText(figures.withdrawable)}
+      amountSize={32}
+      amountMargins={[6, 12]}
     >
-      <div style={{ fontSize: sp(14), opacity: 0.9 }}>可提现余额</div>
-      <div style={{ fontSize: sp(32), fontWeight: 700, margin: `${h(6)}px 0 ${h(12)}px` }}>
-        {moneyText(state._withdrawable)}
-      </div>
       <div style={{ display: 'flex', gap: w(20), fontSize: sp(13), opacity: 0.9 }}>
-        <span>账户余额: {moneyText(state._balance)}</span>
-        <span>冻结: {moneyText(state._frozenBalance)}</span>
+        <span>账户余额: {moneyText(figures.balance)}</span>
+        <span>冻结: {moneyText(figures.frozenBalance)}</span>
       </div>
-    </section>
+    </BalanceCard>
   );
 }
 
-function Stat({ label, value }: { label: string; value: string }) {
+function StatsCard({ figures }: { figures: WalletFigures }) {
+  const stat = { valueColor: textColors.ink, labelColor: textColors.faint };
   return (
-    <div style={{ flex: 1, textAlign: 'center' }}>
-      <div style={{ fontSize: sp(17), fontWeight: 700, color: textColors.ink }}>{value}</div>
-      <div style={{ fontSize: sp(12), color: textColors.faint, marginTop: h(4) }}>{label}</div>
-    </div>
-  );
-}
-
-function StatsCard({ state }: { state: _WalletPageState }) {
-  return (
-    <PlainCard
-      label="钱包统计"
-      style={{ display: 'flex', alignItems: 'center', boxShadow: boxShadowCss(AppTheme.cardShadow) }}
-    >
-      <Stat label="累计收入" value={moneyText(state._totalIncome)} />
+    <PlainCard label="钱包统计" style={{ display: 'flex', alignItems: 'center' }}>
+      <StatCell label="累计收入" value={moneyText(figures.totalIncome)} {...stat} />
       <div style={{ width: 1, height: h(32), background: AppTheme.lightTheme.divider.color }} />
-      <Stat label="已申请提现" value={moneyText(state._withdrawnAmount)} />
+      <StatCell label="已申请提现" value={moneyText(figures.withdrawnAmount)} {...stat} />
     </PlainCard>
   );
 }
@@ -494,16 +355,17 @@ function Row({
   );
 }
 
-function BankRow({ state }: { state: _WalletPageState }) {
-  const card = [state._bankName, state._bankAccountMasked].filter((part) => part !== '').join(' ');
+function BankRow({ card }: { card: BankCard | null }) {
   return (
     <Row
-      icon={<CreditCard size={w(26)} color={state._bankBound ? colorScheme.primary : textColors.faint} />}
+      icon={<CreditCard size={w(26)} color={card ? colorScheme.primary : textColors.faint} />}
       title="银行卡"
       badge="默认打款通道"
       line={
-        state._bankBound ? (
-          <span style={{ color: textColors.ink }}>{card}</span>
+        card ? (
+          <span style={{ color: textColors.ink }}>
+            {[card.bankName, card.maskedNumber].filter((part) => part !== '').join(' ')}
+          </span>
         ) : (
           <span style={{ color: colorScheme.secondary }}>未绑定（提现前请在提现页绑定本人收款卡）</span>
         )
@@ -513,10 +375,9 @@ function BankRow({ state }: { state: _WalletPageState }) {
 }
 
 function WechatRow({ state }: { state: _WalletPageState }) {
-  const line = state._wechatBound ? (
-    <span style={{ color: status.success }}>
-      已绑定{state._wechatNickname ? `（${state._wechatNickname}）` : ''}
-    </span>
+  const { bound, nickname } = state._wechat;
+  const line = bound ? (
+    <span style={{ color: status.success }}>已绑定{nickname ? `（${nickname}）` : ''}</span>
   ) : (
     <span style={{ color: colorScheme.secondary }}>未绑定（可选用，不影响银行卡打款）</span>
   );
@@ -529,14 +390,14 @@ function WechatRow({ state }: { state: _WalletPageState }) {
       size="mini"
       fill="none"
       color="primary"
-      onClick={() => void (state._wechatBound ? state._unbindWechat() : state._bindWechat())}
+      onClick={() => void (bound ? state._unbindWechat() : state._bindWechat())}
     >
-      {state._wechatBound ? '解绑' : '绑定微信'}
+      {bound ? '解绑' : '绑定微信'}
     </Button>
   );
   return (
     <Row
-      icon={<MessageCircle size={w(26)} color={state._wechatBound ? status.wechat : textColors.faint} />}
+      icon={<MessageCircle size={w(26)} color={bound ? status.wechat : textColors.faint} />}
       title="微信收款（可选）"
       line={line}
       action={action}

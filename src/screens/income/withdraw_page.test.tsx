@@ -9,9 +9,10 @@ import {
   type SentRequest,
 } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { settle } from '../../test_support/settle';
 import { appNavigatorKey, pageRoute, readStore } from '../../toolkit';
 import { UserHelper } from '../../utils/user_helper';
-import { maskCardNumber, WithdrawPage } from './withdraw_page';
+import { WithdrawPage } from './withdraw_page';
 
 const CARD = '/api/worker/bank_card.php';
 const OVERVIEW = '/api/worker/income_overview.php';
@@ -29,12 +30,6 @@ const savedCard = {
 };
 const withCard: FakeReply = { json: { code: 200, data: { card: savedCard } } };
 const noCard: FakeReply = { json: { code: 200, data: { card: null } } };
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 /** Opens the page over a home screen, with the store holding `withdrawable`. */
 async function open(card: FakeRoute, withdrawable: number, extra: Record<string, FakeRoute> = {}) {
@@ -156,14 +151,6 @@ describe('saving a card', () => {
       expect(field('银行卡号').value).toBe('6225');
     },
   );
-
-  it.each([
-    ['1234', '1234'],
-    ['12345', '*2345'],
-    ['6222020000001234', '************1234'],
-  ])('masks %j as %j', (number, masked) => {
-    expect(maskCardNumber(number)).toBe(masked);
-  });
 });
 
 describe('the amount', () => {
@@ -185,8 +172,9 @@ describe('the amount', () => {
     expect(confirm().hasAttribute('disabled')).toBe(true);
   });
 
-  it('fills in the withdrawable figure cut down to the cent with "全部提现"', async () => {
+  it('shows and fills in the withdrawable figure cut down to the cent with "全部提现"', async () => {
     await open(withCard, 12.349);
+    expect(screen.getByText('¥12.34')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '全部提现' }));
     expect((amountField() as HTMLInputElement).value).toBe('12.34');
   });

@@ -1,13 +1,15 @@
 import { Button, Input, ProgressBar, SpinLoading } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
+import { WITHDRAW_MIN_YUAN } from '../../config/agreement_facts';
 import { AppTheme } from '../../config/app_theme';
-import { IncomeProvider, MIN_WITHDRAW_AMOUNT } from '../../providers/income_provider';
+import { bankCardOf, maskCardNumber, type BankCard } from '../../models/bank_card';
+import { agreesUnlessRefused } from '../../models/wallet';
+import { BELOW_WITHDRAW_MINIMUM, reachesWithdrawMinimum } from '../../models/withdraw_minimum';
+import { IncomeProvider } from '../../providers/income_provider';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import type { Envelope } from '../../services/envelope';
 import {
-  type FirstLoadProps,
   h,
-  type Route,
   ScreenState,
   showDialog,
   sp,
@@ -16,13 +18,13 @@ import {
   useScreenState,
   useStore,
   w,
+  type Route,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { errorText, log } from '../../utils/logger';
-import { moneyText } from '../../utils/money_text';
+import { moneyText, withdrawableText } from '../../utils/money_text';
 import { centsDown, isAmountDraft, readAmount } from '../../utils/strict_parse';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { CircleAlert, CircleCheck, CreditCard, Info } from '../../widgets/icons';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { CircleCheck, CreditCard, Info } from '../../widgets/icons';
 import { OutlinedField } from '../../widgets/outlined_field';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
@@ -30,26 +32,9 @@ import { showToast } from '../../widgets/show_toast';
 
 const { colorScheme, status, textColors } = AppTheme.lightTheme;
 
-/** A card number as shown after a save: an asterisk for every character but the last four. */
-export function maskCardNumber(number: string): string {
-  return number.length <= 4 ? number : '*'.repeat(number.length - 4) + number.slice(-4);
-}
-
-/** The payee card on file, as the server last confirmed it. */
-interface SavedCard {
-  name: string;
-  bank: string;
-  masked: string;
-}
-
-function cardText(card: Record<string, unknown>, key: string): string {
-  return ApiHelper.parseString(card[key]);
-}
-
 interface WithdrawPageProps {
   store: IncomeProvider;
   close: () => void;
-  firstLoad: Promise<Envelope> | undefined;
 }
 
 class _WithdrawPageState extends ScreenState<WithdrawPageProps> {
@@ -63,13 +48,13 @@ class _WithdrawPageState extends ScreenState<WithdrawPageProps> {
   _editingCard = false;
   _bankAccountMasked = '';
   _error: string | null = null;
-  /** What "取消" goes back to and what a withdrawal names as the payee. */
-  private _savedCard: SavedCard | null = null;
+  /** What "取消" goes back to and what a withdrawal names as the payee, as the server last confirmed it. */
+  private _savedCard: BankCard | null = null;
   /** Set from the tap until the store answers, so a double tap files one withdrawal. */
   private _submitting = false;
 
   override didFirstFrame(): void {
-    void this._loadCard(this.props.firstLoad);
+    void this._loadCard();
   }
 
   get amount(): number | null {
@@ -82,58 +67,45 @@ class _WithdrawPageState extends ScreenState<WithdrawPageProps> {
 
   get canWithdraw(): boolean {
     const amount = this.amount;
-    return this._cardBound && amount !== null && amount >= MIN_WITHDRAW_AMOUNT && amount <= this.withdrawable;
+    return this._cardBound && reachesWithdrawMinimum(amount) && amount <= this.withdrawable;
   }
 
-  /** The card on file; `answer` is its request when already sent. */
-  async _loadCard(answer?: Promise<Envelope>): Promise<void> {
+  async _loadCard(): Promise<void> {
     this.setState(() => (this._loadingCard = true));
-    try {
-      const envelope = await (answer ?? ApiService.instance.getBankCard());
-      if (Object.hasOwn(envelope, 'code') && !ApiHelper.isSuccess(envelope)) {
-        // A refused load is no proof that no card is on file: say so instead of offering a silent form.
-        this._loadFailed(ApiHelper.message(envelope, '收款卡信息加载失败'));
-        return;
-      }
-      const card = ApiHelper.parseMap(ApiHelper.dataMap(envelope)['card']);
-      const onFile = Object.keys(card).length > 0 && cardText(card, 'bank_account') !== '';
-      this.setState(() => {
-        if (onFile) {
-          this._applySaved({
-            name: cardText(card, 'account_name'),
-            bank: cardText(card, 'bank_name'),
-            masked: cardText(card, 'bank_account_masked'),
-          });
-        } else {
-          this._cardBound = false;
-          this._editingCard = true;
-        }
-      });
-    } catch (error) {
-      log(`WithdrawPage loadCard error: ${errorText(error)}`);
-      this._loadFailed(ApiHelper.dioMessage(error, '收款卡信息加载失败'));
-    } finally {
-      this.setState(() => (this._loadingCard = false));
-    }
+    const outcome = await apiRequest(() => ApiService.instance.getBankCard(), {
+      fallback: '收款卡信息加载失败',
+      agrees: agreesUnlessRefused,
+      read: bankCardOf,
+      logName: 'WithdrawPage loadCard',
+    });
+    this.setState(() => {
+      this._loadingCard = false;
+      // A failed load is no proof that no card is on file: it says so instead of offering a silent form.
+      if (!outcome.ok) this._loadFailed(outcome.message);
+      else if (outcome.value !== null) this._applySaved(outcome.value);
+      else this._showForm();
+    });
   }
 
   /** Keeps the last known card; without one the form shows with the failure's text. */
   private _loadFailed(message: string): void {
-    this.setState(() => {
-      if (this._savedCard !== null) return;
-      this._cardBound = false;
-      this._editingCard = true;
-      this._error = message;
-    });
+    if (this._savedCard !== null) return;
+    this._showForm();
+    this._error = message;
   }
 
-  private _applySaved(card: SavedCard): void {
+  private _showForm(): void {
+    this._cardBound = false;
+    this._editingCard = true;
+  }
+
+  private _applySaved(card: BankCard): void {
     this._savedCard = card;
     this._cardBound = true;
     this._editingCard = false;
-    this._nameController = card.name;
-    this._bankController = card.bank;
-    this._bankAccountMasked = card.masked;
+    this._nameController = card.accountName;
+    this._bankController = card.bankName;
+    this._bankAccountMasked = card.maskedNumber;
   }
 
   async _saveCard(): Promise<void> {
@@ -149,26 +121,21 @@ class _WithdrawPageState extends ScreenState<WithdrawPageProps> {
       this._savingCard = true;
       this._error = null;
     });
-    try {
-      const envelope = await ApiService.instance.bindBankCard(name, number, bank);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._savingCard = false;
-        if (ApiHelper.isSuccess(envelope)) {
-          this._applySaved({ name, bank, masked: maskCardNumber(number) });
-          this._cardController = '';
-        } else {
-          this._error = ApiHelper.message(envelope, '保存失败');
-        }
-      });
-      if (ApiHelper.isSuccess(envelope)) showToast(this, '收款卡已保存');
-    } catch (error) {
-      log(`WithdrawPage saveCard error: ${errorText(error)}`);
-      this.setState(() => {
-        this._savingCard = false;
-        this._error = ApiHelper.dioMessage(error, '保存失败');
-      });
-    }
+    const outcome = await apiRequest(() => ApiService.instance.bindBankCard(name, number, bank), {
+      fallback: '保存失败',
+      logName: 'WithdrawPage saveCard',
+    });
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._savingCard = false;
+      if (!outcome.ok) {
+        this._error = outcome.message;
+        return;
+      }
+      this._applySaved({ accountName: name, bankName: bank, maskedNumber: maskCardNumber(number) });
+      this._cardController = '';
+    });
+    if (outcome.ok) showToast(this, '收款卡已保存');
   }
 
   _startEditing(): void {
@@ -199,8 +166,8 @@ class _WithdrawPageState extends ScreenState<WithdrawPageProps> {
   async _withdraw(): Promise<void> {
     if (this._submitting || this.props.store.isWithdrawing) return;
     const amount = this.amount;
-    if (amount === null || amount < MIN_WITHDRAW_AMOUNT) {
-      this.setState(() => (this._error = '提现金额最低10.0元'));
+    if (!reachesWithdrawMinimum(amount)) {
+      this.setState(() => (this._error = BELOW_WITHDRAW_MINIMUM));
       return;
     }
     const saved = this._savedCard;
@@ -215,7 +182,7 @@ class _WithdrawPageState extends ScreenState<WithdrawPageProps> {
     this._submitting = true;
     try {
       const store = this.props.store;
-      const filed = await store.withdraw(saved.masked, saved.name, amount);
+      const filed = await store.withdraw(saved.maskedNumber, saved.accountName, amount);
       if (!this.mounted) return;
       if (filed) void this._showSuccessDialog(amount);
       else this.setState(() => (this._error = store.error));
@@ -255,10 +222,10 @@ function SuccessDialog({ route, amount }: { route: Route<void>; amount: number }
 }
 
 /** Withdrawing to the worker's own bank card: the card on file, or the form to bind or replace it. */
-export function WithdrawPage({ firstLoad }: FirstLoadProps<Envelope>) {
+export function WithdrawPage() {
   const route = useRoute();
   const store = useStore(IncomeProvider);
-  const props: WithdrawPageProps = { store, close: () => void route.close(), firstLoad };
+  const props: WithdrawPageProps = { store, close: () => void route.close() };
   const state = useScreenState(() => new _WithdrawPageState(), props);
   useScreenSize();
   const canWithdraw = state.canWithdraw;
@@ -270,12 +237,12 @@ export function WithdrawPage({ firstLoad }: FirstLoadProps<Envelope>) {
           <PlainCard label="可提现金额">
             <div style={{ fontSize: sp(14), color: textColors.grey }}>可提现金额</div>
             <div style={{ fontSize: sp(30), fontWeight: 700, color: textColors.ink, marginTop: h(6) }}>
-              {moneyText(state.withdrawable)}
+              {withdrawableText(state.withdrawable)}
             </div>
           </PlainCard>
           <AmountCard state={state} />
           <CardSection state={state} />
-          {state._error !== null && <ErrorLine text={state._error} />}
+          {state._error !== null && <ErrorBanner text={state._error} withIcon />}
           <TipsCard />
           <Button
             block
@@ -293,7 +260,7 @@ export function WithdrawPage({ firstLoad }: FirstLoadProps<Envelope>) {
           {!canWithdraw && !state._loadingCard && (
             <div style={{ textAlign: 'center', fontSize: sp(12), color: textColors.faint }}>
               {state._cardBound
-                ? `请输入有效提现金额（最低${MIN_WITHDRAW_AMOUNT}元，不超可提现余额）`
+                ? `请输入有效提现金额（最低${WITHDRAW_MIN_YUAN}元，不超可提现余额）`
                 : '请先绑定本人收款银行卡'}
             </div>
           )}
@@ -320,7 +287,7 @@ function AmountCard({ state }: { state: _WithdrawPageState }) {
       </div>
       <div style={{ height: 1, background: AppTheme.lightTheme.divider.color }} />
       <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(10), fontSize: sp(13) }}>
-        <span style={{ color: textColors.faint }}>最低提现10.0元</span>
+        <span style={{ color: textColors.faint }}>{`最低提现${WITHDRAW_MIN_YUAN.toFixed(1)}元`}</span>
         <button
           type="button"
           onClick={() => state._withdrawAll()}
@@ -412,27 +379,6 @@ function CardSection({ state }: { state: _WithdrawPageState }): ReactNode {
         )}
       </div>
     </PlainCard>
-  );
-}
-
-function ErrorLine({ text }: { text: string }) {
-  return (
-    <div
-      role="alert"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(8),
-        padding: `${h(10)}px ${w(12)}px`,
-        borderRadius: w(8),
-        background: status.errorBackground,
-        color: colorScheme.error,
-        fontSize: sp(13),
-      }}
-    >
-      <CircleAlert size={w(16)} color={colorScheme.error} />
-      <span>{text}</span>
-    </div>
   );
 }
 

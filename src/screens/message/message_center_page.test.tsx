@@ -5,6 +5,8 @@ import { ImService } from '../../services/im_service';
 import { renderAppFrame, rootNavigator, routeNames } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { orderJson } from '../../test_support/order_json';
+import { setTestScreen } from '../../test_support/test_screen';
 import { useRoute } from '../../toolkit';
 import { buildOrderNotifications, MessageCenterPage, reminderTimeText } from './message_center_page';
 
@@ -39,32 +41,36 @@ const stamp = (d: Date) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 };
 
-function order(fields: Record<string, unknown>): Order {
-  return Order.fromJson({ id: 1, order_no: 'CH1', ...fields });
-}
-
 describe('order reminders', () => {
   it('makes a new-order reminder of each pending order and an in-progress one of each order under way', () => {
     const reminders = buildOrderNotifications(
       [
-        order({
-          id: 1,
+        orderJson(1, 'pending', {
           service_name: '肩颈舒缓调理',
           service_price: '168.4',
           create_time: stamp(minutesAgo(30)),
         }),
-        order({ id: 2, service_price: 128, create_time: stamp(minutesAgo(5)) }),
-      ],
+        orderJson(2, 'pending', {
+          service_name: null,
+          service_price: 128,
+          create_time: stamp(minutesAgo(5)),
+        }),
+      ].map(Order.fromJson),
       [
-        order({
-          id: 3,
+        orderJson(3, null, {
           status: 5,
           user_name: '王女士',
           address: '文三路 478 号',
           create_time: stamp(minutesAgo(90)),
         }),
-        order({ id: 4, status: 13, create_time: stamp(minutesAgo(300)), updated_at: stamp(minutesAgo(1)) }),
-      ],
+        orderJson(4, null, {
+          status: 13,
+          user_name: null,
+          address: null,
+          create_time: stamp(minutesAgo(300)),
+          updated_at: stamp(minutesAgo(1)),
+        }),
+      ].map(Order.fromJson),
     );
     expect(reminders.map((r) => [r.order.id, r.title, r.subtitle])).toEqual([
       ['4', '进行中 · 退款中', '客户 · '],
@@ -150,6 +156,27 @@ describe('MessageCenterPage', () => {
     fireEvent.click(within(list).getAllByRole('button')[0]);
     fireEvent.click(await screen.findByText('改过返回'));
     await waitFor(() => expect(orderRequests(sent)).toHaveLength(before + 3));
+  });
+
+  it('draws the reminders of a thousand pending orders a screenful at a time', async () => {
+    setTestScreen(375, 812);
+    backend({
+      pending: Array.from({ length: 1000 }, (_, i) => ({
+        id: 900000 + i,
+        order_no: `CH${i}`,
+        service_name: `服务${i}`,
+        create_time: stamp(minutesAgo(i)),
+      })),
+    });
+    await openCentre();
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    const list = await screen.findByRole('list', { name: '订单提醒' });
+    await waitFor(() =>
+      expect(within(list).getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe('1000'),
+    );
+    const drawn = within(list).getAllByRole('listitem');
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0].textContent).toContain('服务0');
   });
 
   it('says when there are no reminders', async () => {

@@ -1,6 +1,6 @@
 // The home screen's messages tab: order reminders built from the order store, and the customer chats.
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import { NavBar, PullToRefresh } from 'antd-mobile';
+import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import type { Order } from '../../models/order';
@@ -17,16 +17,21 @@ import {
   w,
 } from '../../toolkit';
 import { Bell, ClipboardClock, PersonRunning, RefreshCw } from '../../widgets/icons';
+import { LoadingView } from '../../widgets/load_body';
+import { MessageListEmpty, MessageListRow } from '../../widgets/message_list_row';
+import { VirtualList } from '../../widgets/virtual_list';
 import { ImConversationListPage, OrderDetailPage } from '../lazy_screens';
 import '../../widgets/page_scroll.css';
 import './message_center_page.css';
 
-const { appBar, messaging, divider, colorScheme } = AppTheme.lightTheme;
+const { appBar, messaging, colorScheme } = AppTheme.lightTheme;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const TABS = ['订单提醒', '客户消息'] as const;
 const ICON_CIRCLE = 40;
+/** A reminder's height with its divider, in design units, until it is measured. */
+const REMINDER_ESTIMATE = 65;
 
 /** One reminder: an order waiting to be taken or under way. */
 export interface OrderNotification {
@@ -171,77 +176,88 @@ function OrderNotificationTab({
   onOpen: (order: Order) => void;
 }) {
   const orders = useStore(OrderProvider);
-  const reminders = buildOrderNotifications(orders.pendingOrders, orders.inProgressOrders);
+  // Every notification redraws the reminders (their times read "刚刚", "5分钟前" as of then); they are
+  // built anew only when the lists are.
+  const { pendingOrders, inProgressOrders } = orders;
+  const scroller = useRef<HTMLDivElement>(null);
+  const reminders = useMemo(
+    () => buildOrderNotifications(pendingOrders, inProgressOrders),
+    [pendingOrders, inProgressOrders],
+  );
+  if (orders.isLoading && reminders.length === 0) return <LoadingView />;
   let body: ReactNode;
-  if (orders.isLoading && reminders.length === 0) {
-    return (
-      <div className="message-centre-centre">
-        <SpinLoading color="primary" />
-      </div>
-    );
-  }
   if (reminders.length === 0) {
     body = (
-      <div className="message-centre-empty" style={{ paddingTop: w(120), gap: w(12) }}>
-        <Bell size={w(64)} color="#CCCCCC" />
+      <MessageListEmpty icon={Bell} gap={12}>
         <span style={{ fontSize: sp(15), color: messaging.faintText }}>暂无订单提醒</span>
-      </div>
+      </MessageListEmpty>
     );
   } else {
     body = (
-      <ul className="message-centre-list" aria-label="订单提醒">
-        {reminders.map((reminder) => (
-          <OrderNotificationTile
-            key={`${reminder.kind}-${reminder.order.resolvedId}`}
-            reminder={reminder}
-            onTap={() => onOpen(reminder.order)}
-          />
-        ))}
-      </ul>
+      <div className="message-list">
+        <VirtualList
+          items={reminders}
+          scrollElement={scroller}
+          itemKey={(reminder) => `${reminder.kind}-${reminder.order.resolvedId}`}
+          estimateSize={w(REMINDER_ESTIMATE)}
+          label="订单提醒"
+          renderItem={(reminder, index) => (
+            <OrderNotificationTile
+              reminder={reminder}
+              last={index === reminders.length - 1}
+              onTap={() => onOpen(reminder.order)}
+            />
+          )}
+        />
+      </div>
     );
   }
   return (
-    <div className="page-scroll">
+    <div className="page-scroll" ref={scroller}>
       <PullToRefresh onRefresh={onRefresh}>{body}</PullToRefresh>
     </div>
   );
 }
 
-function OrderNotificationTile({ reminder, onTap }: { reminder: OrderNotification; onTap: () => void }) {
+function OrderNotificationTile({
+  reminder,
+  last,
+  onTap,
+}: {
+  reminder: OrderNotification;
+  /** The list's last reminder, drawn without the divider below it. */
+  last: boolean;
+  onTap: () => void;
+}) {
   const Icon = reminder.kind === 'new' ? ClipboardClock : PersonRunning;
   return (
-    <li className="message-centre-row">
-      <button
-        type="button"
-        className="message-centre-tile"
-        onClick={onTap}
-        style={{ padding: `${w(12)}px ${w(16)}px`, gap: w(12) }}
-      >
+    <MessageListRow
+      inVirtualList
+      divider={!last}
+      leadingSize={ICON_CIRCLE}
+      leading={
         <span
           className="message-centre-icon"
           style={{ width: w(ICON_CIRCLE), height: w(ICON_CIRCLE), background: `${reminder.color}26` }}
         >
           <Icon size={w(22)} color={reminder.color} />
         </span>
-        <span className="message-centre-text">
-          <span style={{ fontSize: sp(15), fontWeight: 600, color: messaging.otherText }}>
-            {reminder.title}
-          </span>
-          <span
-            className="message-centre-subtitle"
-            style={{ fontSize: sp(13), color: messaging.readText, marginTop: w(4) }}
-          >
-            {reminder.subtitle}
-          </span>
-        </span>
+      }
+      trailing={
         <span className="message-centre-time" style={{ fontSize: sp(12), color: messaging.faintText }}>
           {reminderTimeText(reminder.time)}
         </span>
-      </button>
-      <div
-        className="message-centre-divider"
-        style={{ height: divider.thickness, background: divider.color, marginLeft: w(16 + ICON_CIRCLE + 12) }}
-      />
-    </li>
+      }
+      onTap={onTap}
+      estimatedHeight={REMINDER_ESTIMATE}
+    >
+      <span style={{ fontSize: sp(15), fontWeight: 600, color: messaging.otherText }}>{reminder.title}</span>
+      <span
+        className="message-centre-subtitle"
+        style={{ fontSize: sp(13), color: messaging.readText, marginTop: w(4) }}
+      >
+        {reminder.subtitle}
+      </span>
+    </MessageListRow>
   );
 }

@@ -1,13 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { appNavigatorKey, Navigator } from '../../toolkit';
+import { renderAppFrame } from '../../test_support/app_frame';
 import { showDetailReasonDialog } from './detail_reason_dialog';
 
 const HINT = '请输入拒单原因（至少5个字）';
 
 function open() {
-  render(<Navigator navigatorKey={appNavigatorKey} home={() => <p>订单详情</p>} />);
+  renderAppFrame(() => <p>订单详情</p>);
   let answer!: Promise<string | null>;
   act(() => {
     answer = showDetailReasonDialog({ title: '拒单原因', confirmText: '确认拒单', hint: HINT });

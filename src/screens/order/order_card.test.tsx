@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Order } from '../../models/order';
 import { OrderCard, type OrderCardProps } from './order_card';
-import { orderJson, type OrderJson } from './order_screen_test_support';
+import { orderJson, type OrderJson } from '../../test_support/order_json';
 
 function renderCard(json: OrderJson, props: Partial<OrderCardProps> = {}) {
   const handlers = { onOpen: vi.fn(), ...props };

@@ -3,7 +3,8 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { OrderStatus, type Order } from '../../models/order';
 import { h, sp, w } from '../../toolkit';
-import { filledButtonStyle, outlinedButtonStyle } from '../../widgets/button_styles';
+import { steadyPlace, type CardPlace } from '../../utils/moved_card_guard';
+import { filledButtonStyle, lookDisabled, outlinedButtonStyle } from '../../widgets/button_styles';
 import { isServiceStep, nextStepLabel, orderStatusColor, withOpacity } from './order_status_style';
 import './order_card.css';
 import { HandHeartIcon, MapPinIcon, PhoneIcon, UserIcon } from '../../widgets/icons';
@@ -23,6 +24,8 @@ export interface OrderCardProps {
   onOpen: (orderId: string) => void;
   /** An action runs: the buttons are disabled until it ends. */
   busy?: boolean;
+  /** The card's place in its list; its buttons refuse taps while another order just moved there. */
+  place?: CardPlace;
 }
 
 /** A button of the card; its tap does not reach the card. */
@@ -31,12 +34,14 @@ function CardButton({
   filled,
   share,
   disabled,
+  place,
   onPress,
 }: {
   text: string;
   filled: boolean;
   share: number;
   disabled: boolean;
+  place: CardPlace;
   onPress: () => void;
 }) {
   const look = filled ? filledButtonStyle() : outlinedButtonStyle('#666666', '#D9D9D9');
@@ -44,10 +49,12 @@ function CardButton({
     <Button
       block
       disabled={disabled}
+      // Held, not disabled: the taps that keep coming must reach the place to keep it held.
+      {...lookDisabled(place.held)}
       style={{ ...look, flex: share, padding: `${h(9)}px 0`, fontSize: sp(15) }}
       onClick={(event: MouseEvent) => {
         event.stopPropagation();
-        onPress();
+        if (place.tap()) onPress();
       }}
     >
       {text}
@@ -81,6 +88,7 @@ export function OrderCard({
   showActions,
   onOpen,
   busy = false,
+  place = steadyPlace,
 }: OrderCardProps) {
   const orderId = order.resolvedId;
   const statusColor = orderStatusColor(order.status);
@@ -171,11 +179,19 @@ export function OrderCard({
               filled={false}
               share={1}
               disabled={busy}
+              place={place}
               onPress={() => onReject(orderId)}
             />
           )}
           {onAccept && (
-            <CardButton text="接单" filled share={2} disabled={busy} onPress={() => onAccept(orderId)} />
+            <CardButton
+              text="接单"
+              filled
+              share={2}
+              disabled={busy}
+              place={place}
+              onPress={() => onAccept(orderId)}
+            />
           )}
         </div>
       )}
@@ -186,6 +202,7 @@ export function OrderCard({
             filled
             share={1}
             disabled={busy}
+            place={place}
             onPress={() => onAdvance(orderId, stepLabel)}
           />
         </div>

@@ -1,24 +1,14 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appDocumentsPort, MemoryAppDocuments } from '../../platform/app_documents';
-import { audioRecorderPort, FakeAudioRecorder } from '../../platform/audio_recorder';
-import { FakePermissions, permissionsPort } from '../../platform/permissions';
-import { OrderProvider } from '../../providers/order_provider';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AudioService } from '../../services/audio_service';
-import { rootNavigator, routeNames } from '../../test_support/app_frame';
+import { renderAppFrame, rootNavigator, routeNames } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply, type FakeRoute } from '../../test_support/fake_backend';
+import { withFakeAudio } from '../../test_support/fake_audio';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
-import {
-  appNavigatorKey,
-  Messenger,
-  MultiProvider,
-  Navigator,
-  pageRoute,
-  rootMessengerKey,
-  storeEntry,
-} from '../../toolkit';
+import { NoticeLog, type RaisedNotice } from '../../test_support/notice_log';
+import { pageRoute, rootMessengerKey } from '../../toolkit';
 import type { ImChatPageProps } from '../im/im_chat_page';
 import { OrderDetailPage } from './order_detail_page';
 
@@ -68,28 +58,14 @@ const withStatus = (status: number, fields: OrderJson = {}): OrderJson => ({
   ...fields,
 });
 
-let permissions: FakePermissions;
-let recorder: FakeAudioRecorder;
+let notices: NoticeLog;
 
 withFreshAppState();
+const audio = withFakeAudio();
 
 beforeEach(() => {
-  permissions = new FakePermissions();
-  permissions.statuses.location = 'granted';
-  permissions.statuses.microphone = 'granted';
-  permissionsPort.set(permissions);
-  const documents = new MemoryAppDocuments();
-  appDocumentsPort.set(documents);
-  recorder = new FakeAudioRecorder(documents);
-  audioRecorderPort.set(recorder);
-  AudioService.resetForTests();
-});
-
-afterEach(() => {
-  AudioService.resetForTests();
-  permissionsPort.set();
-  appDocumentsPort.set();
-  audioRecorderPort.set();
+  notices = new NoticeLog();
+  audio.permissions.statuses.location = 'granted';
 });
 
 /** A back end holding one order that moves on with each step it accepts. */
@@ -129,18 +105,9 @@ function fakeServer(initial: OrderJson, routes: Record<string, FakeRoute> = {}) 
   };
 }
 
-function renderFrame() {
-  render(
-    <MultiProvider stores={[storeEntry(OrderProvider, () => new OrderProvider())]}>
-      <Navigator navigatorKey={appNavigatorKey} home={() => <p>订单列表</p>} />
-      <Messenger messengerKey={rootMessengerKey} />
-    </MultiProvider>,
-  );
-}
-
 /** Opens the detail screen over the order list and waits for the order (or the empty view). */
 async function openDetail(orderId = '880101') {
-  renderFrame();
+  renderAppFrame(() => <p>订单列表</p>);
   let result!: Promise<boolean | undefined>;
   act(() => {
     result = rootNavigator().push(
@@ -151,14 +118,10 @@ async function openDetail(orderId = '880101') {
   return { result, user: userEvent.setup() };
 }
 
-/** The notices shown or waiting, in order; the queue is emptied. */
-function takeNotices(): { text: string; color: string | undefined }[] {
-  const messenger = rootMessengerKey.currentState!;
-  const all = [messenger.current, ...messenger.pending].flatMap((handle) =>
-    handle ? [{ text: handle.snackBar.content, color: handle.snackBar.backgroundColor }] : [],
-  );
-  act(() => messenger.clearSnackBars());
-  return all;
+/** The notices raised since the last look, in order; the one on screen is removed. */
+function takeNotices(): RaisedNotice[] {
+  act(() => rootMessengerKey.currentState!.clearSnackBars());
+  return notices.take();
 }
 
 const bar = () => within(screen.getByRole('toolbar', { name: '订单操作' }));
@@ -169,7 +132,11 @@ const barLabels = () =>
 /** Taps the button once it takes taps: the bar stays closed a moment after each action. */
 async function tap(user: ReturnType<typeof userEvent.setup>, name: string) {
   const button = screen.getByRole('button', { name });
-  await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
+  // As a worker does: tap once the button no longer looks disabled.
+  await waitFor(() => {
+    expect((button as HTMLButtonElement).disabled).toBe(false);
+    expect(button.getAttribute('aria-disabled')).not.toBe('true');
+  });
   await user.click(button);
 }
 const dialogShown = (title: string) =>
@@ -208,7 +175,7 @@ describe('OrderDetailPage: carrying an order from offer to completion', () => {
     await tap(user, '同意并开始');
     await screen.findByRole('button', { name: '完成服务' });
     expect(server.posts(START)).toHaveLength(1);
-    expect(recorder.starts).toHaveLength(1);
+    expect(audio.recorder.starts).toHaveLength(1);
     expect(AudioService.instance.currentOrderId).toBe('880101');
     expect(takeNotices()).toEqual([
       { text: '开始服务成功', color: GREEN },
@@ -251,19 +218,28 @@ describe('OrderDetailPage: carrying an order from offer to completion', () => {
     await screen.findByText('录音告知');
     await tap(user, '拒绝');
     await screen.findByRole('button', { name: '完成服务' });
-    expect(recorder.starts).toHaveLength(0);
+    expect(audio.recorder.starts).toHaveLength(0);
     expect(server.detailLoads()).toBeGreaterThan(loads);
     expect(takeNotices()).toEqual([{ text: '开始服务成功', color: GREEN }]);
   });
 
   it.each([
-    ['the microphone is refused', () => (permissions.statuses.microphone = 'denied'), '未获得麦克风权限'],
+    [
+      'the microphone is refused',
+      () => (audio.permissions.statuses.microphone = 'denied'),
+      '未获得麦克风权限',
+    ],
     [
       'the microphone is busy',
-      () => (recorder.startFailure = new DOMException('Could not start audio source', 'NotReadableError')),
+      () =>
+        (audio.recorder.startFailure = new DOMException('Could not start audio source', 'NotReadableError')),
       '麦克风被占用或无法使用',
     ],
-    ['the recorder fails', () => (recorder.startFailure = new Error('encoder gone')), '录音设备启动失败'],
+    [
+      'the recorder fails',
+      () => (audio.recorder.startFailure = new Error('encoder gone')),
+      '录音设备启动失败',
+    ],
   ])('says the service started and the recording did not when %s', async (_, breakIt, reason) => {
     fakeServer(withStatus(4));
     breakIt();
@@ -291,11 +267,11 @@ describe('OrderDetailPage: carrying an order from offer to completion', () => {
   it('sends no depart without the location permission or when the fee prompt is closed', async () => {
     const server = fakeServer(withStatus(2));
     const { user } = await openDetail();
-    permissions.statuses.location = 'limited';
+    audio.permissions.statuses.location = 'limited';
     await tap(user, '出发');
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    permissions.statuses.location = 'granted';
+    audio.permissions.statuses.location = 'granted';
     await tap(user, '出发');
     await screen.findByText('上报出行费');
     await tap(user, '取消');

@@ -23,6 +23,7 @@ import {
   w,
 } from '../../toolkit';
 import { ActionLock } from '../../utils/action_lock';
+import { useMovedCardGuard, type MovedCardGuard } from '../../utils/moved_card_guard';
 import { ApiHelper } from '../../utils/api_helper';
 import { LocationPermissionHelper } from '../../utils/location_permission_helper';
 import { MapNavigationHelper } from '../../utils/map_navigation_helper';
@@ -31,7 +32,7 @@ import { DialogFrame } from '../../widgets/dialog_frame';
 import { OrderServiceTools } from '../../widgets/order_service_tools';
 import { OrderStatusTimeline } from '../../widgets/order_status_timeline';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { filledButtonStyle, outlinedButtonStyle } from '../../widgets/button_styles';
+import { filledButtonStyle, lookDisabled, outlinedButtonStyle } from '../../widgets/button_styles';
 import { ImChatPage } from '../lazy_screens';
 import { showDetailReasonDialog } from './detail_reason_dialog';
 import { confirmCompleteService } from './order_list_dialogs';
@@ -158,14 +159,15 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     if (this.mounted) this._route.close(true);
   }
 
-  /** The next service step; `label` is the button's text. */
+  /** The next service step, as the order's status calls for it; `label` is the button's text. */
   async _handleAdvance(label: string): Promise<void> {
-    const departing = label === '出发';
+    const status = this.order?.status;
+    const departing = status === OrderStatus.accepted;
     if (departing) {
       const allowed = await LocationPermissionHelper.ensureLocationPermission(this);
       if (!allowed || !this.mounted) return;
     }
-    if (label === '完成服务') {
+    if (status === OrderStatus.inProgress) {
       const confirmed = await confirmCompleteService();
       if (!confirmed || !this.mounted) return;
     }
@@ -183,7 +185,7 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     if (!result.success)
       return this._notify(orElse(result.message, '操作失败，请重试'), theme.notice.failure);
     this._notify(`${label}成功`, theme.notice.success);
-    if (label === '开始服务') await this._startRecording();
+    if (status === OrderStatus.arrived) await this._startRecording();
     await this._loadOrderDetail();
     if (result.isCompleted && this.mounted) this._route.close(true);
   }
@@ -192,7 +194,7 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
   private async _startRecording(): Promise<void> {
     if (!this.mounted) return;
     const notice = await startServiceRecording(this, this._orderId);
-    if (notice) this._notify(notice.text, notice.color);
+    if (notice) this._notify(notice.text, theme.notice[notice.tone]);
   }
 
   _promptTravelFee(): Promise<TravelFeeReport | null> {
@@ -294,15 +296,18 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
     return new _OrderDetailPageState(route, orders);
   }, props);
   useScreenSize();
+  // Lives above the body, so that it remembers the bar's buttons while the order reloads after a step.
+  const shown = state.loading || state.order === null ? [] : barButtons(state, state.order.status);
+  const guard = useMovedCardGuard(shown.map((button) => button.text));
   return (
     <>
       <BackTitleBar title="订单详情" onBack={() => route.close()} />
-      <OrderDetailBody state={state} />
+      <OrderDetailBody state={state} guard={guard} />
     </>
   );
 }
 
-function OrderDetailBody({ state }: { state: _OrderDetailPageState }) {
+function OrderDetailBody({ state, guard }: { state: _OrderDetailPageState; guard: MovedCardGuard }) {
   if (state.loading) {
     return (
       <div className="order-detail-centre" role="progressbar" aria-label="加载中">
@@ -363,7 +368,7 @@ function OrderDetailBody({ state }: { state: _OrderDetailPageState }) {
           </Card>
         )}
       </div>
-      <ActionBar state={state} status={order.status} />
+      <ActionBar state={state} status={order.status} guard={guard} />
     </>
   );
 }
@@ -594,7 +599,17 @@ function barButtons(state: _OrderDetailPageState, status: OrderStatus): BarButto
   }
 }
 
-function ActionBar({ state, status }: { state: _OrderDetailPageState; status: OrderStatus }) {
+/** A button whose step changed under the finger (出发 became 到达) takes no tap for a moment. */
+function ActionBar({
+  state,
+  status,
+  guard,
+}: {
+  state: _OrderDetailPageState;
+  status: OrderStatus;
+  guard: MovedCardGuard;
+}) {
+  const buttons = barButtons(state, status);
   return (
     <div
       className="order-detail-bar"
@@ -607,16 +622,22 @@ function ActionBar({ state, status }: { state: _OrderDetailPageState; status: Or
         paddingBottom: `calc(${h(10)}px + env(safe-area-inset-bottom))`,
       }}
     >
-      {barButtons(state, status).map((button) => (
-        <Button
-          key={button.text}
-          disabled={state._actions.busy}
-          onClick={button.onPress}
-          style={{ ...button.style, flex: button.share, paddingLeft: w(8), paddingRight: w(8) }}
-        >
-          {button.text}
-        </Button>
-      ))}
+      {buttons.map((button, index) => {
+        const place = guard.place(index);
+        return (
+          <Button
+            key={button.text}
+            disabled={state._actions.busy}
+            {...lookDisabled(place.held)}
+            onClick={() => {
+              if (place.tap()) button.onPress();
+            }}
+            style={{ ...button.style, flex: button.share, paddingLeft: w(8), paddingRight: w(8) }}
+          >
+            {button.text}
+          </Button>
+        );
+      })}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderAppFrame, routeNames } from '../../test_support/app_frame';
 import {
   installFakeBackend,
@@ -11,8 +11,10 @@ import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { settle } from '../../test_support/settle';
 import { setTestScreen } from '../../test_support/test_screen';
 import { rootMessengerKey } from '../../toolkit';
+import { MovedCardGuard } from '../../utils/moved_card_guard';
 import { OrderHallPage } from './order_hall_page';
-import { failReply, okReply, type OrderJson } from './order_screen_test_support';
+import type { OrderJson } from '../../test_support/order_json';
+import { failReply, okReply } from './order_screen_test_support';
 
 vi.mock('../lazy_screens', async (importOriginal) => {
   const { useRoute } = await import('../../toolkit');
@@ -85,6 +87,8 @@ function deferred<T>() {
 beforeEach(() => {
   sent = [];
 });
+
+afterEach(() => vi.useRealTimers());
 
 describe('OrderHallPage: loading', () => {
   // A screen tall enough for every card of these pages: the hall draws only the cards on screen.
@@ -233,6 +237,28 @@ describe('OrderHallPage: grabbing', () => {
     expect(notice()).toEqual({ text, color: RED });
     expect(hallRequests()).toHaveLength(1);
     expect(grabButton(cards()[1]).disabled).toBe(false);
+  });
+
+  it('refuses "抢单" on the order that took the grabbed one\'s place until the finger rests', async () => {
+    await openHall([okReply({ list: hallPage(1, 3) }), okReply({ list: hallPage(2, 2) })]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const grabbed = () => sent.filter((r) => r.path === ACCEPT).map((r) => (r.body as OrderJson).order_id);
+    fireEvent.click(grabButton(cards()[0]));
+    await settle();
+    expect(titles()).toEqual(['服务2', '服务3']);
+    expect(grabButton(cards()[0]).getAttribute('aria-disabled')).toBe('true');
+
+    for (let tap = 0; tap < 2; tap++) {
+      act(() => vi.advanceTimersByTime(MovedCardGuard.holdMs / 2));
+      fireEvent.click(grabButton(cards()[0]));
+      await settle();
+    }
+    expect(grabbed()).toEqual(['1']);
+
+    act(() => vi.advanceTimersByTime(MovedCardGuard.holdMs));
+    fireEvent.click(grabButton(cards()[0]));
+    await settle();
+    expect(grabbed()).toEqual(['1', '2']);
   });
 
   it('runs one grab at a time: the button spins disabled and other cards do nothing', async () => {

@@ -2,10 +2,8 @@ import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
-import type { Envelope } from '../../services/envelope';
 import {
   appNavigatorKey,
-  type FirstLoadProps,
   h,
   pageRoute,
   ScreenState,
@@ -18,14 +16,15 @@ import {
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
+import { useMovedCardGuard, type CardPlace } from '../../utils/moved_card_guard';
+import { PagedList, UnusablePage, type ListPage } from '../../utils/paged_list';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { showToast } from '../../widgets/show_toast';
 import { SkeletonView } from '../../widgets/skeleton_view';
 import { VirtualList } from '../../widgets/virtual_list';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { filledButtonStyle } from '../../widgets/button_styles';
+import { filledButtonStyle, lookDisabled } from '../../widgets/button_styles';
 import { OrderDetailPage } from '../lazy_screens';
-import { HALL_PAGE_SIZE, requestHallPage } from './hall_request';
 import '../../widgets/page_scroll.css';
 import './order_hall_page.css';
 import { BuildingComplexIcon, CloudOffIcon, MapPinIcon, StoreIcon } from '../../widgets/icons';
@@ -33,6 +32,9 @@ import { BuildingComplexIcon, CloudOffIcon, MapPinIcon, StoreIcon } from '../../
 /** A card's height with its gap, in design units, until it is measured. */
 const HALL_CARD_ESTIMATE = 150;
 const theme = AppTheme.lightTheme;
+
+const HALL_PATH = '/api/order/pending.php';
+const PAGE_SIZE = 20;
 
 /** An open order as the hall's endpoint sends it. */
 type HallOrder = Record<string, unknown>;
@@ -56,66 +58,38 @@ function pageEntries(data: unknown): HallOrder[] {
   return list.filter(isJsonMap);
 }
 
-class _OrderHallPageState extends ScreenState<FirstLoadProps<Envelope>> {
-  items: HallOrder[] = [];
-  loading = true;
+/** The hall's page of orders; a refusal carries the server's message. */
+async function fetchHallPage(page: number): Promise<ListPage<HallOrder>> {
+  const envelope = await ApiService.instance.fetchByPath(HALL_PATH, { page, page_size: PAGE_SIZE });
+  const code = ApiHelper.parseInt(envelope['code']);
+  if (code !== 200 && code !== 0) throw new UnusablePage(ApiHelper.message(envelope, `加载失败(${code})`));
+  return { items: pageEntries(envelope['data']) };
+}
+
+class _OrderHallPageState extends ScreenState {
+  readonly orders = new PagedList<HallOrder>({
+    fetchPage: fetchHallPage,
+    pageSize: PAGE_SIZE,
+    onChange: () => this.setState(),
+    emptiesOnRefresh: true,
+  });
+  /** A failed page of either kind replaces the list with this text and its retry. */
   errorText: string | null = null;
-  page = 1;
-  hasMore = true;
   grabbingId = '';
-  /** Bumped by every load; the answer of a load that another one replaced is dropped. */
-  private _loadGeneration = 0;
-  private _loadRunning = false;
 
   override didMount(): void {
-    void this._load({ refresh: true, answer: this.props.firstLoad });
+    void this._load({ refresh: true });
   }
 
-  /** The next page (the first again on a refresh); `answer` is its request when already sent. */
-  async _load({
-    refresh = false,
-    answer,
-  }: { refresh?: boolean; answer?: Promise<Envelope> } = {}): Promise<void> {
-    // "加载更多" tapped again before its page is back would ask for the same page twice.
-    if (!refresh && this._loadRunning) return;
-    const generation = ++this._loadGeneration;
-    this._loadRunning = true;
-    if (refresh) {
-      this.page = 1;
-      this.hasMore = true;
-      this.setState(() => {
-        this.items = [];
-        this.loading = true;
-        this.errorText = null;
-      });
-    }
-    try {
-      const envelope = await (answer ?? requestHallPage(this.page));
-      if (generation !== this._loadGeneration) return;
-      const code = ApiHelper.parseInt(envelope['code']);
-      if (code !== 200 && code !== 0) {
-        this.setState(() => {
-          this.loading = false;
-          this.errorText = ApiHelper.message(envelope, `加载失败(${code})`);
-        });
-        return;
-      }
-      const entries = pageEntries(envelope['data']);
-      this.setState(() => {
-        this.items = [...this.items, ...entries];
-        this.hasMore = entries.length >= HALL_PAGE_SIZE;
-        this.page += 1;
-        this.loading = false;
-      });
-    } catch (error) {
-      if (generation !== this._loadGeneration) return;
-      this.setState(() => {
-        this.loading = false;
-        this.errorText = ApiHelper.dioMessage(error, '加载失败，请稍后重试');
-      });
-    } finally {
-      if (generation === this._loadGeneration) this._loadRunning = false;
-    }
+  async _load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) this.errorText = null;
+    const load = await (refresh ? this.orders.refresh() : this.orders.loadMore());
+    if (load.outcome !== 'failed') return;
+    const { error } = load;
+    this.setState(() => {
+      this.errorText =
+        error instanceof UnusablePage ? error.message : ApiHelper.dioMessage(error, '加载失败，请稍后重试');
+    });
   }
 
   async _accept(order: HallOrder): Promise<void> {
@@ -148,11 +122,11 @@ class _OrderHallPageState extends ScreenState<FirstLoadProps<Envelope>> {
 }
 
 /** The grab-order hall: open orders near the worker, page by page, each grabbed with one tap. */
-export function OrderHallPage(props: FirstLoadProps<Envelope>) {
+export function OrderHallPage() {
   const route = useRoute();
-  const state = useScreenState(() => new _OrderHallPageState(), props);
+  const state = useScreenState(() => new _OrderHallPageState(), {});
   useScreenSize();
-  usePreload(OrderDetailPage, state.items.length > 0);
+  usePreload(OrderDetailPage, state.orders.items.length > 0);
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <>
@@ -180,7 +154,10 @@ function HallBody({
   state: _OrderHallPageState;
   scroller: RefObject<HTMLDivElement | null>;
 }): ReactNode {
-  if (state.loading) return <SkeletonView itemCount={5} />;
+  const { items, refreshing, hasMore } = state.orders;
+  // Kept while the skeleton shows: after a grab the next order takes the grabbed one's place.
+  const guard = useMovedCardGuard(items.map(hallOrderId));
+  if (refreshing) return <SkeletonView itemCount={5} />;
   if (state.errorText !== null) {
     return (
       <div className="order-hall-error" style={{ paddingTop: h(80), gap: h(12) }}>
@@ -196,7 +173,7 @@ function HallBody({
       </div>
     );
   }
-  if (state.items.length === 0) {
+  if (items.length === 0) {
     return (
       <EmptyWidget
         icon={<StoreIcon size={w(80)} />}
@@ -208,23 +185,24 @@ function HallBody({
   return (
     <div style={{ padding: `${h(12)}px ${w(16)}px` }}>
       <VirtualList
-        items={state.items}
+        items={items}
         scrollElement={scroller}
         itemKey={(order, index) => `${hallOrderId(order)}@${index}`}
         estimateSize={w(HALL_CARD_ESTIMATE)}
-        renderItem={(order) => {
+        renderItem={(order, index) => {
           const id = hallOrderId(order);
           return (
             <HallOrderCard
               order={order}
               grabbing={id !== '' && id === state.grabbingId}
+              place={guard.place(index)}
               onGrab={() => void state._accept(order)}
               onTap={() => void state._openDetail(order)}
             />
           );
         }}
       />
-      {state.hasMore && (
+      {hasMore && (
         <div className="order-hall-more">
           <Button fill="none" color="primary" onClick={() => void state._load()} style={{ fontSize: sp(14) }}>
             加载更多
@@ -238,11 +216,13 @@ function HallBody({
 interface HallOrderCardProps {
   order: HallOrder;
   grabbing: boolean;
+  /** Its place in the hall; "抢单" refuses taps while another order just moved there. */
+  place: CardPlace;
   onGrab: () => void;
   onTap: () => void;
 }
 
-function HallOrderCard({ order, grabbing, onGrab, onTap }: HallOrderCardProps) {
+function HallOrderCard({ order, grabbing, place, onGrab, onTap }: HallOrderCardProps) {
   const distance = distanceText(order['distance_km']);
   return (
     <div
@@ -288,10 +268,11 @@ function HallOrderCard({ order, grabbing, onGrab, onTap }: HallOrderCardProps) {
         <Button
           color="primary"
           disabled={grabbing}
+          {...lookDisabled(place.held)}
           aria-label="抢单"
           onClick={(event) => {
             event.stopPropagation();
-            onGrab();
+            if (place.tap()) onGrab();
           }}
           style={{
             ...filledButtonStyle(),

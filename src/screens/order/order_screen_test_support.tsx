@@ -1,40 +1,23 @@
-// Test support for the order screens: the app frame with the order store, and order records as the
-// server sends them.
-import { render } from '@testing-library/react';
+// Test support for the order screens: the app frame with the order store, and a stand-in for the
+// order endpoints.
 import type { ReactNode } from 'react';
 import { OrderProvider } from '../../providers/order_provider';
+import { renderAppFrame } from '../../test_support/app_frame';
 import {
   installFakeBackend,
   type FakeReply,
   type FakeRoute,
   type SentRequest,
 } from '../../test_support/fake_backend';
-import {
-  appNavigatorKey,
-  Messenger,
-  MultiProvider,
-  Navigator,
-  rootMessengerKey,
-  storeEntry,
-} from '../../toolkit';
+import { SERVER_STATUS, type OrderJson, type OrderStage } from '../../test_support/order_json';
+import { readStore } from '../../toolkit';
 
-export type OrderJson = Record<string, unknown>;
-
-/** Mounts `home` as the first screen of an app frame that provides a fresh order store. */
+/** Mounts `home` as the first screen of the app frame and hands out its order store. */
 export function renderWithOrderStore(home: () => ReactNode): { store: OrderProvider } {
-  let store!: OrderProvider;
-  const stores = [storeEntry(OrderProvider, () => (store = new OrderProvider()))];
-  render(
-    <MultiProvider stores={stores}>
-      <div className="app-frame">
-        <Navigator navigatorKey={appNavigatorKey} home={home} />
-        <Messenger messengerKey={rootMessengerKey} />
-      </div>
-    </MultiProvider>,
-  );
+  renderAppFrame(home);
   return {
     get store() {
-      return store;
+      return readStore(OrderProvider)!;
     },
   };
 }
@@ -48,43 +31,13 @@ export function serverTime(date: Date): string {
   );
 }
 
-const SERVER_STATUS: Record<string, number> = {
-  pending: 1,
-  accepted: 2,
-  departed: 3,
-  arrived: 4,
-  in_service: 5,
-  completed: 9,
-  cancelled: 7,
-  paused: 5,
-};
-
-/** An order of the worker, as the list endpoints send it; `status` is the server's word for its stage. */
-export function orderJson(id: number, stage: keyof typeof SERVER_STATUS, fields: OrderJson = {}): OrderJson {
-  return {
-    id,
-    order_no: `CH2025${String(id).padStart(6, '0')}`,
-    status: SERVER_STATUS[stage],
-    order_status: stage,
-    user_name: `客户${id}`,
-    user_phone: `1390000${String(id).padStart(4, '0')}`,
-    service_name: '肩颈舒缓调理',
-    service_type: '肩颈调理',
-    service_duration: 60,
-    service_price: 168,
-    address: `杭州市西湖区文三路 ${id} 号`,
-    create_time: '2025-03-01 10:00:00',
-    ...fields,
-  };
-}
-
 const LIST_STAGES: Record<string, readonly string[]> = {
   pending: ['pending'],
   ongoing: ['accepted', 'departed', 'arrived', 'in_service', 'paused'],
   completed: ['completed', 'cancelled'],
 };
 
-const STEPS: Record<string, [from: string, to: string]> = {
+const STEPS: Record<string, [from: OrderStage, to: OrderStage]> = {
   '/api/worker/accept.php': ['pending', 'accepted'],
   '/api/order/depart.php': ['accepted', 'departed'],
   '/api/order/arrive.php': ['departed', 'arrived'],

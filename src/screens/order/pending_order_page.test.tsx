@@ -6,17 +6,18 @@ import { AudioService } from '../../services/audio_service';
 import type { FakeReply } from '../../test_support/fake_backend';
 import { routeNames, rootNavigator } from '../../test_support/app_frame';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { NoticeLog, type RaisedNotice } from '../../test_support/notice_log';
 import { settle } from '../../test_support/settle';
-import { pageRoute, rootMessengerKey } from '../../toolkit';
+import { pageRoute } from '../../toolkit';
+import { orderJson, type OrderJson } from '../../test_support/order_json';
 import {
   failReply,
   FakeOrderServer,
   okReply,
-  orderJson,
   renderWithOrderStore,
   serverTime,
-  type OrderJson,
 } from './order_screen_test_support';
+import { MovedCardGuard } from '../../utils/moved_card_guard';
 import { PendingOrderPage } from './pending_order_page';
 
 // The detail screen is another screen's business: a stand-in that closes with what the test asks.
@@ -43,8 +44,10 @@ const app = withFreshAppState();
 
 let server: FakeOrderServer;
 let permissions: FakePermissions;
+let log: NoticeLog;
 
 beforeEach(() => {
+  log = new NoticeLog();
   permissions = new FakePermissions();
   permissions.statuses = { location: 'granted' };
   permissionsPort.set(permissions);
@@ -80,11 +83,9 @@ const tabSelected = (title: string) => screen.getByRole('tab', { name: title }).
 const searchField = () => screen.getByRole('textbox', { name: '搜索订单号' }) as HTMLInputElement;
 const no = (id: number) => orderJson(id, 'pending').order_no as string;
 
-function notices(): { text: string; color: string | undefined }[] {
-  const messenger = rootMessengerKey.currentState!;
-  return [messenger.current, ...messenger.pending].flatMap((handle) =>
-    handle ? [{ text: handle.snackBar.content, color: handle.snackBar.backgroundColor }] : [],
-  );
+/** The notices raised so far, in order. */
+function notices(): RaisedNotice[] {
+  return log.raised;
 }
 
 function type(text: string) {
@@ -233,12 +234,14 @@ describe('PendingOrderPage: search', () => {
 
   it('keeps an order accepted from the search results listed until the keyword changes', async () => {
     await openPage(orders);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     type('Li');
     act(() => vi.advanceTimersByTime(300));
     await settle();
     expect(orderNosIn('待接单')).toEqual([no(2)]);
 
+    // The result took the place of order 1: its button takes taps once it has stood still a moment.
+    act(() => vi.advanceTimersByTime(MovedCardGuard.holdMs));
     fireEvent.click(within(cardOf(no(2)) as HTMLElement).getByRole('button', { name: '接单' }));
     await settle();
     expect(notices()[0]).toEqual({ text: '接单成功！', color: GREEN });
@@ -462,6 +465,32 @@ describe('PendingOrderPage: next steps from the list', () => {
     expect(server.requests('/api/order/arrive.php').map((r) => (r.body as OrderJson).order_id)).toEqual([
       '2',
     ]);
+  });
+
+  it('taps that keep coming where a re-sorted order left act on nothing until the finger rests', async () => {
+    await openPage([orderJson(1, 'departed'), orderJson(2, 'departed')]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const second = () => within(cardsIn('已接单')[1]).getByRole('button');
+    const arrivals = () =>
+      server.requests('/api/order/arrive.php').map((r) => (r.body as OrderJson).order_id);
+    fireEvent.click(second());
+    await settle();
+    expect(orderNosIn('已接单')).toEqual([no(2), no(1)]);
+    expect(second().getAttribute('aria-disabled')).toBe('true');
+
+    // Further apart than the one-action-at-a-time lock waits, closer than the finger's rest.
+    for (let tap = 0; tap < 3; tap++) {
+      act(() => vi.advanceTimersByTime(MovedCardGuard.holdMs / 2));
+      fireEvent.click(second());
+      await settle();
+    }
+    expect(arrivals()).toEqual(['2']);
+
+    act(() => vi.advanceTimersByTime(MovedCardGuard.holdMs));
+    expect(second().getAttribute('aria-disabled')).toBeNull();
+    fireEvent.click(second());
+    await settle();
+    expect(arrivals()).toEqual(['2', '1']);
   });
 
   it.each<[string, FakeReply, string]>([

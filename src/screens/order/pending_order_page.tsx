@@ -12,13 +12,15 @@ import {
   sp,
   useListenable,
   useScreenSize,
+  useReadStore,
   useScreenState,
-  useStore,
+  useStoreValue,
   usePreload,
   ValueNotifier,
   w,
 } from '../../toolkit';
 import { ActionLock } from '../../utils/action_lock';
+import { useMovedCardGuard, type CardPlace } from '../../utils/moved_card_guard';
 import { LocationPermissionHelper } from '../../utils/location_permission_helper';
 import { OrderDetailPage } from '../lazy_screens';
 import { OrderCard } from './order_card';
@@ -165,7 +167,7 @@ class _PendingOrderPageState extends ScreenState {
     if (result.isCompleted) this._animateToTab(2);
     if (!result.success || label !== '开始服务') return;
     const notice = await startServiceRecording(this, orderId);
-    if (notice) this._notify(notice.text, notice.color);
+    if (notice) this._notify(notice.text, theme.notice[notice.tone]);
   }
 
   async _openOrderDetail(orderId: string): Promise<void> {
@@ -196,7 +198,8 @@ class _PendingOrderPageState extends ScreenState {
  * a search over them, and the cards' accept, reject and next-step buttons.
  */
 export function PendingOrderPage() {
-  const orders = useStore(OrderProvider);
+  // Each list below redraws with what it shows of the store; the page itself only with its own state.
+  const orders = useReadStore(OrderProvider);
   const state = useScreenState(() => new _PendingOrderPageState(orders), {});
   useScreenSize();
   const { appBar } = AppTheme.lightTheme;
@@ -356,15 +359,16 @@ function PendingOrdersList({
   onOpen,
   busy,
 }: ListInput & { onReject: (orderId: string) => void; onAccept: (orderId: string) => void }) {
-  const store = useStore(OrderProvider);
+  const store = useReadStore(OrderProvider);
+  const stored = useStoreValue(OrderProvider, (orders) => orders.pendingOrders);
   return (
     <OrderList
-      orders={ordersForTab({ stored: store.pendingOrders, keyword, remote })}
+      orders={ordersForTab({ stored, keyword, remote })}
       keyword={keyword}
       emptyText="暂无待接单订单"
       emptyIcon={<InboxIcon size={w(80)} />}
       onRefresh={() => store.fetchPendingOrders()}
-      card={(order) => (
+      card={(order, place) => (
         <OrderCard
           order={order}
           onReject={onReject}
@@ -372,6 +376,7 @@ function PendingOrdersList({
           showActions
           onOpen={onOpen}
           busy={busy}
+          place={place}
         />
       )}
     />
@@ -386,26 +391,35 @@ function InProgressOrdersList({
   onOpen,
   busy,
 }: ListInput & { onAdvance: (orderId: string, label: string) => void; monthOnly: boolean }) {
-  const store = useStore(OrderProvider);
+  const store = useReadStore(OrderProvider);
+  const stored = useStoreValue(OrderProvider, (orders) => orders.inProgressOrders);
   return (
     <OrderList
-      orders={ordersForTab({ stored: store.inProgressOrders, keyword, remote, monthOnly })}
+      orders={ordersForTab({ stored, keyword, remote, monthOnly })}
       keyword={keyword}
       emptyText="暂无进行中订单"
       emptyIcon={<HardHatIcon size={w(80)} />}
       onRefresh={() => store.fetchInProgressOrders()}
-      card={(order) => (
-        <OrderCard order={order} onAdvance={onAdvance} showActions={false} onOpen={onOpen} busy={busy} />
+      card={(order, place) => (
+        <OrderCard
+          order={order}
+          onAdvance={onAdvance}
+          showActions={false}
+          onOpen={onOpen}
+          busy={busy}
+          place={place}
+        />
       )}
     />
   );
 }
 
 function CompletedOrdersList({ keyword, remote, onOpen, busy }: ListInput) {
-  const store = useStore(OrderProvider);
+  const store = useReadStore(OrderProvider);
+  const stored = useStoreValue(OrderProvider, (orders) => orders.completedOrders);
   return (
     <OrderList
-      orders={ordersForTab({ stored: store.completedOrders, keyword, remote })}
+      orders={ordersForTab({ stored, keyword, remote })}
       keyword={keyword}
       emptyText="暂无已完成订单"
       emptyIcon={<RotateCcwClockIcon size={w(80)} />}
@@ -421,14 +435,19 @@ interface OrderListProps {
   emptyText: string;
   emptyIcon: ReactNode;
   onRefresh: () => Promise<void>;
-  card: (order: Order) => ReactNode;
+  card: (order: Order, place: CardPlace) => ReactNode;
 }
+
+/** What a card's buttons act on: a card showing another order or step is another card. */
+const drawnCard = (order: Order) => `${order.resolvedId}|${order.status}`;
 
 /** One sub-tab's list: a spinner while the first load runs, the empty view, or the cards. */
 function OrderList({ orders, keyword, emptyText, emptyIcon, onRefresh, card }: OrderListProps) {
-  const store = useStore(OrderProvider);
+  const loadingFirst = useStoreValue(OrderProvider, (store) => orders.length === 0 && store.isLoading);
+  // Kept by the list rather than its cards: a place remembers its card while the list is empty.
+  const guard = useMovedCardGuard(orders.map(drawnCard));
   usePreload(OrderDetailPage, orders.length > 0);
-  if (orders.length === 0 && store.isLoading) {
+  if (loadingFirst) {
     return (
       <div className="pending-order-centre" role="progressbar" aria-label="加载中">
         <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
@@ -445,11 +464,21 @@ function OrderList({ orders, keyword, emptyText, emptyIcon, onRefresh, card }: O
       </div>
     );
   }
-  return <OrderCards orders={orders} onRefresh={onRefresh} card={card} />;
+  return (
+    <OrderCards
+      orders={orders}
+      onRefresh={onRefresh}
+      card={(order, index) => card(order, guard.place(index))}
+    />
+  );
 }
 
 /** The cards of a list, only those on screen drawn, inside pull-to-refresh. */
-function OrderCards({ orders, onRefresh, card }: Pick<OrderListProps, 'orders' | 'onRefresh' | 'card'>) {
+function OrderCards({
+  orders,
+  onRefresh,
+  card,
+}: Pick<OrderListProps, 'orders' | 'onRefresh'> & { card: (order: Order, index: number) => ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div className="pending-order-scroll" ref={scroller}>
@@ -460,7 +489,7 @@ function OrderCards({ orders, onRefresh, card }: Pick<OrderListProps, 'orders' |
             scrollElement={scroller}
             itemKey={(order, index) => order.resolvedId || `#${index}`}
             estimateSize={w(CARD_ESTIMATE)}
-            renderItem={(order) => card(order)}
+            renderItem={card}
           />
         </div>
       </PullToRefresh>

@@ -1,9 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { renderAppFrame } from '../../test_support/app_frame';
 import { installFakeBackend, type FakeReply } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
-import { appNavigatorKey, Navigator } from '../../toolkit';
 import { showTransferOrderDialog, type TransferChoice } from './transfer_order_dialog';
 
 const LIST = '/api/worker/list.php';
@@ -22,7 +22,7 @@ const colleagues = workers([
 
 async function open(reply: FakeReply, excludeWorkerId = '') {
   const sent = installFakeBackend({ [LIST]: reply });
-  render(<Navigator navigatorKey={appNavigatorKey} home={() => <p>订单详情</p>} />);
+  renderAppFrame(() => <p>订单详情</p>);
   let answer!: Promise<TransferChoice | null>;
   act(() => {
     answer = showTransferOrderDialog(excludeWorkerId);
@@ -38,7 +38,7 @@ const confirm = (user: ReturnType<typeof userEvent.setup>) =>
 describe('the transfer dialog: the worker list', () => {
   it('shows a spinner while the list loads', async () => {
     installFakeBackend({ [LIST]: { hang: true } });
-    render(<Navigator navigatorKey={appNavigatorKey} home={() => <p>订单详情</p>} />);
+    renderAppFrame(() => <p>订单详情</p>);
     act(() => void showTransferOrderDialog(''));
     expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('暂无可转交的技师')).toBeNull();

@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { appNavigatorKey, Navigator } from '../../toolkit';
+import { renderAppFrame } from '../../test_support/app_frame';
 import { promptTravelFee, type TravelFeeReport } from './travel_fee_prompt';
 
 function open() {
-  render(<Navigator navigatorKey={appNavigatorKey} home={() => <p>订单详情</p>} />);
+  renderAppFrame(() => <p>订单详情</p>);
   let answer!: Promise<TravelFeeReport | null>;
   act(() => {
     answer = promptTravelFee();

@@ -17,7 +17,10 @@ import {
 } from '../../toolkit';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { BeianFooter } from '../../widgets/beian_footer';
+import { PlainCard } from '../../widgets/plain_card';
 import { RefreshCw, Wrench } from '../../widgets/icons';
+
+const { textColors } = AppTheme.lightTheme;
 
 const CULTURE =
   '使命：让每一次上门服务都安心、专业、有温度。\n愿景：成为值得信赖的到家服务平台。\n价值观：客户至上 · 诚信履约 · 专业精进 · 互助共赢。';
@@ -65,29 +68,22 @@ export class _AboutPageState extends ScreenState<FirstLoadProps<string>> {
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <div style={{ fontSize: sp(15), fontWeight: 700, color: '#333333', margin: `${h(20)}px 0 ${h(8)}px` }}>
+    <div
+      style={{ fontSize: sp(15), fontWeight: 700, color: textColors.ink, margin: `${h(20)}px 0 ${h(8)}px` }}
+    >
       {children}
     </div>
   );
 }
 
 function Card({ children, label }: { children: ReactNode; label: string }) {
-  const { card } = AppTheme.lightTheme;
   return (
-    <section
-      aria-label={label}
-      style={{
-        background: card.color,
-        borderRadius: w(card.radius),
-        padding: w(16),
-        fontSize: sp(13),
-        color: '#555555',
-        lineHeight: 1.7,
-        whiteSpace: 'pre-wrap',
-      }}
+    <PlainCard
+      label={label}
+      style={{ fontSize: sp(13), color: '#555555', lineHeight: 1.7, whiteSpace: 'pre-wrap' }}
     >
       {children}
-    </section>
+    </PlainCard>
   );
 }
 
@@ -131,7 +127,7 @@ export function AboutPage(props: FirstLoadProps<string>) {
           }}
         >
           <Logo />
-          <span style={{ fontSize: sp(20), fontWeight: 700, color: '#333333' }}>澄禾到家</span>
+          <span style={{ fontSize: sp(20), fontWeight: 700, color: textColors.ink }}>澄禾到家</span>
           <span style={{ fontSize: sp(12), color: hintGrey }}>{`服务人员端 ${state._versionText}`}</span>
           <Button
             fill="outline"

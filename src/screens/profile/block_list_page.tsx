@@ -1,28 +1,18 @@
 // The customers the worker has blocked, with the lift of a block.
-import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import { Button, PullToRefresh } from 'antd-mobile';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import type { Envelope } from '../../services/envelope';
-import {
-  type FirstLoadProps,
-  h,
-  ScreenState,
-  showDialog,
-  sp,
-  useRoute,
-  useScreenSize,
-  useScreenState,
-  w,
-} from '../../toolkit';
+import { h, ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { readWholeValue } from '../../utils/strict_parse';
 import { textForm } from '../../utils/text_form';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { DialogFrame } from '../../widgets/dialog_frame';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { Ban, CircleAlert, UserRound } from '../../widgets/icons';
-import { showSuccess, showToast } from '../../widgets/show_toast';
+import { LoadBody } from '../../widgets/load_body';
+import { showNotice, showToast } from '../../widgets/show_toast';
 
 /** The text of the first key that holds a value; null when none does. */
 function firstText(entry: JsonMap, keys: readonly string[]): string | null {
@@ -44,14 +34,6 @@ export const blockEntry = {
   },
 };
 
-/** The "msg" of a failed answer; a "msg" that is there but is no text is a malformed answer. */
-function failureMessage(envelope: JsonMap, fallback: string): string {
-  const msg = envelope['msg'];
-  if (msg === null || msg === undefined) return fallback;
-  if (typeof msg !== 'string') throw new TypeError('msg is not a text');
-  return msg;
-}
-
 /** The entries of the answer's "data": its "blocks", else its "list", or the data itself when a list. */
 function entriesOf(data: unknown): JsonMap[] {
   let list: unknown = [];
@@ -61,35 +43,25 @@ function entriesOf(data: unknown): JsonMap[] {
   return list.map((item) => ApiHelper.parseMap(item));
 }
 
-export class _BlockListPageState extends ScreenState<FirstLoadProps<Envelope>> {
+export class _BlockListPageState extends ScreenState {
+  readonly body = new ScreenLoad();
   _items: JsonMap[] = [];
-  _loading = true;
-  _error: string | null = null;
 
   override didFirstFrame(): void {
-    void this._loadBlockList(this.props.firstLoad);
+    void this._loadBlockList();
   }
 
-  /** The blocked users; `answer` is their request when already sent. */
-  async _loadBlockList(answer?: Promise<Envelope>): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    try {
-      const envelope = await (answer ?? ApiService.instance.getBlacklist());
-      if (ApiHelper.isSuccess(envelope)) {
-        const items = entriesOf(envelope['data']);
-        this.setState(() => (this._items = items));
-      } else {
-        const message = failureMessage(envelope, '加载失败');
-        this.setState(() => (this._error = message));
-      }
-    } catch (error) {
-      this.setState(() => (this._error = ApiHelper.dioMessage(error)));
-    } finally {
-      this.setState(() => (this._loading = false));
-    }
+  async _loadBlockList(): Promise<void> {
+    await this.runLoad(
+      this.body,
+      () =>
+        apiRequest(() => ApiService.instance.getBlacklist(), {
+          fallback: '加载失败',
+          networkFallback: '网络错误，请稍后重试',
+          read: (envelope) => entriesOf(envelope['data']),
+        }),
+      (items) => (this._items = items),
+    );
   }
 
   /** Lifts the block of this entry; only this row leaves the list, and only after the server agreed. */
@@ -100,40 +72,31 @@ export class _BlockListPageState extends ScreenState<FirstLoadProps<Envelope>> {
       return;
     }
     const name = blockEntry.name(entry) ?? '该用户';
-    const confirmed = await showDialog<boolean>(
-      (route) => (
-        <DialogFrame
-          title="确认解除拉黑"
-          actions={[
-            { text: '取消', onPress: () => route.close(false) },
-            { text: '确认解除', primary: true, onPress: () => route.close(true) },
-          ]}
-        >
-          {`确定要解除对 ${name} 的拉黑吗？`}
-        </DialogFrame>
-      ),
-      { name: 'UnblockDialog' },
-    );
-    if (confirmed !== true) return;
-    try {
-      const envelope = await ApiService.instance.removeBlacklist(userId);
-      if (!this.mounted) return;
-      if (ApiHelper.isSuccess(envelope)) {
-        this.setState(() => (this._items = this._items.filter((item) => item !== entry)));
-        showSuccess(this, '已解除拉黑');
-      } else {
-        showToast(this, failureMessage(envelope, '操作失败'), true);
-      }
-    } catch {
-      showToast(this, '操作异常', true);
+    const confirmed = await showConfirmDialog({
+      title: '确认解除拉黑',
+      content: `确定要解除对 ${name} 的拉黑吗？`,
+      confirmText: '确认解除',
+      name: 'UnblockDialog',
+    });
+    if (!confirmed) return;
+    const outcome = await apiRequest(() => ApiService.instance.removeBlacklist(userId), {
+      fallback: '操作失败',
+      networkText: '操作异常',
+    });
+    if (!this.mounted) return;
+    if (!outcome.ok) {
+      showToast(this, outcome.message, true);
+      return;
     }
+    this.setState(() => (this._items = this._items.filter((item) => item !== entry)));
+    showNotice(this, '已解除拉黑', 'success');
   }
 }
 
 /** The blocked customers. */
-export function BlockListPage(props: FirstLoadProps<Envelope>) {
+export function BlockListPage() {
   const route = useRoute();
-  const state = useScreenState(() => new _BlockListPageState(), props);
+  const state = useScreenState(() => new _BlockListPageState(), {});
   useScreenSize();
   return (
     <>
@@ -163,44 +126,32 @@ function Centred({ children }: { children: React.ReactNode }) {
 
 function BlockListBody({ state }: { state: _BlockListPageState }) {
   const grey = AppTheme.lightTheme.hintGrey;
-  if (state._loading) {
-    return (
-      <Centred>
-        <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
-      </Centred>
-    );
-  }
-  if (state._error !== null) {
-    return (
-      <Centred>
-        <CircleAlert size={w(64)} color={grey} />
-        <span role="alert" style={{ fontSize: sp(14), color: grey, textAlign: 'center' }}>
-          {state._error}
-        </span>
-        <Button color="primary" size="small" onClick={() => void state._loadBlockList()}>
-          重新加载
-        </Button>
-      </Centred>
-    );
-  }
-  if (state._items.length === 0) {
-    return (
-      <Centred>
-        <Ban size={w(64)} color={grey} />
-        <span style={{ fontSize: sp(14), color: grey }}>暂无拉黑用户</span>
-      </Centred>
-    );
-  }
+  const empty = state._items.length === 0;
   return (
-    <div style={{ flex: 1, overflowY: 'auto' }}>
-      <PullToRefresh onRefresh={() => state._loadBlockList()}>
-        <ul aria-label="拉黑用户" style={{ listStyle: 'none', margin: 0, padding: w(16) }}>
-          {state._items.map((entry, i) => (
-            <BlockItem key={i} entry={entry} onUnblock={() => void state._unblock(entry)} />
-          ))}
-        </ul>
-      </PullToRefresh>
-    </div>
+    <LoadBody
+      load={state.body}
+      hasContent={!empty}
+      onRetry={() => void state._loadBlockList()}
+      retryLabel="重新加载"
+      errorIcon={<CircleAlert size={w(64)} color={grey} />}
+      isEmpty={empty}
+      empty={
+        <Centred>
+          <Ban size={w(64)} color={grey} />
+          <span style={{ fontSize: sp(14), color: grey }}>暂无拉黑用户</span>
+        </Centred>
+      }
+    >
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <PullToRefresh onRefresh={() => state._loadBlockList()}>
+          <ul aria-label="拉黑用户" style={{ listStyle: 'none', margin: 0, padding: w(16) }}>
+            {state._items.map((entry, i) => (
+              <BlockItem key={i} entry={entry} onUnblock={() => void state._unblock(entry)} />
+            ))}
+          </ul>
+        </PullToRefresh>
+      </div>
+    </LoadBody>
   );
 }
 

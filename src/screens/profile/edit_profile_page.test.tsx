@@ -89,7 +89,10 @@ describe('saving', () => {
 
   it('sends a picked picture as a JPEG data URL and keeps the address the server answers', async () => {
     f.routes[UPDATE] = ok({ avatar: '/uploads/9' });
-    picker.answer = { path: 'blob:x', file: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }) };
+    picker.answer = {
+      path: 'blob:x',
+      file: new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }),
+    };
     const { result } = await open();
     await tap('更换头像');
     act(() => within(screen.getByRole('dialog')).getByRole('button', { name: '从相册选择' }).click());

@@ -1,8 +1,10 @@
 // The worker's own profile fields: nickname and avatar. Closes with true after a save.
 import { Button, Input, SpinLoading } from 'antd-mobile';
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { imagePickerPort, type ImageSource } from '../../platform/image_picker';
+import { savedAvatarOf } from '../../models/profile_update';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import {
   h,
@@ -17,14 +19,14 @@ import {
   w,
   type Route,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
 import { resolveServerUrl } from '../../utils/server_url';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
+import { PhotoCircle } from './photo_circle';
 import { Camera, Images, Info, UserRound } from '../../widgets/icons';
-import { showSuccess, showToast } from '../../widgets/show_toast';
+import { showNotice, showToast } from '../../widgets/show_toast';
 
+const { colorScheme, textColors } = AppTheme.lightTheme;
 const DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
 /** Standard Base64 of the bytes. */
@@ -92,42 +94,36 @@ export class _EditProfilePageState extends ScreenState {
       const dataUrl = DATA_URL_PREFIX + (await base64Of(image.file));
       this.setState(() => (this._newAvatar = dataUrl));
     } catch {
-      this._showMsg('选择图片失败，请检查相册权限');
+      showToast(this, '选择图片失败，请检查相册权限', true);
     }
   }
 
   async _save(): Promise<void> {
     if (this._saving) return;
     const nickname = this._nicknameController.value.trim();
-    if (nickname === '') return this._showMsg('请输入昵称');
+    if (nickname === '') return showToast(this, '请输入昵称', true);
     this.setState(() => (this._saving = true));
     try {
-      const body: Record<string, unknown> = { nickname };
-      if (this._newAvatar !== null) body['avatar'] = this._newAvatar;
-      const envelope = await ApiService.instance.updateWorkerProfileV2(body);
-      if (ApiHelper.isSuccess(envelope)) {
-        const fields: Record<string, unknown> = { nickname };
-        const data = envelope['data'];
-        if (isJsonMap(data) && data['avatar'] !== null && data['avatar'] !== undefined) {
-          fields['avatar'] = data['avatar'];
-        }
-        await UserHelper.instance.updateFields(fields);
-        if (this.mounted) {
-          showSuccess(this, '资料更新成功');
-          this._route.close(true);
-        }
-      } else {
-        this._showMsg(ApiHelper.message(envelope, '更新失败'));
+      const body: { nickname: string; avatar?: string } = { nickname };
+      if (this._newAvatar !== null) body.avatar = this._newAvatar;
+      const outcome = await apiRequest(() => ApiService.instance.updateWorkerProfileV2(body), {
+        fallback: '更新失败',
+        networkFallback: '网络错误，请重试',
+        read: (envelope) => savedAvatarOf(envelope['data']),
+      });
+      if (!outcome.ok) {
+        showToast(this, outcome.message, true);
+        return;
       }
-    } catch (error) {
-      this._showMsg(ApiHelper.dioMessage(error, '网络错误，请重试'));
+      const avatar = outcome.value;
+      await UserHelper.instance.updateFields(avatar === null ? { nickname } : { nickname, avatar });
+      if (this.mounted) {
+        showNotice(this, '资料更新成功', 'success');
+        this._route.close(true);
+      }
     } finally {
       this.setState(() => (this._saving = false));
     }
-  }
-
-  _showMsg(text: string): void {
-    showToast(this, text, true);
   }
 
   override dispose(): void {
@@ -150,10 +146,10 @@ function SheetRow({ Icon, label, onTap }: { Icon: typeof Camera; label: string; 
         border: 'none',
         background: 'none',
         fontSize: sp(15),
-        color: '#333333',
+        color: textColors.ink,
       }}
     >
-      <Icon size={w(22)} color={AppTheme.lightTheme.colorScheme.primary} />
+      <Icon size={w(22)} color={colorScheme.primary} />
       {label}
     </button>
   );
@@ -165,7 +161,7 @@ export function EditProfilePage() {
   const state = useScreenState(() => new _EditProfilePageState(route), {});
   useScreenSize();
   useListenable(state._nicknameController);
-  const { colorScheme, hintGrey, input } = AppTheme.lightTheme;
+  const { hintGrey, input } = AppTheme.lightTheme;
   return (
     <>
       <BackTitleBar title="编辑资料" onBack={() => route.close()} />
@@ -191,7 +187,13 @@ export function EditProfilePage() {
             padding: 0,
           }}
         >
-          <AvatarCircle address={state._avatarImage()} />
+          <PhotoCircle
+            address={state._avatarImage()}
+            alt="头像"
+            size={96}
+            iconSize={48}
+            style={{ background: `${colorScheme.primary}1A` }}
+          />
           <span
             style={{
               position: 'absolute',
@@ -206,11 +208,11 @@ export function EditProfilePage() {
               justifyContent: 'center',
             }}
           >
-            <Camera size={w(16)} color="#FFFFFF" />
+            <Camera size={w(16)} color={colorScheme.onPrimary} />
           </span>
         </button>
         <label
-          style={{ fontSize: sp(14), fontWeight: 600, color: '#333333' }}
+          style={{ fontSize: sp(14), fontWeight: 600, color: textColors.ink }}
           htmlFor="edit-profile-nickname"
         >
           昵称
@@ -242,7 +244,7 @@ export function EditProfilePage() {
             borderRadius: w(8),
             background: `${colorScheme.primary}0F`,
             fontSize: sp(12),
-            color: '#666666',
+            color: textColors.grey,
             lineHeight: 1.6,
           }}
         >
@@ -268,38 +270,5 @@ export function EditProfilePage() {
         </p>
       </div>
     </>
-  );
-}
-
-/** The avatar in a large circle; the person icon when there is none or it fails to load. */
-function AvatarCircle({ address }: { address: string | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const size = w(96);
-  const { colorScheme } = AppTheme.lightTheme;
-  return (
-    <span
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: `${colorScheme.primary}1A`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {address !== null && failed !== address ? (
-        <img
-          src={address}
-          alt="头像"
-          referrerPolicy="no-referrer"
-          onError={() => setFailed(address)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        <UserRound size={w(48)} color={colorScheme.primary} />
-      )}
-    </span>
   );
 }

@@ -3,16 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mountScreen, ok, profileFixture, settle, signIn } from '../../test_support/screen_fixture';
 import { UserHelper } from '../../utils/user_helper';
 import {
-  _formatRate,
-  _formatRating,
-  _formatServiceCount,
-  _formatServiceTypes,
-  _formatWorkerNo,
   badgeLevel,
   badgeLevelLabel,
-  badgeQrAddress,
-  ElectricBadgePage,
-} from './electric_badge_page';
+  badgeRateText,
+  badgeRating,
+  badgeServiceCount,
+  badgeServiceTypes,
+  badgeWorkerNo,
+} from '../../models/worker_badge';
+import { badgeQrAddress, ElectricBadgePage } from './electric_badge_page';
 
 const f = profileFixture();
 const ME = '/api/worker/me.php';
@@ -28,7 +27,7 @@ describe('reading the badge record', () => {
     [{ worker_id: 123, id: 9 }, 'WS123'],
     [{ worker_no: '   ' }, '待分配'],
   ])('%j numbers the badge %s', (record, number) => {
-    expect(_formatWorkerNo(record)).toBe(number);
+    expect(badgeWorkerNo(record)).toBe(number);
   });
 
   it.each([
@@ -48,7 +47,7 @@ describe('reading the badge record', () => {
     [{ score: 'abc', rating: 3 }, 5],
     [{}, 5],
   ])('%j rates %s', (record, rating) => {
-    expect(_formatRating(record)).toBe(rating);
+    expect(badgeRating(record)).toBe(rating);
   });
 
   it.each([
@@ -58,14 +57,15 @@ describe('reading the badge record', () => {
     ['abc', '--'],
     [null, '--'],
   ])('rate %j reads %s', (value, text) => {
-    expect(_formatRate(value)).toBe(text);
+    expect(badgeRateText(value)).toBe(text);
   });
 
   it('counts and types fall back to the signed-in worker', () => {
-    expect(_formatServiceCount({ service_count: 'x', order_count: 0 })).toBe(0);
-    expect(_formatServiceCount({})).toBe(7);
-    expect(_formatServiceTypes({ service_type: '足疗,推拿' })).toBe('足疗、推拿');
-    expect(_formatServiceTypes({})).toBe('肩颈调理');
+    const worker = UserHelper.instance.user;
+    expect(badgeServiceCount({ service_count: 'x', order_count: 0 }, worker)).toBe(0);
+    expect(badgeServiceCount({}, worker)).toBe(7);
+    expect(badgeServiceTypes({ service_type: '足疗,推拿' }, worker)).toBe('足疗、推拿');
+    expect(badgeServiceTypes({}, worker)).toBe('肩颈调理');
   });
 
   it('encodes the id in the QR address on the secure host', () => {

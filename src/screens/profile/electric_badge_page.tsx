@@ -1,100 +1,26 @@
 // The worker's electronic badge, shown to customers during a service, with the QR code of the public page.
-import { Button, SpinLoading } from 'antd-mobile';
 import { QRCodeSVG } from 'qrcode.react';
-import { useState, type CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
-import { formatServiceTypes } from '../../models/service_types';
+import { readBadgeRecord, WorkerBadge, type BadgeRecord } from '../../models/worker_badge';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import type { Envelope } from '../../services/envelope';
 import {
-  type FirstLoadProps,
   h,
+  ScreenLoad,
   ScreenState,
   sp,
   useRoute,
   useScreenSize,
   useScreenState,
   w,
+  type Outcome,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { resolveServerUrl, serviceHostOrigin } from '../../utils/server_url';
-import { readDecimalValue, readWholeValue } from '../../utils/strict_parse';
-import { textForm } from '../../utils/text_form';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { IdCard, UserRound } from '../../widgets/icons';
-
-/** The badge's own level titles and colours, counted from 0; the profile record and the rank page keep theirs. */
-const BADGE_LEVELS: readonly { label: string; color: string }[] = [
-  { label: '启明师', color: '#95A5A6' },
-  { label: '逐月师', color: '#3498DB' },
-  { label: '流云师', color: '#27AE60' },
-  { label: '清风师', color: '#E67E22' },
-  { label: '凌云师', color: '#8E44AD' },
-  { label: '揽星师', color: '#D4AF37' },
-];
-
-const SERVICE_COUNT_KEYS = ['completed_order_count', 'service_count', 'order_count', 'total_orders'] as const;
-
-/** The first key whose value, as trimmed text, is not empty; `fallback` otherwise. */
-export function _pick(map: JsonMap, keys: readonly string[], fallback = ''): string {
-  for (const key of keys) {
-    const value = map[key];
-    if (value === null || value === undefined) continue;
-    const text = textForm(value).trim();
-    if (text !== '') return text;
-  }
-  return fallback;
-}
-
-function present(map: JsonMap, key: string): boolean {
-  return map[key] !== null && map[key] !== undefined;
-}
-
-/** The level, 0 to 5, as the record carries it: no shift for a worker record's 1-based level. */
-export function badgeLevel(record: JsonMap): number {
-  const level = readWholeValue(_pick(record, ['rank_level', 'level', 'worker_level'], '0')) ?? 0;
-  return Math.min(Math.max(level, 0), BADGE_LEVELS.length - 1);
-}
-
-export function badgeLevelLabel(record: JsonMap): string {
-  return _pick(record, ['rank_name'], BADGE_LEVELS[badgeLevel(record)].label);
-}
-
-export function _formatWorkerNo(record: JsonMap): string {
-  const number = _pick(record, ['worker_cert', 'worker_no', 'badge_no']);
-  if (number !== '') return number;
-  const id = _pick(record, ['worker_id', 'id']);
-  if (id === '') return '待分配';
-  return id.toUpperCase().startsWith('WS') ? id.toUpperCase() : `WS${id}`;
-}
-
-export function _formatServiceTypes(record: JsonMap): string {
-  const value = present(record, 'service_types') ? record['service_types'] : record['service_type'];
-  return formatServiceTypes(value, UserHelper.instance.user?.serviceTypes ?? []);
-}
-
-export function _formatServiceCount(record: JsonMap): number {
-  for (const key of SERVICE_COUNT_KEYS) {
-    const count = readWholeValue(record[key]);
-    if (count !== null) return count;
-  }
-  return UserHelper.instance.user?.serviceCount ?? 0;
-}
-
-export function _formatRating(record: JsonMap): number {
-  const value = present(record, 'score') ? record['score'] : record['rating'];
-  if (value === null || value === undefined) return 5;
-  return readDecimalValue(value) ?? 5;
-}
-
-/** "98%" for 98, "97.6%" for 97.56; "--" when the value is absent or no number. */
-export function _formatRate(value: unknown): string {
-  const rate = value === null || value === undefined ? null : readDecimalValue(value);
-  if (rate === null) return '--';
-  return `${Number.isInteger(rate) ? rate.toFixed(0) : rate.toFixed(1)}%`;
-}
+import { IdCard } from '../../widgets/icons';
+import { LoadBody } from '../../widgets/load_body';
+import { PhotoCircle } from './photo_circle';
 
 /** The worker's public page on the service host's secure address; the id is URL-encoded. */
 export function badgeQrAddress(id: string): string {
@@ -103,127 +29,86 @@ export function badgeQrAddress(id: string): string {
   return `${host.origin}/h5/technician/detail?id=${encodeURIComponent(id)}`;
 }
 
-export class _ElectricBadgePageState extends ScreenState<FirstLoadProps<Envelope>> {
-  _badge: JsonMap | null = null;
-  _loading = true;
-  _error: string | null = null;
-  _profileError: string | null = null;
-  _badgeError: string | null = null;
+const LOAD_FAILED = '加载个人信息失败';
+
+export class _ElectricBadgePageState extends ScreenState {
+  readonly body = new ScreenLoad();
+  _badge: WorkerBadge | null = null;
 
   override didFirstFrame(): void {
-    void this._loadBadge(this.props.firstLoad);
+    void this._loadBadge();
   }
 
-  /** The profile and the badge; `profile` is the profile's request when already sent. */
-  async _loadBadge(profile?: Promise<Envelope>): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = this._profileError = this._badgeError = null;
+  async _loadBadge(): Promise<void> {
+    await this.runLoad(
+      this.body,
+      () => this._loadRecord(),
+      (record) => (this._badge = WorkerBadge.fromRecord(record, UserHelper.instance.user)),
+    );
+  }
+
+  /**
+   * The profile with the badge data laid over it; the cached worker when neither answer serves. Fails,
+   * with the profile's message before the badge's, only when that leaves no record to show.
+   */
+  private async _loadRecord(): Promise<Outcome<BadgeRecord>> {
+    const profile = await apiRequest(() => ApiService.instance.getWorkerProfile(), {
+      fallback: '获取个人信息失败',
+      read: readBadgeRecord,
     });
-    try {
-      const record = await this._loadRecord(profile);
-      this.setState(() => {
-        if (record === null || Object.keys(record).length === 0) {
-          this._error = this._profileError ?? this._badgeError ?? '加载个人信息失败';
-        } else {
-          this._badge = record;
-        }
-      });
-    } catch (error) {
-      this.setState(() => (this._error = ApiHelper.dioMessage(error, '加载个人信息失败')));
-    } finally {
-      this.setState(() => (this._loading = false));
+    let record = profile.ok ? profile.value : null;
+    if (record !== null) {
+      const token = UserHelper.instance.token;
+      // A profile that cannot be stored is still shown.
+      await UserHelper.instance.saveLoginInfo(token ? { ...record, token } : { ...record }).catch(() => {});
     }
-  }
-
-  /** The profile with the badge data laid over it; the cached worker when neither answer serves. */
-  private async _loadRecord(profile?: Promise<Envelope>): Promise<JsonMap | null> {
-    let record: JsonMap | null = null;
-    try {
-      const envelope = await (profile ?? ApiService.instance.getWorkerProfile());
-      const data = ApiHelper.extractData(envelope);
-      if (ApiHelper.isSuccess(envelope) && isJsonMap(data)) {
-        record = { ...data };
-        const token = UserHelper.instance.token;
-        await UserHelper.instance.saveLoginInfo(token ? { ...data, token } : { ...data });
-      } else if (!ApiHelper.isSuccess(envelope)) {
-        this._profileError = ApiHelper.message(envelope, '获取个人信息失败');
-      }
-    } catch (error) {
-      this._profileError = ApiHelper.dioMessage(error, '获取个人信息失败');
-    }
-    try {
-      const envelope = await ApiService.instance.getWorkerBadge();
-      const data = ApiHelper.extractData(envelope);
-      if (ApiHelper.isSuccess(envelope) && isJsonMap(data)) record = { ...(record ?? {}), ...data };
-      else if (!ApiHelper.isSuccess(envelope))
-        this._badgeError = ApiHelper.message(envelope, '获取工牌信息失败');
-    } catch (error) {
-      this._badgeError = ApiHelper.dioMessage(error, '获取工牌信息失败');
-    }
+    const badge = await apiRequest(() => ApiService.instance.getWorkerBadge(), {
+      fallback: '获取工牌信息失败',
+      read: readBadgeRecord,
+    });
+    if (badge.ok && badge.value !== null) record = { ...(record ?? {}), ...badge.value };
     const user = UserHelper.instance.user;
     if (record === null && user !== null) record = user.toJson();
-    return record;
+    if (record !== null && Object.keys(record).length > 0) return { ok: true, value: record };
+    return {
+      ok: false,
+      message: !profile.ok ? profile.message : !badge.ok ? badge.message : LOAD_FAILED,
+    };
   }
 }
 
 /** The electronic work badge. */
-export function ElectricBadgePage(props: FirstLoadProps<Envelope>) {
+export function ElectricBadgePage() {
   const route = useRoute();
-  const state = useScreenState(() => new _ElectricBadgePageState(), props);
+  const state = useScreenState(() => new _ElectricBadgePageState(), {});
   useScreenSize();
-  const { hintGrey } = AppTheme.lightTheme;
-  let body;
-  if (state._loading) {
-    body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
-      </div>
-    );
-  } else if (state._badge === null) {
-    body = (
-      <div
-        role="alert"
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: h(16),
-        }}
-      >
-        <IdCard size={w(72)} color={hintGrey} />
-        <span style={{ fontSize: sp(14), color: hintGrey, textAlign: 'center' }}>
-          {state._error ?? '暂无可用工牌'}
-        </span>
-        <Button color="primary" size="small" onClick={() => void state._loadBadge()}>
-          重新加载
-        </Button>
-      </div>
-    );
-  } else {
-    body = <BadgeContent record={state._badge} />;
-  }
+  const badge = state._badge;
   return (
     <>
       <BackTitleBar title="电子工牌" onBack={() => route.close()} />
-      {body}
+      <LoadBody
+        load={state.body}
+        hasContent={badge !== null}
+        onRetry={() => void state._loadBadge()}
+        retryLabel="重新加载"
+        errorIcon={<IdCard size={w(72)} color={AppTheme.lightTheme.hintGrey} />}
+      >
+        {badge !== null && <BadgeContent badge={badge} />}
+      </LoadBody>
     </>
   );
 }
 
-function BadgeContent({ record }: { record: JsonMap }) {
-  const level = BADGE_LEVELS[badgeLevel(record)];
-  const qrId = _pick(record, ['worker_id', 'id']);
+function BadgeContent({ badge }: { badge: WorkerBadge }) {
+  const { level, qrId } = badge;
   const { card, textTheme, colorScheme } = AppTheme.lightTheme;
   const rows: [string, string][] = [
-    ['工号', _formatWorkerNo(record)],
-    ['服务类型', _formatServiceTypes(record)],
-    ['累计服务', `${_formatServiceCount(record)} 次`],
-    ['服务评分', `${_formatRating(record).toFixed(1)} 分`],
-    ['好评率', _formatRate(record['good_review_rate'])],
-    ['守时率', _formatRate(record['punctuality_rate'])],
+    ['工号', badge.workerNo],
+    ['服务类型', badge.serviceTypes],
+    ['累计服务', `${badge.serviceCount} 次`],
+    ['服务评分', `${badge.rating.toFixed(1)} 分`],
+    ['好评率', badge.goodReviewRate],
+    ['守时率', badge.punctualityRate],
   ];
   return (
     <div style={{ flex: 1, overflowY: 'auto', padding: w(16) }}>
@@ -233,15 +118,19 @@ function BadgeContent({ record }: { record: JsonMap }) {
           borderRadius: w(16),
           padding: w(20),
           background: AppTheme.lightTheme.brandGradient,
-          color: '#FFFFFF',
+          color: colorScheme.onPrimary,
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: w(14) }}>
-          <BadgePhoto address={resolveServerUrl(_pick(record, ['avatar']))} />
+          <PhotoCircle
+            address={resolveServerUrl(badge.avatar)}
+            alt="技师照片"
+            size={72}
+            iconSize={40}
+            style={{ border: `3px solid ${colorScheme.surface}`, background: colorScheme.surface }}
+          />
           <div style={{ display: 'flex', flexDirection: 'column', gap: h(8), minWidth: 0 }}>
-            <span style={{ fontSize: sp(22), fontWeight: 700 }}>
-              {_pick(record, ['nickname', 'name', 'real_name'], '技师')}
-            </span>
+            <span style={{ fontSize: sp(22), fontWeight: 700 }}>{badge.name}</span>
             <span
               data-level-color={level.color}
               style={{
@@ -253,7 +142,7 @@ function BadgeContent({ record }: { record: JsonMap }) {
                 border: `1px solid ${level.color}`,
               }}
             >
-              {badgeLevelLabel(record)}
+              {badge.levelLabel}
             </span>
           </div>
         </div>
@@ -275,7 +164,7 @@ function BadgeContent({ record }: { record: JsonMap }) {
           <div
             style={{
               marginTop: h(18),
-              background: '#FFFFFF',
+              background: colorScheme.surface,
               borderRadius: w(12),
               padding: w(16),
               display: 'flex',
@@ -307,7 +196,7 @@ function BadgeContent({ record }: { record: JsonMap }) {
                 height: w(20),
                 borderRadius: '50%',
                 background: colorScheme.primary,
-                color: '#FFFFFF',
+                color: colorScheme.onPrimary,
                 fontSize: sp(11),
                 display: 'flex',
                 alignItems: 'center',
@@ -322,39 +211,5 @@ function BadgeContent({ record }: { record: JsonMap }) {
         ))}
       </section>
     </div>
-  );
-}
-
-/** The worker's photo in a white ring; the person icon when there is none or it fails to load. */
-function BadgePhoto({ address }: { address: string | null }) {
-  const [failed, setFailed] = useState(false);
-  const size = w(72);
-  return (
-    <span
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        border: '3px solid #FFFFFF',
-        background: '#FFFFFF',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
-      {address !== null && !failed ? (
-        <img
-          src={address}
-          alt="技师照片"
-          referrerPolicy="no-referrer"
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        <UserRound size={w(40)} color={AppTheme.lightTheme.colorScheme.primary} />
-      )}
-    </span>
   );
 }

@@ -1,13 +1,16 @@
+import { AppTheme } from '../../config/app_theme';
 import { formatMomentTime, type WorkerMomentModel } from '../../models/worker_moment_model';
 import { sp, w } from '../../toolkit';
 import { Heart, ImageOff, MessageCircle, User } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/network_image';
 
+const { colorScheme, palette, placeholderIcon, textColors } = AppTheme.lightTheme;
+
 const STATUS_BADGES: Record<string, { label: string; color: string }> = {
-  approved: { label: '已通过', color: '#52C41A' },
-  pending: { label: '待审核', color: '#FAAD14' },
-  rejected: { label: '已拒绝', color: '#FF4D4F' },
-  offline: { label: '已下架', color: '#999999' },
+  approved: { label: '已通过', color: palette.success },
+  pending: { label: '待审核', color: palette.warning },
+  rejected: { label: '已拒绝', color: colorScheme.error },
+  offline: { label: '已下架', color: textColors.faint },
 };
 const STATUS_ALIASES: Record<string, string> = {
   '1': 'approved',
@@ -19,7 +22,9 @@ const STATUS_ALIASES: Record<string, string> = {
 /** The review state's label and colour; an unknown state shows itself, an empty one "未知". */
 export function momentStatusBadge(status: string): { label: string; color: string } {
   const key = status.toLowerCase().trim();
-  return STATUS_BADGES[STATUS_ALIASES[key] ?? key] ?? { label: key === '' ? '未知' : key, color: '#999999' };
+  return (
+    STATUS_BADGES[STATUS_ALIASES[key] ?? key] ?? { label: key === '' ? '未知' : key, color: textColors.faint }
+  );
 }
 
 const MAX_SHOWN_IMAGES = 9;
@@ -27,7 +32,7 @@ const MAX_SHOWN_IMAGES = 9;
 function Photo({ src, size }: { src: string; size: number }) {
   return (
     <div className="moment-photo" style={{ width: size, height: size }}>
-      <NetworkImage src={src} fallback={<ImageOff size={w(24)} color="#BBBBBB" />} />
+      <NetworkImage src={src} fallback={<ImageOff size={w(24)} color={placeholderIcon} />} />
     </div>
   );
 }
@@ -56,11 +61,18 @@ export function MomentCard({ moment, onLike, onComments }: MomentCardProps) {
     <article className="moment-card" style={{ padding: w(14), gap: w(10) }}>
       <header className="moment-head" style={{ gap: w(10) }}>
         <div className="moment-avatar" style={{ width: w(40), height: w(40) }}>
-          <NetworkImage src={moment.workerAvatar} fallback={<User size={w(22)} color="#FFFFFF" />} />
+          <NetworkImage
+            src={moment.workerAvatar}
+            fallback={<User size={w(22)} color={colorScheme.onPrimary} />}
+          />
         </div>
         <div className="moment-author">
-          <span style={{ fontSize: sp(15), fontWeight: 600, color: '#333333' }}>{moment.workerName}</span>
-          <span style={{ fontSize: sp(12), color: '#999999' }}>{formatMomentTime(moment.createdAt)}</span>
+          <span style={{ fontSize: sp(15), fontWeight: 600, color: textColors.ink }}>
+            {moment.workerName}
+          </span>
+          <span style={{ fontSize: sp(12), color: textColors.faint }}>
+            {formatMomentTime(moment.createdAt)}
+          </span>
         </div>
         <span
           className="moment-badge"
@@ -90,13 +102,13 @@ export function MomentCard({ moment, onLike, onComments }: MomentCardProps) {
         >
           <Heart
             size={w(18)}
-            color={moment.isLiked ? '#FF4D4F' : '#999999'}
-            fill={moment.isLiked ? '#FF4D4F' : 'none'}
+            color={moment.isLiked ? colorScheme.error : textColors.faint}
+            fill={moment.isLiked ? colorScheme.error : 'none'}
           />
           <span>{moment.likeCount}</span>
         </button>
         <button type="button" aria-label="评论" className="moment-action" onClick={onComments}>
-          <MessageCircle size={w(18)} color="#999999" />
+          <MessageCircle size={w(18)} color={textColors.faint} />
           <span>{moment.commentCount}</span>
         </button>
       </footer>

@@ -1,18 +1,23 @@
 import { Button, Input, SpinLoading } from 'antd-mobile';
+import { AppTheme } from '../../config/app_theme';
 import {
   formatMomentTime,
   MomentCommentModel,
   type WorkerMomentModel,
 } from '../../models/worker_moment_model';
+import {
+  commentRefusalText,
+  isMomentSuccess,
+  readMomentComments,
+  readPostedComment,
+} from '../../models/moment_answers';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import { ScreenState, sp, useScreenState, w } from '../../toolkit';
-import { isJsonMap } from '../../utils/json_map';
-import { errorText, log } from '../../utils/logger';
-import { readWholeValue } from '../../utils/strict_parse';
-import { textForm } from '../../utils/text_form';
+import { bottomBarMark, ScreenLoad, ScreenState, sp, useScreenState, w } from '../../toolkit';
 import { X } from '../../widgets/icons';
 import { showToast } from '../../widgets/show_toast';
-import { isMomentSuccess, momentData, momentList } from './moment_requests';
+
+const { textColors } = AppTheme.lightTheme;
 
 interface CommentProps {
   moment: WorkerMomentModel;
@@ -24,7 +29,7 @@ class _MomentCommentSheetState extends ScreenState<CommentProps> {
   text = '';
   comments: MomentCommentModel[] = [];
   count = 0;
-  loading = false;
+  readonly commentsLoad = new ScreenLoad({ loading: false });
   sending = false;
 
   override initState(): void {
@@ -33,24 +38,22 @@ class _MomentCommentSheetState extends ScreenState<CommentProps> {
     void this._loadComments();
   }
 
+  /** A failure keeps the comments the feed had. */
   async _loadComments(): Promise<void> {
-    this.setState(() => (this.loading = true));
-    try {
-      const envelope = await ApiService.instance.getMomentComments(this.props.moment.id);
-      if (!isMomentSuccess(envelope)) return;
-      const data = momentData(envelope);
-      const comments = momentList(data)
-        .filter(isJsonMap)
-        .map((c) => MomentCommentModel.fromJson(c));
-      this.setState(() => {
+    await this.runLoad(
+      this.commentsLoad,
+      () =>
+        apiRequest(() => ApiService.instance.getMomentComments(this.props.moment.id), {
+          fallback: '',
+          agrees: isMomentSuccess,
+          read: readMomentComments,
+          logName: 'Load comments',
+        }),
+      ({ comments, count }) => {
         this.comments = comments;
-        this.count = readWholeValue(data['comment_count']) ?? comments.length;
-      });
-    } catch (error) {
-      log(`Load comments error: ${errorText(error)}`);
-    } finally {
-      this.setState(() => (this.loading = false));
-    }
+        this.count = count ?? comments.length;
+      },
+    );
   }
 
   async _submit(): Promise<void> {
@@ -61,30 +64,25 @@ class _MomentCommentSheetState extends ScreenState<CommentProps> {
       return;
     }
     this.setState(() => (this.sending = true));
-    try {
-      const envelope = await ApiService.instance.commentMoment(this.props.moment.id, content);
-      if (!isMomentSuccess(envelope)) {
-        const message = envelope['msg'];
-        const text = message === null || message === undefined ? '' : textForm(message);
-        showToast(this, text === '' ? '评论失败' : text, true);
-        return;
-      }
-      const data = momentData(envelope);
-      const raw = data['comment'] ?? {};
-      if (!isJsonMap(raw)) throw new TypeError('Malformed comment answer');
-      const comment = MomentCommentModel.fromJson(raw);
-      const count = readWholeValue(data['comment_count']) ?? this.count + 1;
-      this.setState(() => {
-        this.comments = [...this.comments, comment];
-        this.count = count;
-        this.text = '';
-      });
-      this.props.onCommented(comment, count);
-    } catch {
-      showToast(this, '评论失败，请稍后重试', true);
-    } finally {
-      this.setState(() => (this.sending = false));
+    const outcome = await apiRequest(() => ApiService.instance.commentMoment(this.props.moment.id, content), {
+      fallback: '',
+      agrees: isMomentSuccess,
+      read: readPostedComment,
+    });
+    this.setState(() => (this.sending = false));
+    if (!outcome.ok) {
+      const refusal = outcome.envelope === null ? null : commentRefusalText(outcome.envelope);
+      showToast(this, refusal === null ? '评论失败，请稍后重试' : refusal || '评论失败', true);
+      return;
     }
+    const { comment } = outcome.value;
+    const count = outcome.value.count ?? this.count + 1;
+    this.setState(() => {
+      this.comments = [...this.comments, comment];
+      this.count = count;
+      this.text = '';
+    });
+    this.props.onCommented(comment, count);
   }
 }
 
@@ -100,7 +98,7 @@ export function MomentCommentSheet(props: CommentProps) {
         </button>
       </div>
       <div className="moment-comments" style={{ padding: `0 ${w(16)}px` }}>
-        {state.loading && state.comments.length === 0 ? (
+        {state.commentsLoad.loading && state.comments.length === 0 ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: w(24) }}>
             <SpinLoading color="primary" style={{ '--size': `${w(20)}px` } as React.CSSProperties} />
           </div>
@@ -108,14 +106,14 @@ export function MomentCommentSheet(props: CommentProps) {
           state.comments.map((comment, index) => (
             <div key={index} className="moment-comment" style={{ padding: `${w(10)}px 0` }}>
               <div className="moment-comment-head" style={{ fontSize: sp(13) }}>
-                <span style={{ fontWeight: 500, color: '#333333' }}>{comment.workerName}</span>
-                <span style={{ color: '#999999' }}>{formatMomentTime(comment.createdAt)}</span>
+                <span style={{ fontWeight: 500, color: textColors.ink }}>{comment.workerName}</span>
+                <span style={{ color: textColors.faint }}>{formatMomentTime(comment.createdAt)}</span>
               </div>
               <p
                 style={{
                   margin: `${w(4)}px 0 0`,
                   fontSize: sp(14),
-                  color: '#333333',
+                  color: textColors.ink,
                   whiteSpace: 'pre-wrap',
                 }}
               >
@@ -124,7 +122,7 @@ export function MomentCommentSheet(props: CommentProps) {
             </div>
           ))
         ) : (
-          <div style={{ textAlign: 'center', padding: w(32), fontSize: sp(13), color: '#999999' }}>
+          <div style={{ textAlign: 'center', padding: w(32), fontSize: sp(13), color: textColors.faint }}>
             还没有评论，来抢个沙发~
           </div>
         )}
@@ -132,6 +130,7 @@ export function MomentCommentSheet(props: CommentProps) {
       <form
         className="moment-input-row"
         style={{ padding: `${w(8)}px ${w(16)}px`, gap: w(8) }}
+        {...bottomBarMark}
         onSubmit={(event) => {
           event.preventDefault();
           void state._submit();

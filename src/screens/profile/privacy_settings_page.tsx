@@ -1,6 +1,5 @@
 // The state of the location and recording consents, the withdrawal of a location refusal, the policies.
-import { Button, SpinLoading } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import { Button } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
 import { PrivacyPolicyService } from '../../services/privacy_policy_service';
 import { RecordingConsentService } from '../../services/recording_consent_service';
@@ -8,8 +7,11 @@ import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '
 import { PiplConsentHelper } from '../../utils/pipl_consent_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { CircleCheck, FileText, Hourglass, MapPin, Mic, ShieldCheck } from '../../widgets/icons';
-import { showSuccess } from '../../widgets/show_toast';
+import { LoadingView } from '../../widgets/load_body';
+import { showNotice } from '../../widgets/show_toast';
 import { ProfileRow, RowCard } from './profile_rows';
+
+const { textColors } = AppTheme.lightTheme;
 
 export class _PrivacySettingsPageState extends ScreenState {
   _locationConsented = false;
@@ -39,7 +41,7 @@ export class _PrivacySettingsPageState extends ScreenState {
   async _withdrawLocationRefusal(): Promise<void> {
     await PiplConsentHelper.instance.withdrawLocationRefusal();
     this.setState(() => (this._locationRefused = false));
-    showSuccess(this, '已撤回拒绝，下次上线时将重新征求您的同意');
+    showNotice(this, '已撤回拒绝，下次上线时将重新征求您的同意', 'success');
   }
 }
 
@@ -62,9 +64,7 @@ export function PrivacySettingsPage() {
     <>
       <BackTitleBar title="隐私设置" onBack={() => route.close()} />
       {state._loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
-        </div>
+        <LoadingView />
       ) : (
         <div
           style={{
@@ -128,7 +128,7 @@ export function PrivacySettingsPage() {
                 alignItems: 'center',
                 gap: w(12),
                 fontSize: sp(13),
-                color: '#666666',
+                color: textColors.grey,
               }}
             >
               <span style={{ flex: 1, lineHeight: 1.6 }}>

@@ -178,6 +178,20 @@ describe('worker card and figures', () => {
     expect(screen.getByRole('region', { name: '我的数据' }).getAttribute('aria-busy')).toBe('true');
   });
 
+  it('follows the store: figures another screen loads after a failed first load, a name saved elsewhere', async () => {
+    f.routes[INFO] = { status: 500 };
+    await open();
+    const stats = screen.getByRole('region', { name: '我的数据' });
+    expect(stats.getAttribute('aria-busy')).toBe('true');
+
+    f.routes[INFO] = ok({ total_income: 99, completed_order_count: 3, rating: 4.2 });
+    await act(() => UserHelper.instance.refreshWorkerInfo());
+    expect(stats.getAttribute('aria-busy')).toBeNull();
+    expect(stats.textContent).toContain('¥99.00');
+    await act(() => UserHelper.instance.updateFields({ nickname: '新名字' }));
+    expect(screen.getByRole('region', { name: '技师信息' }).textContent).toContain('新名字');
+  });
+
   it.each([
     ['存好了', 2],
     ['不存了', 1],

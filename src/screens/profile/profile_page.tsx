@@ -14,6 +14,7 @@ import {
   readStore,
   ScreenState,
   sp,
+  useListenable,
   useScreenSize,
   useScreenState,
   w,
@@ -42,6 +43,7 @@ import {
   Wallet,
 } from '../../widgets/icons';
 import { showNotice, showToast } from '../../widgets/show_toast';
+import { StatCell } from '../../widgets/stat_cell';
 import { LoginPage, switchHomeTab } from '../lazy_screens';
 import { openScreen } from './open_screen';
 import {
@@ -54,7 +56,8 @@ import {
 } from './profile_sheets';
 import { ProfileRow, RowCard, type RowIcon } from './profile_rows';
 
-type ModuleRecord = Record<string, unknown>;
+/** The profile modules as the site design gives them; only the site design service reads them. */
+type ProfileModules = Awaited<ReturnType<SiteDesignService['fetchWorkerProfileModules']>>;
 
 /** A menu entry: its title and icon, and what a tap does. */
 export interface ProfileMenuEntry {
@@ -71,7 +74,7 @@ export function merchantOnboardUrl(phone: string): string {
 }
 
 export class _ProfilePageState extends ScreenState {
-  _modules: ModuleRecord[] | null = null;
+  _modules: ProfileModules = null;
   _statsLoaded = false;
 
   override didFirstFrame(): void {
@@ -193,8 +196,7 @@ export class _ProfilePageState extends ScreenState {
     if ((await showSosDialog()) !== true || !this.mounted) return;
     const result = await SosService.instance.trigger();
     if (!this.mounted) return;
-    const { notice } = AppTheme.lightTheme;
-    showNotice(this, result.message, result.success ? notice.success : notice.failure);
+    showNotice(this, result.message, result.success ? 'success' : 'failure');
     if (!result.success) return;
     try {
       await urlLauncherPort.get().launch('tel:110');
@@ -219,6 +221,8 @@ export class _ProfilePageState extends ScreenState {
 /** The profile tab of the home screen. */
 export function ProfilePage() {
   const state = useScreenState(() => new _ProfilePageState(), {});
+  // The card and the figures are read from the login-state store, which other screens refresh too.
+  useListenable(UserHelper.instance);
   useScreenSize();
   const { appBar, scaffoldBackground } = AppTheme.lightTheme;
   return (
@@ -380,24 +384,15 @@ function StatsCard({ state }: { state: _ProfilePageState }) {
 function StatItem({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   const { textTheme, hintGrey } = AppTheme.lightTheme;
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        border: 'none',
-        background: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: h(6),
-        cursor: 'pointer',
-      }}
-    >
-      <span style={{ fontSize: sp(18), fontWeight: 700, color: textTheme.titleLarge.color }}>{value}</span>
-      <span style={{ fontSize: sp(12), color: hintGrey }}>{label}</span>
-    </button>
+    <StatCell
+      label={label}
+      value={value}
+      valueSize={18}
+      valueColor={textTheme.titleLarge.color}
+      labelColor={hintGrey}
+      gap={6}
+      onTap={onTap}
+    />
   );
 }
 

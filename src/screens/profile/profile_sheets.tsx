@@ -1,8 +1,7 @@
 // The sheets and dialogs of the profile tab: settings, the overtime information, log-out, SOS, merchant.
-import { Button } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
-import { h, showDialog, showModalBottomSheet, sp, w, type Route } from '../../toolkit';
-import { DialogFrame } from '../../widgets/dialog_frame';
+import { h, showModalBottomSheet, sp, w } from '../../toolkit';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { Ban, Bell, Info, Lock, LogOut, ShieldCheck, Timer, TriangleAlert } from '../../widgets/icons';
 import { ProfileRow, RowDivider, type RowIcon } from './profile_rows';
 
@@ -21,7 +20,13 @@ const settingsRows: readonly { choice: SettingsChoice; title: string; subtitle?:
 function DragHandle() {
   return (
     <div
-      style={{ width: w(36), height: h(4), borderRadius: 2, background: '#E0E0E0', margin: `${h(8)}px auto` }}
+      style={{
+        width: w(36),
+        height: h(4),
+        borderRadius: 2,
+        background: AppTheme.lightTheme.sheetHandle,
+        margin: `${h(8)}px auto`,
+      }}
     />
   );
 }
@@ -71,69 +76,40 @@ export function showOvertimeSheet(): Promise<void | undefined> {
   );
 }
 
-function confirmDialog(
-  name: string,
-  build: (route: Route<boolean>) => React.ReactNode,
-): Promise<boolean | undefined> {
-  return showDialog<boolean>(build, { name });
-}
-
-export function showLogoutDialog(): Promise<boolean | undefined> {
-  return confirmDialog('LogoutDialog', (route) => (
-    <DialogFrame
-      title="退出登录"
-      actions={[
-        { text: '取消', onPress: () => route.close(false) },
-        { text: '确定', danger: true, onPress: () => route.close(true) },
-      ]}
-    >
-      确定要退出登录吗？
-    </DialogFrame>
-  ));
+export function showLogoutDialog(): Promise<boolean> {
+  return showConfirmDialog({
+    title: '退出登录',
+    content: '确定要退出登录吗？',
+    danger: true,
+    name: 'LogoutDialog',
+  });
 }
 
 /** Asks before the alarm goes out; a tap outside counts as no. */
-export function showSosDialog(): Promise<boolean | undefined> {
-  const { error } = AppTheme.lightTheme.colorScheme;
-  return confirmDialog('SosDialog', (route) => (
-    <div style={{ padding: `${h(20)}px ${w(20)}px ${h(16)}px` }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), fontSize: sp(17), fontWeight: 600 }}>
-        <TriangleAlert size={w(22)} color={error} />
+export function showSosDialog(): Promise<boolean> {
+  return showConfirmDialog({
+    title: (
+      <>
+        <TriangleAlert size={w(22)} color={AppTheme.lightTheme.colorScheme.error} />
         SOS 一键报警
-      </div>
-      <p style={{ whiteSpace: 'pre-line', fontSize: sp(14), color: '#666666', lineHeight: 1.6 }}>
-        {'确认发送紧急报警？\n平台将收到您的位置信息并立即响应。\n如遇人身危险，请同时拨打 110。'}
-      </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(12) }}>
-        <Button fill="none" onClick={() => void route.close(false)} style={{ fontSize: sp(15) }}>
-          取消
-        </Button>
-        <Button
-          color="danger"
-          onClick={() => void route.close(true)}
-          style={{ fontSize: sp(15), '--background-color': error } as React.CSSProperties}
-        >
-          确认报警
-        </Button>
-      </div>
-    </div>
-  ));
+      </>
+    ),
+    content: '确认发送紧急报警？\n平台将收到您的位置信息并立即响应。\n如遇人身危险，请同时拨打 110。',
+    confirmText: '确认报警',
+    danger: true,
+    name: 'SosDialog',
+  });
 }
 
 const MERCHANT_TEXT =
   '各赛道入驻要求：\n· 康养调理：需持有效营业执照，以个体工商户或企业主体入驻；\n· 家政服务、汽车养护：支持个人（自然人）身份入驻（以实际页面展示与平台审核为准）；\n· 家政·养老育儿专项：2026 年 11 月 3 日上线。\n\n点击「前往入驻」将打开商户端页面，使用本机号码登录后提交申请。';
 
 /** True when the worker chose "前往入驻". */
-export function showMerchantDialog(): Promise<boolean | undefined> {
-  return confirmDialog('MerchantOnboardDialog', (route) => (
-    <DialogFrame
-      title="以商户身份入驻"
-      actions={[
-        { text: '取消', onPress: () => route.close(false) },
-        { text: '前往入驻', primary: true, onPress: () => route.close(true) },
-      ]}
-    >
-      {MERCHANT_TEXT}
-    </DialogFrame>
-  ));
+export function showMerchantDialog(): Promise<boolean> {
+  return showConfirmDialog({
+    title: '以商户身份入驻',
+    content: MERCHANT_TEXT,
+    confirmText: '前往入驻',
+    name: 'MerchantOnboardDialog',
+  });
 }

@@ -1,12 +1,12 @@
 import { Button, SpinLoading, TextArea } from 'antd-mobile';
 import { imagePickerPort, type PickedImage } from '../../platform/image_picker';
+import { isMomentSuccess } from '../../models/moment_answers';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import { ApiHelper } from '../../utils/api_helper';
-import { ScreenState, sp, useScreenState, w } from '../../toolkit';
+import { bottomBarMark, ScreenState, sp, useScreenState, w } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
 import { Camera, X } from '../../widgets/icons';
-import { showSuccess, showToast } from '../../widgets/show_toast';
-import { isMomentSuccess } from './moment_requests';
+import { showNotice, showToast } from '../../widgets/show_toast';
 
 const MAX_IMAGES = 9;
 
@@ -45,28 +45,20 @@ class _PublishMomentSheetState extends ScreenState<PublishProps> {
       return;
     }
     this.setState(() => (this.publishing = true));
-    try {
-      const files = this.images.map((image, index) => asFile(image, index));
-      const envelope = await ApiService.instance.publishMoment(content, files.length > 0 ? files : null);
-      if (isMomentSuccess(envelope)) {
-        this.props.onPublished();
-        showSuccess(null, '发布成功，已加入你的服务实拍相册');
-      } else {
-        // The sheet stays open with its input, so the worker can change it and try again.
-        showToast(this, ApiHelper.message(envelope, '发布失败'), true);
-      }
-    } catch {
-      showToast(this, '发布失败', true);
-    } finally {
-      this.setState(() => (this.publishing = false));
+    const files = this.images.map(({ file }) => file);
+    const outcome = await apiRequest(
+      () => ApiService.instance.publishMoment(content, files.length > 0 ? files : null),
+      { fallback: '发布失败', networkText: '发布失败', agrees: isMomentSuccess },
+    );
+    this.setState(() => (this.publishing = false));
+    if (outcome.ok) {
+      this.props.onPublished();
+      showNotice(null, '发布成功，已加入你的服务实拍相册', 'success');
+    } else {
+      // The sheet stays open with its input, so the worker can change it and try again.
+      showToast(this, outcome.message, true);
     }
   }
-}
-
-/** A picked image as a file of its own name for the upload. */
-function asFile(image: PickedImage, index: number): File {
-  if (image.file instanceof File) return image.file;
-  return new File([image.file], `moment_${index + 1}.jpg`, { type: image.file.type || 'image/jpeg' });
 }
 
 /** The sheet that publishes a moment: a text of up to 500 characters and up to 9 photos. */
@@ -116,7 +108,13 @@ export function PublishMomentSheet(props: PublishProps) {
           </button>
         )}
       </div>
-      <Button block color="primary" disabled={state.publishing} onClick={() => void state._publish()}>
+      <Button
+        block
+        color="primary"
+        disabled={state.publishing}
+        onClick={() => void state._publish()}
+        {...bottomBarMark}
+      >
         {state.publishing ? (
           <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as React.CSSProperties} />
         ) : (

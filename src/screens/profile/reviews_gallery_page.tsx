@@ -1,124 +1,70 @@
 import { Button, PullToRefresh } from 'antd-mobile';
-import { WorkerMomentModel } from '../../models/worker_moment_model';
-import type { Envelope } from '../../services/envelope';
+import { AppTheme } from '../../config/app_theme';
 import {
-  type FirstLoadProps,
-  ScreenState,
-  sp,
-  useRoute,
-  useScreenSize,
-  useScreenState,
-  w,
-} from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
-import { textForm } from '../../utils/text_form';
+  isGallerySuccess,
+  readAlbumImages,
+  readEvaluationPage,
+  type CustomerEvaluation,
+} from '../../models/gallery_answers';
+import { apiRequest } from '../../services/api_request';
+import { ApiService } from '../../services/api_service';
+import { ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import { PagedList, UnusablePage } from '../../utils/paged_list';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { ImageOff, Images, MessageSquareText, Star } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/network_image';
 import { SkeletonView } from '../../widgets/skeleton_view';
-import {
-  EVALUATIONS_PAGE_SIZE,
-  requestAlbum,
-  requestEvaluations,
-  type GalleryRequests,
-} from './gallery_requests';
 import '../../widgets/page_scroll.css';
 import './reviews_gallery_page.css';
 
-type Evaluation = Record<string, unknown>;
+const { textColors } = AppTheme.lightTheme;
 
-/** Both loads' success test: the code read as an integer (none: 0) is 200 or 0. */
-function isGallerySuccess(envelope: Record<string, unknown>): boolean {
-  const code = ApiHelper.parseInt(envelope['code']);
-  return code === 200 || code === 0;
-}
+const EVALUATIONS_PATH = '/api/worker/evaluation/list.php';
+const PAGE_SIZE = 20;
+const ALBUM_SIZE = 50;
 
-/** `data.list` (none: empty); a list that is present but no array is a malformed answer. */
-function galleryList(envelope: Record<string, unknown>): unknown[] {
-  const data = envelope['data'];
-  const list = isJsonMap(data) ? data['list'] : undefined;
-  if (list === null || list === undefined) return [];
-  if (!Array.isArray(list)) throw new TypeError('Malformed gallery answer');
-  return list;
-}
-
-class _ReviewsGalleryPageState extends ScreenState<FirstLoadProps<GalleryRequests>> {
+class _ReviewsGalleryPageState extends ScreenState {
   tab = 0;
-  evaluations: Evaluation[] = [];
-  loadingEvaluations = true;
-  page = 1;
-  hasMore = true;
+  /** Failures are silent: the list keeps what it had, and "加载更多" asks for the same page again. */
+  readonly evaluations = new PagedList<CustomerEvaluation>({
+    fetchPage: async (page) => {
+      const envelope = await ApiService.instance.fetchByPath(EVALUATIONS_PATH, {
+        page,
+        page_size: PAGE_SIZE,
+      });
+      if (!isGallerySuccess(envelope)) throw new UnusablePage();
+      return { items: readEvaluationPage(envelope) };
+    },
+    pageSize: PAGE_SIZE,
+    onChange: () => this.setState(),
+    emptiesOnRefresh: true,
+  });
+  /** A failure is silent: the album keeps what it showed. */
+  readonly album = new ScreenLoad();
   albumImages: string[] = [];
-  loadingAlbum = true;
-  private _loadingPage = false;
 
   override initState(): void {
-    const first = this.props.firstLoad;
-    void this._loadEvaluations({ refresh: true, answer: first?.then((sent) => sent.evaluations) });
-    void this._loadAlbum(first?.then((sent) => sent.album));
+    void this._loadEvaluations({ refresh: true });
+    void this._loadAlbum();
   }
 
-  /** The next page of reviews (the first again on a refresh); `answer` is its request when already sent. */
-  async _loadEvaluations({
-    refresh = false,
-    answer,
-  }: { refresh?: boolean; answer?: Promise<Envelope> } = {}): Promise<void> {
-    // A page asked for again before its answer would come twice.
-    if (!refresh && this._loadingPage) return;
-    if (refresh) {
-      this.page = 1;
-      this.hasMore = true;
-      this.setState(() => {
-        this.evaluations = [];
-        this.loadingEvaluations = true;
-      });
-    }
-    this._loadingPage = true;
-    try {
-      const envelope = await (answer ?? requestEvaluations(this.page));
-      if (!isGallerySuccess(envelope)) {
-        this.setState(() => (this.loadingEvaluations = false));
-        return;
-      }
-      const kept = galleryList(envelope).filter(isJsonMap);
-      this.setState(() => {
-        this.evaluations = [...this.evaluations, ...kept];
-        this.hasMore = kept.length >= EVALUATIONS_PAGE_SIZE;
-        this.page += 1;
-        this.loadingEvaluations = false;
-      });
-    } catch {
-      this.setState(() => (this.loadingEvaluations = false));
-    } finally {
-      this._loadingPage = false;
-    }
+  async _loadEvaluations({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    await (refresh ? this.evaluations.refresh() : this.evaluations.loadMore());
   }
 
-  /** The album's pictures; `answer` is its request when already sent. */
-  async _loadAlbum(answer?: Promise<Envelope>): Promise<void> {
-    try {
-      const envelope = await (answer ?? requestAlbum());
-      if (!isGallerySuccess(envelope)) return;
-      const images = galleryList(envelope)
-        .filter(isJsonMap)
-        .map((element) => WorkerMomentModel.fromJson(element))
-        .filter((moment) => moment.status === 'approved')
-        .flatMap((moment) => moment.images);
-      this.setState(() => (this.albumImages = images));
-    } catch {
-      // The album keeps what it showed.
-    } finally {
-      this.setState(() => (this.loadingAlbum = false));
-    }
+  async _loadAlbum(): Promise<void> {
+    await this.runLoad(
+      this.album,
+      () =>
+        apiRequest(() => ApiService.instance.getWorkerMoments(1, ALBUM_SIZE), {
+          fallback: '',
+          agrees: isGallerySuccess,
+          read: readAlbumImages,
+        }),
+      (images) => (this.albumImages = images),
+    );
   }
-}
-
-/** The first value that is not null, as text; `fallback` when there is none. */
-function firstText(evaluation: Evaluation, keys: string[], fallback: string): string {
-  const key = keys.find((k) => evaluation[k] !== null && evaluation[k] !== undefined);
-  return key === undefined ? fallback : textForm(evaluation[key]);
 }
 
 /** Stars filled up to the rating rounded half away from zero. */
@@ -126,11 +72,9 @@ function filledStars(rating: number): number {
   return Math.sign(rating) * Math.round(Math.abs(rating));
 }
 
-function EvaluationCard({ evaluation }: { evaluation: Evaluation }) {
-  const filled = filledStars(ApiHelper.parseDouble(evaluation['rating']));
-  const text = firstText(evaluation, ['content', 'comment'], '');
-  const name = firstText(evaluation, ['user_name', 'nickname'], '匿名用户');
-  const created = firstText(evaluation, ['created_at'], '');
+function EvaluationCard({ evaluation }: { evaluation: CustomerEvaluation }) {
+  const filled = filledStars(evaluation.rating);
+  const { text, name, createdAt: created } = evaluation;
   return (
     <div className="gallery-eval-card" style={{ padding: w(12), gap: w(8) }}>
       <div className="gallery-stars" aria-label={`${Math.max(0, Math.min(5, filled))} 星`}>
@@ -152,8 +96,9 @@ function EvaluationCard({ evaluation }: { evaluation: Evaluation }) {
 }
 
 function EvaluationsTab({ state }: { state: _ReviewsGalleryPageState }) {
-  if (state.loadingEvaluations) return <SkeletonView itemCount={4} />;
-  if (state.evaluations.length === 0) {
+  const { items, refreshing, hasMore } = state.evaluations;
+  if (refreshing) return <SkeletonView itemCount={4} />;
+  if (items.length === 0) {
     return (
       <EmptyWidget
         icon={<MessageSquareText size={w(80)} />}
@@ -162,7 +107,7 @@ function EvaluationsTab({ state }: { state: _ReviewsGalleryPageState }) {
       />
     );
   }
-  const columns = [0, 1].map((parity) => state.evaluations.filter((_, index) => index % 2 === parity));
+  const columns = [0, 1].map((parity) => items.filter((_, index) => index % 2 === parity));
   return (
     <PullToRefresh onRefresh={() => state._loadEvaluations({ refresh: true })}>
       <div style={{ padding: w(12) }}>
@@ -175,7 +120,7 @@ function EvaluationsTab({ state }: { state: _ReviewsGalleryPageState }) {
             </div>
           ))}
         </div>
-        {state.hasMore && (
+        {hasMore && (
           <div className="gallery-more">
             <Button fill="none" color="primary" onClick={() => void state._loadEvaluations()}>
               加载更多
@@ -188,7 +133,7 @@ function EvaluationsTab({ state }: { state: _ReviewsGalleryPageState }) {
 }
 
 function AlbumTab({ state }: { state: _ReviewsGalleryPageState }) {
-  if (state.loadingAlbum) return <SkeletonView itemCount={4} />;
+  if (state.album.loading && state.albumImages.length === 0) return <SkeletonView itemCount={4} />;
   if (state.albumImages.length === 0) {
     return (
       <EmptyWidget
@@ -203,7 +148,7 @@ function AlbumTab({ state }: { state: _ReviewsGalleryPageState }) {
       <div className="gallery-album" style={{ padding: w(12), gap: w(6) }}>
         {state.albumImages.map((src, index) => (
           <div key={`${index}:${src}`} className="gallery-tile">
-            <NetworkImage src={src} fallback={<ImageOff size={w(24)} color="#999999" />} />
+            <NetworkImage src={src} fallback={<ImageOff size={w(24)} color={textColors.faint} />} />
           </div>
         ))}
       </div>
@@ -212,9 +157,9 @@ function AlbumTab({ state }: { state: _ReviewsGalleryPageState }) {
 }
 
 /** The customers' evaluations in two columns, and the album of the worker's approved moment photos. */
-export function ReviewsGalleryPage(props: FirstLoadProps<GalleryRequests>) {
+export function ReviewsGalleryPage() {
   const route = useRoute();
-  const state = useScreenState(() => new _ReviewsGalleryPageState(), props);
+  const state = useScreenState(() => new _ReviewsGalleryPageState(), {});
   useScreenSize();
   return (
     <>

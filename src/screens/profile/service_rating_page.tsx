@@ -1,30 +1,25 @@
 import { PullToRefresh } from 'antd-mobile';
-import {
-  type FirstLoadProps,
-  ScreenState,
-  sp,
-  useRoute,
-  useScreenSize,
-  useScreenState,
-  w,
-} from '../../toolkit';
+import { AppTheme } from '../../config/app_theme';
+import { ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Star } from '../../widgets/icons';
 import { showToast } from '../../widgets/show_toast';
+import { StatCell } from '../../widgets/stat_cell';
 import '../../widgets/page_scroll.css';
 import './service_rating_page.css';
 
-class _ServiceRatingPageState extends ScreenState<FirstLoadProps<boolean>> {
+const { palette, textColors } = AppTheme.lightTheme;
+
+class _ServiceRatingPageState extends ScreenState {
   loading = true;
 
   override initState(): void {
-    void this._load(this.props.firstLoad);
+    void this._load();
   }
 
-  /** The statistics afresh; `refreshing` is that refresh when already under way. */
-  async _load(refreshing?: Promise<boolean>): Promise<void> {
-    const refreshed = await (refreshing ?? UserHelper.instance.refreshWorkerInfo());
+  async _load(): Promise<void> {
+    const refreshed = await UserHelper.instance.refreshWorkerInfo();
     if (!this.mounted) return;
     this.setState(() => (this.loading = false));
     if (!refreshed) showToast(this, '评分数据刷新失败，已展示上次数据');
@@ -45,17 +40,20 @@ export function ratingFigures(helper: UserHelper = UserHelper.instance) {
 
 function StatColumn({ value, label }: { value: string; label: string }) {
   return (
-    <div className="rating-stat">
-      <span style={{ fontSize: sp(20), fontWeight: 700, color: '#333333' }}>{value}</span>
-      <span style={{ fontSize: sp(12), color: '#999999' }}>{label}</span>
-    </div>
+    <StatCell
+      label={label}
+      value={value}
+      valueSize={20}
+      valueColor={textColors.ink}
+      labelColor={textColors.faint}
+    />
   );
 }
 
 /** The worker's overall rating with the services done and the share of good reviews. */
-export function ServiceRatingPage(props: FirstLoadProps<boolean>) {
+export function ServiceRatingPage() {
   const route = useRoute();
-  const state = useScreenState(() => new _ServiceRatingPageState(), props);
+  const state = useScreenState(() => new _ServiceRatingPageState(), {});
   useScreenSize();
   const figures = ratingFigures();
   return (
@@ -69,9 +67,11 @@ export function ServiceRatingPage(props: FirstLoadProps<boolean>) {
               aria-label="综合评分"
               style={{ padding: w(24), gap: w(8) }}
             >
-              <Star size={w(40)} color="#FAAD14" fill="#FAAD14" />
-              <span style={{ fontSize: sp(40), fontWeight: 700, color: '#333333' }}>{figures.rating}</span>
-              <span style={{ fontSize: sp(14), color: '#666666' }}>综合评分</span>
+              <Star size={w(40)} color={palette.warning} fill={palette.warning} />
+              <span style={{ fontSize: sp(40), fontWeight: 700, color: textColors.ink }}>
+                {figures.rating}
+              </span>
+              <span style={{ fontSize: sp(14), color: textColors.grey }}>综合评分</span>
               <div className="rating-stats" style={{ marginTop: w(12) }}>
                 <StatColumn value={figures.services} label="累计服务" />
                 <StatColumn value={figures.goodReviewRate} label="好评率" />
@@ -86,11 +86,11 @@ export function ServiceRatingPage(props: FirstLoadProps<boolean>) {
               )}
             </section>
             <section className="rating-card" style={{ padding: w(16), gap: w(8) }}>
-              <span style={{ fontSize: sp(16), fontWeight: 600, color: '#333333' }}>评分说明</span>
-              <p style={{ margin: 0, fontSize: sp(14), lineHeight: 1.6, color: '#666666' }}>
+              <span style={{ fontSize: sp(16), fontWeight: 600, color: textColors.ink }}>评分说明</span>
+              <p style={{ margin: 0, fontSize: sp(14), lineHeight: 1.6, color: textColors.grey }}>
                 服务评分由客户完成订单后的评价综合计算。保持优质服务、准时到达、专业态度有助于提升评分，从而获得更多订单推荐。
               </p>
-              <p style={{ margin: 0, fontSize: sp(12), lineHeight: 1.6, color: '#999999' }}>
+              <p style={{ margin: 0, fontSize: sp(12), lineHeight: 1.6, color: textColors.faint }}>
                 累计服务次数与好评率随每笔完单和评价自动更新，下拉页面可立即刷新。
               </p>
             </section>

@@ -121,8 +121,9 @@ describe('TechnicianMomentsPage publishing', () => {
     await settle();
     const form = sent.find((r) => r.path === PUBLISH)!.body as FormData;
     expect(form.get('content')).toBe('');
-    expect([...form.keys()].filter((k) => k.startsWith('images['))).toEqual(
-      Array.from({ length: 9 }, (_, i) => `images[${i}]`),
+    const images = [...form.entries()].filter(([key]) => key.startsWith('images['));
+    expect(images.map(([key, photo]) => [key, (photo as File).name])).toEqual(
+      Array.from({ length: 9 }, (_, i) => [`images[${i}]`, `p${i + 1}.jpg`]),
     );
     expect(shownNotice()).toMatchObject({ text: '发布成功，已加入你的服务实拍相册', color: '#52C41A' });
   });

@@ -1,9 +1,10 @@
 import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { AppTheme } from '../../config/app_theme';
+import { isMomentSuccess, readMomentPage } from '../../models/moment_answers';
 import { MomentCommentModel, WorkerMomentModel } from '../../models/worker_moment_model';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import type { Envelope } from '../../services/envelope';
 import {
-  type FirstLoadProps,
   ScreenState,
   showModalBottomSheet,
   sp,
@@ -12,66 +13,44 @@ import {
   useScreenState,
   w,
 } from '../../toolkit';
-import { isJsonMap } from '../../utils/json_map';
 import { errorText, log } from '../../utils/logger';
+import { PagedList, UnusablePage } from '../../utils/paged_list';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Camera, Images } from '../../widgets/icons';
 import { showToast } from '../../widgets/show_toast';
 import { SkeletonView } from '../../widgets/skeleton_view';
 import { MomentCard } from './moment_card';
 import { MomentCommentSheet } from './moment_comment_sheet';
-import { isMomentSuccess, MOMENTS_PAGE_SIZE, momentData, momentList } from './moment_requests';
 import { PublishMomentSheet } from './publish_moment_sheet';
 import '../../widgets/page_scroll.css';
 import './technician_moments_page.css';
 
-class _TechnicianMomentsPageState extends ScreenState<FirstLoadProps<Envelope>> {
-  moments: WorkerMomentModel[] = [];
-  loading = false;
-  hasMore = true;
-  page = 1;
-  /** Bumped by a refresh; the answer of a load that a refresh replaced is dropped. */
-  private _generation = 0;
+const { placeholderIcon, textColors } = AppTheme.lightTheme;
+
+const PAGE_SIZE = 20;
+
+class _TechnicianMomentsPageState extends ScreenState {
+  readonly moments = new PagedList<WorkerMomentModel>({
+    fetchPage: async (page) => {
+      const envelope = await ApiService.instance.getWorkerMoments(page, PAGE_SIZE);
+      if (!isMomentSuccess(envelope)) throw new UnusablePage();
+      return { items: readMomentPage(envelope) };
+    },
+    pageSize: PAGE_SIZE,
+    onChange: () => this.setState(),
+    emptiesOnRefresh: true,
+  });
   private _liking = new Set<string>();
 
   override initState(): void {
-    void this._loadMoments({ answer: this.props.firstLoad });
+    void this._loadMoments();
   }
 
-  /** The next page (the first again on a refresh); `answer` is that page's request when already sent. */
-  async _loadMoments({
-    refresh = false,
-    answer,
-  }: { refresh?: boolean; answer?: Promise<Envelope> } = {}): Promise<void> {
-    if (refresh) {
-      this._generation += 1;
-      this.setState(() => {
-        this.page = 1;
-        this.hasMore = true;
-        this.moments = [];
-      });
-    } else if (this.loading) {
-      return;
-    }
-    if (!this.hasMore) return;
-    const generation = this._generation;
-    this.setState(() => (this.loading = true));
-    try {
-      const envelope = await (answer ?? ApiService.instance.getWorkerMoments(this.page, MOMENTS_PAGE_SIZE));
-      if (generation !== this._generation || !isMomentSuccess(envelope)) return;
-      const list = momentList(momentData(envelope)).map((element) => {
-        if (!isJsonMap(element)) throw new TypeError('Malformed moment: no object');
-        return WorkerMomentModel.fromJson(element);
-      });
-      this.setState(() => {
-        this.moments = [...this.moments, ...list];
-        this.hasMore = list.length >= MOMENTS_PAGE_SIZE;
-        this.page += 1;
-      });
-    } catch (error) {
-      log(`Load moments error: ${errorText(error)}`);
-    } finally {
-      if (generation === this._generation) this.setState(() => (this.loading = false));
+  /** A failure keeps the list as it was; a refusal goes unlogged, any other failure is logged. */
+  async _loadMoments({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const load = await (refresh ? this.moments.refresh() : this.moments.loadMore());
+    if (load.outcome === 'failed' && !(load.error instanceof UnusablePage)) {
+      log(`Load moments error: ${errorText(load.error)}`);
     }
   }
 
@@ -79,29 +58,28 @@ class _TechnicianMomentsPageState extends ScreenState<FirstLoadProps<Envelope>> 
     // The server toggles: a second tap before the first answer would undo it unseen.
     if (this._liking.has(moment.id)) return;
     this._liking.add(moment.id);
-    try {
-      const envelope = await ApiService.instance.likeMoment(moment.id);
-      if (!isMomentSuccess(envelope)) return;
+    const outcome = await apiRequest(() => ApiService.instance.likeMoment(moment.id), {
+      fallback: '',
+      agrees: isMomentSuccess,
+    });
+    this._liking.delete(moment.id);
+    if (outcome.ok) {
       this._replace(moment.id, () =>
         moment.copyWith({
           isLiked: !moment.isLiked,
           likeCount: moment.likeCount + (moment.isLiked ? -1 : 1),
         }),
       );
-    } catch {
+    } else if (outcome.envelope === null) {
+      // A refusal changes nothing and says nothing; a failed request says so.
       showToast(this, '操作失败', true);
-    } finally {
-      this._liking.delete(moment.id);
     }
   }
 
   /** Puts `make()` in the place of the first moment with this id, when there is one. */
   private _replace(id: string, make: () => WorkerMomentModel): void {
-    const index = this.moments.findIndex((m) => m.id === id);
-    if (index < 0) return;
-    this.setState(() => {
-      this.moments = this.moments.map((m, i) => (i === index ? make() : m));
-    });
+    const index = this.moments.items.findIndex((m) => m.id === id);
+    if (index >= 0) this.moments.replace(index, make());
   }
 
   _showPublishDialog(): void {
@@ -138,9 +116,9 @@ class _TechnicianMomentsPageState extends ScreenState<FirstLoadProps<Envelope>> 
 }
 
 /** The worker's feed of service photos: page by page, with likes, comments and publishing. */
-export function TechnicianMomentsPage(props: FirstLoadProps<Envelope>) {
+export function TechnicianMomentsPage() {
   const route = useRoute();
-  const state = useScreenState(() => new _TechnicianMomentsPageState(), props);
+  const state = useScreenState(() => new _TechnicianMomentsPageState(), {});
   useScreenSize();
   return (
     <>
@@ -167,13 +145,14 @@ export function TechnicianMomentsPage(props: FirstLoadProps<Envelope>) {
 }
 
 function MomentsBody({ state }: { state: _TechnicianMomentsPageState }) {
-  if (state.loading && state.moments.length === 0) return <SkeletonView itemCount={4} />;
-  if (state.moments.length === 0) {
+  const { items, loading, hasMore } = state.moments;
+  if (loading && items.length === 0) return <SkeletonView itemCount={4} />;
+  if (items.length === 0) {
     return (
       <div className="moments-empty" style={{ padding: `${w(64)}px ${w(32)}px`, gap: w(12) }}>
-        <Images size={w(72)} color="#BBBBBB" />
-        <span style={{ fontSize: sp(16), fontWeight: 500, color: '#333333' }}>暂无服务实拍</span>
-        <span style={{ fontSize: sp(13), color: '#999999' }}>
+        <Images size={w(72)} color={placeholderIcon} />
+        <span style={{ fontSize: sp(16), fontWeight: 500, color: textColors.ink }}>暂无服务实拍</span>
+        <span style={{ fontSize: sp(13), color: textColors.faint }}>
           上传手法过程、服务成果等实拍，顾客可在你的主页相册查看
         </span>
         <Button color="primary" fill="none" onClick={() => state._showPublishDialog()}>
@@ -188,7 +167,7 @@ function MomentsBody({ state }: { state: _TechnicianMomentsPageState }) {
   return (
     <PullToRefresh onRefresh={() => state._loadMoments({ refresh: true })}>
       <div style={{ padding: w(12), display: 'grid', gap: w(12) }}>
-        {state.moments.map((moment, index) => (
+        {items.map((moment, index) => (
           <MomentCard
             key={`${moment.id}#${index}`}
             moment={moment}
@@ -196,9 +175,9 @@ function MomentsBody({ state }: { state: _TechnicianMomentsPageState }) {
             onComments={() => state._showCommentsSheet(moment)}
           />
         ))}
-        {state.hasMore && (
+        {hasMore && (
           <div className="moments-more">
-            {state.loading ? (
+            {loading ? (
               <SpinLoading color="primary" style={{ '--size': `${w(24)}px` } as React.CSSProperties} />
             ) : (
               <Button fill="none" color="primary" onClick={() => void state._loadMoments()}>

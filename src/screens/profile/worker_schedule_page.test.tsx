@@ -76,20 +76,6 @@ describe('the week', () => {
 });
 
 describe('loading a day', () => {
-  it.each([
-    ['today, the selected day, is used as it is', '2026-12-30', 0, '开始 07:00'],
-    ['a day that midnight has passed since is asked for again', '2026-12-29', 1, '开始 08:00'],
-  ])('the day asked for on the push: %s', async (_name, date, asked, shown) => {
-    f.routes[SCHEDULE] = day([{ status: 'rest', start_time: '08:00', end_time: '20:00' }]);
-    const pushed = day([{ status: 'available', start_time: '07:00', end_time: '19:00' }]).json;
-    const firstLoad = Promise.resolve({ date, envelope: pushed });
-    mountScreen(() => <WorkerSchedulePage firstLoad={firstLoad} />);
-    await screen.findByText('排班日程');
-    await settle();
-    expect(sentTo(f.sent, SCHEDULE)).toHaveLength(asked);
-    expect(screen.getByRole('button', { name: shown })).toBeTruthy();
-  });
-
   it('keeps the shown hours when the day has none, and saves them for the new day', async () => {
     f.routes[SCHEDULE] = ({ query }) =>
       query.date === '2026-12-30'
@@ -151,6 +137,41 @@ describe('loading a day', () => {
     expect(sentTo(f.sent, SCHEDULE).find((r) => r.method === 'POST')?.body).toMatchObject({
       status: 'leave',
     });
+  });
+});
+
+describe('a day that did not load', () => {
+  it.each([
+    ['a transport failure', { status: 503, json: {} }, '服务器返回错误(503)'],
+    ['a refusal', { json: { code: 500, msg: '系统繁忙' } }, '系统繁忙'],
+    ['a refusal without a message', { json: { code: 500 } }, '排班加载失败'],
+    ['a list that is no list', ok({ source: 'custom', list: {} }), '排班加载失败'],
+  ])('after %s says so, offers no save, and shows the day once a retry loads it', async (_, reply, text) => {
+    f.routes[SCHEDULE] = reply;
+    await open();
+    expect(screen.getByRole('alert').textContent).toContain(text);
+    expect(screen.queryByRole('region', { name: '当日排班' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '保存排班' })).toBeNull();
+
+    f.routes[SCHEDULE] = day([{ status: 'rest', start_time: '08:00', end_time: '20:00' }]);
+    await tap('重试');
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(within(card()).getByRole('button', { name: '开始 08:00' })).toBeTruthy();
+    expect(sentTo(f.sent, SCHEDULE).filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it("offers no save of the day before's hours for a day that failed", async () => {
+    f.routes[SCHEDULE] = ({ query }) =>
+      query.date === '2026-12-30'
+        ? day([{ status: 'rest', start_time: '08:00', end_time: '20:00' }])
+        : { status: 502, text: 'Bad Gateway' };
+    await open();
+    act(() => chip('四').click());
+    await settle();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '开始 08:00' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '保存排班' })).toBeNull();
   });
 });
 

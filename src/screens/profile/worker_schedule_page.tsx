@@ -3,30 +3,24 @@ import { Button, Picker, SpinLoading, Switch } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useState, type CSSProperties } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
+import { readScheduleDay, type ScheduleDay } from '../../models/schedule_day';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import type { Envelope } from '../../services/envelope';
-import {
-  type FirstLoadProps,
-  h,
-  ScreenState,
-  sp,
-  useRoute,
-  useScreenSize,
-  useScreenState,
-  w,
-} from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
+import { h, ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { ChevronLeft, ChevronRight } from '../../widgets/icons';
+import { LoadBody } from '../../widgets/load_body';
+import { ChevronLeft, ChevronRight, CloudOff } from '../../widgets/icons';
 import { showNotice, showToast } from '../../widgets/show_toast';
-import { requestSchedule, scheduleDate, type ScheduleAnswer } from './schedule_request';
 
 export interface TimeOfDay {
   hour: number;
   minute: number;
 }
 
+const { colorScheme, input, textColors } = AppTheme.lightTheme;
+
 const WEEKDAY_SIGNS = ['一', '二', '三', '四', '五', '六', '日'] as const;
+const LOAD_FAILED = '排班加载失败';
 
 function addDays(date: Date, days: number): Date {
   const next = new Date(date);
@@ -52,11 +46,15 @@ export function _fmt(time: TimeOfDay): string {
   return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
 }
 
-export class _WorkerSchedulePageState extends ScreenState<FirstLoadProps<ScheduleAnswer>> {
+export class _WorkerSchedulePageState extends ScreenState {
   _weekStart: Date;
   _dayIndex: number;
   _source = 'default';
-  _loading = false;
+  /**
+   * The selected day's load. Until it succeeds the card, and with it "保存排班", stays away: saving
+   * what it would show (another day's hours, or the defaults) would overwrite the server's.
+   */
+  readonly day = new ScreenLoad();
   _saving = false;
   _recurring = false;
   _status = 'available';
@@ -72,8 +70,9 @@ export class _WorkerSchedulePageState extends ScreenState<FirstLoadProps<Schedul
     this._dayIndex = weekday - 1;
   }
 
-  override didFirstFrame(): void {
-    void this._load(this.props.firstLoad);
+  // Before the first paint: the card is never shown for a day whose load has not run.
+  override didMount(): void {
+    void this._load();
   }
 
   get _today(): Date {
@@ -85,7 +84,7 @@ export class _WorkerSchedulePageState extends ScreenState<FirstLoadProps<Schedul
   }
 
   get _selectedDateStr(): string {
-    return scheduleDate(this._selectedDate);
+    return dayjs(this._selectedDate).format('YYYY-MM-DD');
   }
 
   _isPast(day: Date): boolean {
@@ -107,40 +106,27 @@ export class _WorkerSchedulePageState extends ScreenState<FirstLoadProps<Schedul
     void this._load();
   }
 
-  /** The answer for `date`: the one already asked for when it is that day's, else a new request. */
-  private async _dayAnswer(date: string, sent?: Promise<ScheduleAnswer>): Promise<Envelope> {
-    const answer = await sent;
-    return answer?.date === date ? answer.envelope : (await requestSchedule(date)).envelope;
+  /** Loads the selected day; the answer of an earlier load (another day's, say) is dropped. */
+  async _load(): Promise<void> {
+    const date = this._selectedDateStr;
+    await this.runLoad(
+      this.day,
+      () =>
+        apiRequest(() => ApiService.instance.getWorkerSchedule(date), {
+          fallback: LOAD_FAILED,
+          read: (envelope) => readScheduleDay(envelope['data']),
+        }),
+      (day) => this._apply(day),
+    );
   }
 
-  /**
-   * Loads the selected day; an answer for a day no longer selected is dropped. `sent` is a day's
-   * request already sent, used when it is the selected day's.
-   */
-  async _load(sent?: Promise<ScheduleAnswer>): Promise<void> {
-    const date = this._selectedDateStr;
-    const isCurrent = () => this.mounted && this._selectedDateStr === date;
-    this.setState(() => (this._loading = true));
-    try {
-      const envelope = await this._dayAnswer(date, sent);
-      if (!isCurrent()) return;
-      const data = ApiHelper.parseMap(envelope['data']);
-      const source = data['source'];
-      this._source = source === null || source === undefined ? 'default' : String(source);
-      const list = data['list'] ?? [];
-      if (!Array.isArray(list)) throw new TypeError('schedule list is not a list');
-      if (list.length > 0) {
-        const first = ApiHelper.parseMap(list[0]);
-        this._status = ApiHelper.parseString(first['status'], 'available');
-        const start = ApiHelper.parseString(first['start_time']);
-        const end = ApiHelper.parseString(first['end_time']);
-        if (start.length >= 5) this._start = _parseTod(start);
-        if (end.length >= 5) this._end = _parseTod(end);
-      }
-    } catch {
-      // The card keeps what it shows.
-    }
-    if (isCurrent()) this.setState(() => (this._loading = false));
+  /** Takes over the day's answer; a day without entries keeps the hours shown. */
+  private _apply({ source, first }: ScheduleDay): void {
+    this._source = source;
+    if (first === null) return;
+    this._status = first.status;
+    if (first.startTime.length >= 5) this._start = _parseTod(first.startTime);
+    if (first.endTime.length >= 5) this._end = _parseTod(first.endTime);
   }
 
   async _save(): Promise<void> {
@@ -153,47 +139,43 @@ export class _WorkerSchedulePageState extends ScreenState<FirstLoadProps<Schedul
       status: this._status,
       recurring: this._recurring ? 1 : 0,
     };
-    try {
-      const envelope = await ApiService.instance.setWorkerSchedule(record);
-      if (!this.mounted) return;
-      this.setState(() => (this._saving = false));
-      if (ApiHelper.isSuccess(envelope)) {
-        showNotice(
-          this,
-          this._recurring ? '已保存并应用到每周' : '排班已保存',
-          AppTheme.lightTheme.notice.success,
-        );
-      } else {
-        showToast(this, '保存失败', true);
-      }
-      void this._load();
-    } catch (error) {
-      this.setState(() => (this._saving = false));
-      showToast(this, ApiHelper.dioMessage(error), true);
+    const outcome = await apiRequest(() => ApiService.instance.setWorkerSchedule(record), {
+      fallback: '保存失败',
+      networkFallback: '网络错误，请稍后重试',
+    });
+    if (!this.mounted) return;
+    this.setState(() => (this._saving = false));
+    if (outcome.ok) {
+      showNotice(this, this._recurring ? '已保存并应用到每周' : '排班已保存', 'success');
+    } else {
+      // A refusal says only that the save failed; a transport failure says why.
+      showToast(this, outcome.envelope === null ? outcome.message : '保存失败', true);
     }
+    // After an answer the day is shown as the server now holds it.
+    if (outcome.envelope !== null) void this._load();
   }
 }
 
 /** The week's working hours: pick a day, set its status and times, save. */
-export function WorkerSchedulePage(props: FirstLoadProps<ScheduleAnswer>) {
+export function WorkerSchedulePage() {
   const route = useRoute();
-  const state = useScreenState(() => new _WorkerSchedulePageState(), props);
+  const state = useScreenState(() => new _WorkerSchedulePageState(), {});
   useScreenSize();
   const start = state._weekStart;
   const iconButton: CSSProperties = { border: 'none', background: 'none', padding: w(6), display: 'flex' };
   return (
     <>
       <BackTitleBar title="排班日程" onBack={() => route.close()} />
-      <div style={{ background: '#FFFFFF', padding: `${h(8)}px ${w(12)}px` }}>
+      <div style={{ background: colorScheme.surface, padding: `${h(8)}px ${w(12)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <button type="button" aria-label="上一周" style={iconButton} onClick={() => state._shiftWeek(-1)}>
-            <ChevronLeft size={w(22)} color="#333333" />
+            <ChevronLeft size={w(22)} color={textColors.ink} />
           </button>
-          <span style={{ fontSize: sp(15), fontWeight: 600, color: '#333333' }}>
+          <span style={{ fontSize: sp(15), fontWeight: 600, color: textColors.ink }}>
             {`${dayjs(start).format('YYYY/MM/DD')} ~ ${dayjs(addDays(start, 6)).format('MM/DD')}`}
           </span>
           <button type="button" aria-label="下一周" style={iconButton} onClick={() => state._shiftWeek(1)}>
-            <ChevronRight size={w(22)} color="#333333" />
+            <ChevronRight size={w(22)} color={textColors.ink} />
           </button>
         </div>
         <div
@@ -206,14 +188,21 @@ export function WorkerSchedulePage(props: FirstLoadProps<ScheduleAnswer>) {
           ))}
         </div>
       </div>
-      {state._loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
-        </div>
-      ) : (
-        <DayCard state={state} />
-      )}
+      <DayBody state={state} />
     </>
+  );
+}
+
+function DayBody({ state }: { state: _WorkerSchedulePageState }) {
+  return (
+    <LoadBody
+      load={state.day}
+      hasContent={false}
+      onRetry={() => void state._load()}
+      errorIcon={<CloudOff size={w(56)} />}
+    >
+      <DayCard state={state} />
+    </LoadBody>
   );
 }
 
@@ -221,7 +210,7 @@ function DayChip({ state, index, sign }: { state: _WorkerSchedulePageState; inde
   const day = addDays(state._weekStart, index);
   const selected = index === state._dayIndex;
   const past = state._isPast(day);
-  const { colorScheme, hintGrey } = AppTheme.lightTheme;
+  const { hintGrey } = AppTheme.lightTheme;
   return (
     <button
       type="button"
@@ -232,11 +221,11 @@ function DayChip({ state, index, sign }: { state: _WorkerSchedulePageState; inde
       style={{
         flex: '1 0 auto',
         minWidth: w(44),
-        border: `1px solid ${selected ? colorScheme.primary : '#E8E8E8'}`,
+        border: `1px solid ${selected ? colorScheme.primary : input.border.color}`,
         borderRadius: w(8),
         padding: `${h(6)}px ${w(4)}px`,
-        background: selected ? colorScheme.primary : '#FFFFFF',
-        color: selected ? '#FFFFFF' : past ? '#CCCCCC' : '#333333',
+        background: selected ? colorScheme.primary : colorScheme.surface,
+        color: selected ? colorScheme.onPrimary : past ? textColors.disabled : textColors.ink,
         opacity: past ? 0.6 : 1,
         display: 'flex',
         flexDirection: 'column',
@@ -247,7 +236,7 @@ function DayChip({ state, index, sign }: { state: _WorkerSchedulePageState; inde
       }}
     >
       <span>{`周${sign}`}</span>
-      <span style={{ fontSize: sp(11), color: selected ? '#FFFFFF' : hintGrey }}>
+      <span style={{ fontSize: sp(11), color: selected ? colorScheme.onPrimary : hintGrey }}>
         {`${day.getMonth() + 1}/${day.getDate()}`}
       </span>
     </button>
@@ -266,7 +255,7 @@ const MINUTES = Array.from({ length: 60 }, (_, i) => ({
 }));
 
 function DayCard({ state }: { state: _WorkerSchedulePageState }) {
-  const { card, colorScheme, hintGrey } = AppTheme.lightTheme;
+  const { card, hintGrey } = AppTheme.lightTheme;
   const statusChip = (value: string, label: string) => {
     const selected = state._status === value;
     return (
@@ -275,9 +264,9 @@ function DayCard({ state }: { state: _WorkerSchedulePageState }) {
         aria-pressed={selected}
         onClick={() => state.setState(() => (state._status = value))}
         style={{
-          border: `1px solid ${selected ? colorScheme.primary : '#E8E8E8'}`,
-          background: selected ? `${colorScheme.primary}1A` : '#FFFFFF',
-          color: selected ? colorScheme.primary : '#333333',
+          border: `1px solid ${selected ? colorScheme.primary : input.border.color}`,
+          background: selected ? `${colorScheme.primary}1A` : colorScheme.surface,
+          color: selected ? colorScheme.primary : textColors.ink,
           borderRadius: w(16),
           padding: `${h(6)}px ${w(16)}px`,
           fontSize: sp(13),
@@ -303,7 +292,7 @@ function DayCard({ state }: { state: _WorkerSchedulePageState }) {
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: w(8) }}>
           <span
-            style={{ fontSize: sp(15), fontWeight: 600, color: '#333333' }}
+            style={{ fontSize: sp(15), fontWeight: 600, color: textColors.ink }}
           >{`${state._selectedDateStr} 排班`}</span>
           <span style={{ fontSize: sp(11), color: hintGrey }}>{SOURCE_NOTES[state._source] ?? ''}</span>
         </div>
@@ -325,7 +314,7 @@ function DayCard({ state }: { state: _WorkerSchedulePageState }) {
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
           <div style={{ flex: 1 }}>
-            <div style={{ fontSize: sp(14), color: '#333333' }}>应用到每周（自动延续）</div>
+            <div style={{ fontSize: sp(14), color: textColors.ink }}>应用到每周（自动延续）</div>
             <div style={{ fontSize: sp(11), color: hintGrey, marginTop: h(2) }}>
               开启后按本周几存为模板，之后每周自动沿用
             </div>

@@ -1,7 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RankLevel } from '../../models/rank_level';
-import { monthIncomeOf, RankPage } from './rank_page';
+import { monthIncomeOf } from '../../models/rank_overview';
+import { RankPage } from './rank_page';
 import { mountScreen, ok, profileFixture, sentTo, settle } from '../../test_support/screen_fixture';
 
 const f = profileFixture();
@@ -179,5 +180,17 @@ describe('ladders', () => {
     expect(screen.getByRole('region', { name: '康养调理 赛道' }).textContent).toContain('（当前）');
     expect(screen.getByRole('region', { name: '康养调理 赛道' }).textContent).toContain('启明师 首55%/加65%');
     expect(screen.getByRole('region', { name: 'car 赛道' }).textContent).not.toContain('（当前）');
+  });
+
+  it.each([
+    ['Infinity', '1e309', '金牌 首%/加%'],
+    ['nan', '-Infinity', '金牌 首%/加%'],
+    ['55.5', 'abc', '金牌 首55.5%/加abc%'],
+    [null, ' 60 ', '金牌 首%/加 60 %'],
+  ])('shows the track rates %j and %j as %j', async (first, overtime, chip) => {
+    await open({
+      all_track_tiers: { massage: { tiers: [{ name: '金牌', first_rate: first, overtime_rate: overtime }] } },
+    });
+    expect(screen.getByRole('region', { name: 'massage 赛道' }).textContent).toContain(chip);
   });
 });

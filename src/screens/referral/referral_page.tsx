@@ -1,34 +1,35 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { QRCodeSVG } from 'qrcode.react';
-import type { ComponentType } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { Referral, type ReferralRecord } from '../../models/referral';
 import { clipboardPort } from '../../platform/clipboard';
 import { shareSheetPort } from '../../platform/share_sheet';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import type { Envelope } from '../../services/envelope';
 import {
-  type BuildContext,
-  type FirstLoadProps,
   h,
+  ScreenLoad,
   ScreenState,
   showDialog,
   showModalBottomSheet,
   sp,
   useRoute,
   useScreenSize,
+  useLongPress,
   useScreenState,
   w,
+  type BuildContext,
 } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
-import { isPlainJsonMap } from '../../utils/json_map';
 import { errorText, log } from '../../utils/logger';
 import { moneyText } from '../../utils/money_text';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Copy, Gift, QrCode, Share2, UserRound, Users, Wallet, Coins } from '../../widgets/icons';
+import { LoadBody } from '../../widgets/load_body';
 import { PlainCard } from '../../widgets/plain_card';
 import { ScrollBody } from '../../widgets/scroll_body';
 import { showNotice, showToast } from '../../widgets/show_toast';
+import { StatCell } from '../../widgets/stat_cell';
 
 const { colorScheme, status, textColors } = AppTheme.lightTheme;
 
@@ -54,7 +55,36 @@ async function _shareInviteLink(context: BuildContext, referral: Referral): Prom
       '澄禾到家·邀请奖励',
     );
   if (outcome === 'copied') showToast(context, '邀请内容已复制，可粘贴发送给好友');
-  else if (outcome === 'failed') showNotice(context, '分享失败，请手动复制邀请码', colorScheme.error);
+  else if (outcome === 'failed') showNotice(context, '分享失败，请手动复制邀请码', 'failure');
+}
+
+/** The invite link as a QR code that takes a long press. */
+function InviteQrCode({ url, onLongPress }: { url: string; onLongPress: () => void }) {
+  const longPress = useLongPress(onLongPress);
+  return (
+    <div
+      data-testid="invite-qr"
+      {...longPress}
+      style={{
+        display: 'inline-block',
+        background: colorScheme.surface,
+        padding: 10,
+        lineHeight: 0,
+        // A held touch must not select the code or raise the browser's own image menu.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <QRCodeSVG
+        value={url}
+        size={w(200)}
+        level="L"
+        bgColor={colorScheme.surface}
+        fgColor={colorScheme.onSurface}
+      />
+    </div>
+  );
 }
 
 /** Shows the invite link as a QR code; a long press on it shares the link. */
@@ -70,16 +100,7 @@ async function _showInviteQr(context: BuildContext, referral: Referral): Promise
         <div style={{ fontSize: sp(17), fontWeight: 700, color: textColors.ink, marginBottom: h(14) }}>
           我的邀请二维码
         </div>
-        <div
-          data-testid="invite-qr"
-          onContextMenu={(event) => {
-            event.preventDefault();
-            void _shareInviteLink(context, referral);
-          }}
-          style={{ display: 'inline-block', background: '#FFFFFF', padding: 10, lineHeight: 0 }}
-        >
-          <QRCodeSVG value={url} size={w(200)} level="L" bgColor="#FFFFFF" fgColor="#000000" />
-        </div>
+        <InviteQrCode url={url} onLongPress={() => void _shareInviteLink(context, referral)} />
         <div style={{ fontSize: sp(12), color: textColors.faint, margin: `${h(12)}px 0 ${h(6)}px` }}>
           长按二维码可分享给微信好友；好友扫码即可通过你的邀请注册
         </div>
@@ -105,40 +126,33 @@ async function _showInviteQr(context: BuildContext, referral: Referral): Promise
   );
 }
 
-class _ReferralPageState extends ScreenState<FirstLoadProps<Envelope>> {
-  _loading = true;
+const LOAD_FAILED = '加载失败，请稍后重试';
+
+class _ReferralPageState extends ScreenState {
+  readonly body = new ScreenLoad();
   _referral: Referral | null = null;
 
   override didFirstFrame(): void {
-    void this._loadData(this.props.firstLoad);
-  }
-
-  /**
-   * One load; a reply that names a failure code counts as a failed load, not as zeros. `answer` is its
-   * request when already sent.
-   */
-  async _loadData(answer?: Promise<Envelope>): Promise<void> {
-    try {
-      const envelope = await (answer ?? ApiService.instance.getReferral());
-      if (Object.hasOwn(envelope, 'code') && !ApiHelper.isSuccess(envelope)) {
-        this.setState(() => (this._loading = false));
-        return;
-      }
-      const data = ApiHelper.extractData(envelope);
-      const referral = Referral.fromJson(isPlainJsonMap(data) ? ApiHelper.parseMap(data) : {});
-      this.setState(() => {
-        this._referral = referral;
-        this._loading = false;
-      });
-    } catch (error) {
-      log(`ReferralPage load error: ${errorText(error)}`);
-      this.setState(() => (this._loading = false));
-    }
-  }
-
-  _retry(): void {
-    this.setState(() => (this._loading = true));
     void this._loadData();
+  }
+
+  /** One load; a reply that names a failure code counts as a failed load, not as zeros. */
+  async _loadData(): Promise<void> {
+    await this.runLoad(
+      this.body,
+      async () => {
+        const outcome = await apiRequest(() => ApiService.instance.getReferral(), {
+          fallback: LOAD_FAILED,
+          networkText: LOAD_FAILED,
+          agrees: (envelope) => !Object.hasOwn(envelope, 'code') || ApiHelper.isSuccess(envelope),
+          read: (envelope) => Referral.fromData(ApiHelper.extractData(envelope)),
+          logName: 'ReferralPage load',
+        });
+        // Whatever went wrong, the worker reads the one failure text.
+        return outcome.ok ? outcome : { ok: false as const, message: LOAD_FAILED };
+      },
+      (referral) => (this._referral = referral),
+    );
   }
 
   async _copyCode(): Promise<void> {
@@ -148,51 +162,30 @@ class _ReferralPageState extends ScreenState<FirstLoadProps<Envelope>> {
 }
 
 /** Invite rewards: the invite code and link, what the invitations earned, and who registered. */
-export function ReferralPage(props: FirstLoadProps<Envelope>) {
+export function ReferralPage() {
   const route = useRoute();
-  const state = useScreenState(() => new _ReferralPageState(), props);
+  const state = useScreenState(() => new _ReferralPageState(), {});
   useScreenSize();
   const referral = state._referral;
-  let body;
-  if (state._loading) {
-    body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <SpinLoading color="primary" />
-      </div>
-    );
-  } else if (referral === null) {
-    body = (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: h(12),
-        }}
-      >
-        <span style={{ fontSize: sp(14), color: textColors.grey }}>加载失败，请稍后重试</span>
-        <Button fill="outline" color="primary" size="small" onClick={() => state._retry()}>
-          重新加载
-        </Button>
-      </div>
-    );
-  } else {
-    body = (
-      <ScrollBody>
-        <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: h(14) }}>
-          <InviteCard state={state} referral={referral} />
-          <StatsCard referral={referral} />
-          <ReferralRecords referral={referral} />
-        </div>
-      </ScrollBody>
-    );
-  }
   return (
     <>
       <BackTitleBar title="邀请奖励" onBack={() => route.close()} />
-      {body}
+      <LoadBody
+        load={state.body}
+        hasContent={referral !== null}
+        onRetry={() => void state._loadData()}
+        retryLabel="重新加载"
+      >
+        {referral !== null && (
+          <ScrollBody>
+            <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: h(14) }}>
+              <InviteCard state={state} referral={referral} />
+              <StatsCard referral={referral} />
+              <ReferralRecords referral={referral} />
+            </div>
+          </ScrollBody>
+        )}
+      </LoadBody>
     </>
   );
 }
@@ -262,63 +255,35 @@ function InviteCard({ state, referral }: { state: _ReferralPageState; referral: 
   );
 }
 
-function StatItem({
-  Icon,
-  color,
-  value,
-  label,
-}: {
-  Icon: ComponentType<{ size?: number; color?: string }>;
-  color: string;
-  value: string;
-  label: string;
-}) {
-  return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6) }}>
-      <span
-        style={{
-          width: w(40),
-          height: w(40),
-          borderRadius: w(10),
-          background: `${color}1A`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon size={w(22)} color={color} />
-      </span>
-      <span style={{ fontSize: sp(16), fontWeight: 700, color: textColors.ink }}>{value}</span>
-      <span style={{ fontSize: sp(12), color: textColors.faint }}>{label}</span>
-    </div>
-  );
-}
-
 function StatsCard({ referral }: { referral: Referral }) {
+  const figures = [
+    { label: '已邀请人数', value: String(referral.totalInvited), Icon: Users, accent: colorScheme.primary },
+    {
+      label: '本月收益',
+      value: moneyText(referral.thisMonthCommission),
+      Icon: Coins,
+      accent: colorScheme.secondary,
+    },
+    { label: '累计收益', value: moneyText(referral.totalCommission), Icon: Wallet, accent: status.success },
+  ];
   return (
     <PlainCard label="邀请数据">
       <div style={{ fontSize: sp(15), fontWeight: 700, color: textColors.ink, marginBottom: h(12) }}>
         邀请数据
       </div>
       <div style={{ display: 'flex' }}>
-        <StatItem
-          Icon={Users}
-          color={colorScheme.primary}
-          value={String(referral.totalInvited)}
-          label="已邀请人数"
-        />
-        <StatItem
-          Icon={Coins}
-          color={colorScheme.secondary}
-          value={moneyText(referral.thisMonthCommission)}
-          label="本月收益"
-        />
-        <StatItem
-          Icon={Wallet}
-          color={status.success}
-          value={moneyText(referral.totalCommission)}
-          label="累计收益"
-        />
+        {figures.map(({ label, value, Icon, accent }) => (
+          <StatCell
+            key={label}
+            label={label}
+            value={value}
+            valueSize={16}
+            valueColor={textColors.ink}
+            labelColor={textColors.faint}
+            gap={6}
+            icon={{ Icon, accent, tile: 40, radius: 10 }}
+          />
+        ))}
       </div>
     </PlainCard>
   );

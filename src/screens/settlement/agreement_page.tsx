@@ -1,4 +1,4 @@
-import { Button, Checkbox, SpinLoading } from 'antd-mobile';
+import { Checkbox } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { AgreementFacts } from '../../config/agreement_facts';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -6,6 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { PrivacyPolicyService } from '../../services/privacy_policy_service';
 import {
   appNavigatorKey,
+  bottomBarMark,
   h,
   pageRoute,
   readStore,
@@ -20,7 +21,7 @@ import {
 import { ApiHelper } from '../../utils/api_helper';
 import { UserHelper } from '../../utils/user_helper';
 import { showToast } from '../../widgets/show_toast';
-import { filledButtonStyle } from '../../widgets/button_styles';
+import { BusyButton } from '../../widgets/busy_button';
 import { HomePage, SettlementFlowPage } from '../lazy_screens';
 import {
   carAppendix,
@@ -130,19 +131,19 @@ class _AgreementPageState extends ScreenState<AgreementPageProps> {
       if (done) {
         await this._finish();
       } else if (this.isD5Track) {
-        this._showError(replyMsg || '专项协议签署失败，请稍后重试');
+        showToast(this, replyMsg || '专项协议签署失败，请稍后重试', true);
       } else if (this.scene === 'platform') {
         const auth = readStore(AuthProvider);
         if (auth && (await auth.signAgreement())) {
           await this._finish();
         } else {
-          this._showError(replyMsg || auth?.error || '签署失败，请稍后重试');
+          showToast(this, replyMsg || auth?.error || '签署失败，请稍后重试', true);
         }
       } else {
-        this._showError(replyMsg || readStore(AuthProvider)?.error || '签署失败，请稍后重试');
+        showToast(this, replyMsg || readStore(AuthProvider)?.error || '签署失败，请稍后重试', true);
       }
     } catch (error) {
-      this._showError(ApiHelper.dioMessage(error, '签署失败，请检查网络后重试'));
+      showToast(this, ApiHelper.dioMessage(error, '签署失败，请检查网络后重试'), true);
     } finally {
       this.setState(() => (this._signing = false));
     }
@@ -155,10 +156,6 @@ class _AgreementPageState extends ScreenState<AgreementPageProps> {
     }
     await _markAgreementSigned();
     if (this.mounted) _goNext();
-  }
-
-  _showError(text: string): void {
-    showToast(this, text, true);
   }
 }
 
@@ -221,7 +218,7 @@ export function AgreementPage(props: AgreementPageProps) {
         </div>
         <TickList state={state} />
       </div>
-      <div className="agreement-bar" style={{ padding: `${h(10)}px ${w(16)}px` }}>
+      <div className="agreement-bar" style={{ padding: `${h(10)}px ${w(16)}px` }} {...bottomBarMark}>
         <SignButton state={state} />
       </div>
     </>
@@ -384,17 +381,14 @@ function signLabel(state: _AgreementPageState): string {
 
 function SignButton({ state }: { state: _AgreementPageState }) {
   return (
-    <Button
+    <BusyButton
       block
-      disabled={!state.allAgreed || state._signing}
-      style={filledButtonStyle()}
+      busy={state._signing}
+      busyLabel="签署中"
+      disabled={!state.allAgreed}
       onClick={() => void state._signAgreement()}
     >
-      {state._signing ? (
-        <SpinLoading aria-label="签署中" color="white" style={{ '--size': `${w(20)}px` } as CSSProperties} />
-      ) : (
-        signLabel(state)
-      )}
-    </Button>
+      {signLabel(state)}
+    </BusyButton>
   );
 }

@@ -1,24 +1,32 @@
 import { Button, Radio, SpinLoading } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { boxShadowCss, AppTheme } from '../../config/app_theme';
-import { ApiService } from '../../services/api_service';
-import { RequestError, RequestErrorKind, type HttpResponse } from '../../services/request_error';
 import {
-  type FirstLoadProps,
+  examQuestionsAgree,
+  examQuestionsOf,
+  examResultOf,
+  type ExamQuestion,
+  type ExamResult,
+} from '../../models/exam';
+import { apiRequest } from '../../services/api_request';
+import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
+import { RequestError, RequestErrorKind } from '../../services/request_error';
+import {
   h,
-  type Route,
+  ScreenLoad,
   ScreenState,
   sp,
   useRoute,
   useScreenSize,
   useScreenState,
   w,
+  type Route,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap } from '../../utils/json_map';
 import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle } from '../../widgets/button_styles';
-import { requestExamQuestions } from './exam_request';
+import { LoadingView } from '../../widgets/load_body';
 import './training_pages.css';
 import {
   CircleCheckIcon,
@@ -32,7 +40,10 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 
 const theme = AppTheme.lightTheme;
 
+const QUESTIONS_PATH = '/api/worker/exam.php';
 const NO_QUESTIONS_TEXT = '该赛道暂无考题，请联系管理员配置';
+/** The load's message when the questions never arrived; the screen words that case itself. */
+const NOT_REACHED_TEXT = '网络异常，考题加载失败，请检查网络后重试';
 
 export enum _ExamLoadError {
   none = 'none',
@@ -42,8 +53,6 @@ export enum _ExamLoadError {
   other = 'other',
 }
 
-type Question = Record<string, unknown>;
-
 /** The kind of a failed questions reply, from its message; the first rule that holds wins. */
 export function examLoadErrorFor(message: string): _ExamLoadError {
   if (message.includes('赛道') && message.includes('暂无考题')) return _ExamLoadError.noQuestions;
@@ -52,71 +61,58 @@ export function examLoadErrorFor(message: string): _ExamLoadError {
   return _ExamLoadError.other;
 }
 
-class _ExamPageState extends ScreenState<FirstLoadProps<HttpResponse>> {
-  _loading = true;
-  _questions: Question[] = [];
+/** The questions answer; a refusal sent with an HTTP error status still says why in its envelope. */
+async function sendQuestionsRequest(): Promise<Envelope> {
+  try {
+    const response = await ApiService.instance.get(QUESTIONS_PATH, {
+      queryParameters: { action: 'questions' },
+    });
+    return response.data as Envelope;
+  } catch (error) {
+    const body = error instanceof RequestError ? error.response?.data : undefined;
+    if (error instanceof RequestError && error.kind === RequestErrorKind.badResponse && isJsonMap(body))
+      return body;
+    throw error;
+  }
+}
+
+class _ExamPageState extends ScreenState {
+  readonly body = new ScreenLoad();
+  _questions: ExamQuestion[] = [];
   /** The chosen option by the question's position: ids may be any text, and two may read alike as numbers. */
   _answers = new Map<number, number>();
   _submitting = false;
-  _result: Record<string, unknown> | null = null;
-  _loadError = _ExamLoadError.none;
-  _errorText = '';
+  _result: ExamResult | null = null;
 
   constructor(readonly _route: Route<boolean>) {
     super();
   }
 
   override didFirstFrame(): void {
-    void this._load(this.props.firstLoad);
+    void this._load();
   }
 
-  /** The questions; `answer` is their request when already sent. */
-  async _load(answer?: Promise<HttpResponse>): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._loadError = _ExamLoadError.none;
-      this._errorText = '';
-      this._questions = [];
-    });
-    try {
-      const body: unknown = (await (answer ?? requestExamQuestions())).data;
-      const data = ApiHelper.extractData(body);
-      if (ApiHelper.isSuccess(body) && isJsonMap(data)) {
-        const questions = Array.isArray(data.questions) ? data.questions.filter(isJsonMap) : [];
-        this.setState(() => {
-          this._questions = questions;
-          if (questions.length === 0) {
-            this._loadError = _ExamLoadError.noQuestions;
-            this._errorText = NO_QUESTIONS_TEXT;
-          }
-        });
-      } else {
-        this._applyBusinessError(body);
-      }
-    } catch (error) {
-      const response = error instanceof RequestError ? error.response : null;
-      if (
-        error instanceof RequestError &&
-        error.kind === RequestErrorKind.badResponse &&
-        isJsonMap(response?.data)
-      ) {
-        this._applyBusinessError(response.data);
-      } else {
-        this.setState(() => {
-          this._loadError = _ExamLoadError.network;
-          this._errorText = ApiHelper.dioMessage(error, '网络异常，考题加载失败，请检查网络后重试');
-        });
-      }
-    }
-    this.setState(() => (this._loading = false));
+  get _loadError(): _ExamLoadError {
+    const message = this.body.error;
+    if (message === null) return _ExamLoadError.none;
+    return message === NOT_REACHED_TEXT ? _ExamLoadError.network : examLoadErrorFor(message);
   }
 
-  _applyBusinessError(reply: unknown): void {
-    const message = ApiHelper.message(reply, '加载考题失败');
-    this.setState(() => {
-      this._errorText = message;
-      this._loadError = examLoadErrorFor(message);
-    });
+  async _load(): Promise<void> {
+    this._questions = [];
+    await this.runLoad(
+      this.body,
+      async () => {
+        const outcome = await apiRequest(sendQuestionsRequest, {
+          fallback: '加载考题失败',
+          networkText: NOT_REACHED_TEXT,
+          agrees: examQuestionsAgree,
+          read: examQuestionsOf,
+        });
+        return outcome.ok && outcome.value.length === 0 ? { ok: false, message: NO_QUESTIONS_TEXT } : outcome;
+      },
+      (questions) => (this._questions = questions),
+    );
   }
 
   _choose(position: number, index: number): void {
@@ -133,14 +129,14 @@ class _ExamPageState extends ScreenState<FirstLoadProps<HttpResponse>> {
       id: q.id,
       idx: this._answers.get(position) ?? -1,
     }));
-    try {
-      const reply = await ApiService.instance.submitExam(answers);
-      if (!this.mounted) return;
-      if (ApiHelper.isSuccess(reply)) this.setState(() => (this._result = ApiHelper.dataMap(reply)));
-      else showToast(this, ApiHelper.message(reply, '提交失败'), true);
-    } catch (error) {
-      showToast(this, '提交异常：' + ApiHelper.dioMessage(error), true);
-    }
+    const outcome = await apiRequest(() => ApiService.instance.submitExam(answers), {
+      fallback: '提交失败',
+      networkFallback: '网络错误，请稍后重试',
+      read: examResultOf,
+    });
+    if (!this.mounted) return;
+    if (outcome.ok) this._result = outcome.value;
+    else showToast(this, outcome.envelope ? outcome.message : `提交异常：${outcome.message}`, true);
     this.setState(() => (this._submitting = false));
   }
 
@@ -154,16 +150,16 @@ class _ExamPageState extends ScreenState<FirstLoadProps<HttpResponse>> {
 }
 
 /** The theory exam of the worker's track; closes with true when a passed result is left with "完成". */
-export function ExamPage(props: FirstLoadProps<HttpResponse>) {
+export function ExamPage() {
   const route = useRoute<boolean>();
-  const state = useScreenState(() => new _ExamPageState(route), props);
+  const state = useScreenState(() => new _ExamPageState(route), {});
   useScreenSize();
   const result = state._result;
   return (
     <>
       <BackTitleBar title={result ? '考试结果' : '理论考试'} onBack={() => route.close()} />
       <div className="training-page">
-        {result ? <ExamResult state={state} result={result} /> : <ExamBody state={state} />}
+        {result ? <ExamResultView state={state} result={result} /> : <ExamBody state={state} />}
         {state._submitting && (
           <div className="training-overlay" data-testid="exam-submitting">
             <SpinLoading color="white" style={{ '--size': `${w(36)}px` } as CSSProperties} />
@@ -175,7 +171,7 @@ export function ExamPage(props: FirstLoadProps<HttpResponse>) {
 }
 
 function ExamBody({ state }: { state: _ExamPageState }) {
-  if (state._loading) return <CentredSpinner />;
+  if (state.body.loading) return <LoadingView />;
   if (state._loadError !== _ExamLoadError.none) return <ExamErrorState state={state} />;
   const cardStyle: CSSProperties = {
     borderRadius: w(12),
@@ -186,18 +182,17 @@ function ExamBody({ state }: { state: _ExamPageState }) {
   return (
     <div className="training-body" style={{ padding: `${h(12)}px ${w(12)}px ${h(24)}px` }}>
       {state._questions.map((q, i) => {
-        const options = Array.isArray(q.options) ? q.options : [];
         const chosen = state._answers.get(i);
         return (
           <section key={i} className="training-card" style={cardStyle} aria-label={`第${i + 1}题`}>
             <div className="training-question" style={{ fontSize: sp(15), marginBottom: h(8) }}>
-              {`${i + 1}. ${ApiHelper.parseString(q.question)}`}
+              {`${i + 1}. ${q.question}`}
             </div>
             <Radio.Group
               value={chosen ?? null}
               onChange={(v) => state._choose(i, typeof v === 'number' ? v : -1)}
             >
-              {options.map((option, index) => (
+              {q.options.map((option, index) => (
                 <Radio
                   key={index}
                   value={index}
@@ -211,7 +206,7 @@ function ExamBody({ state }: { state: _ExamPageState }) {
                     } as CSSProperties
                   }
                 >
-                  {ApiHelper.parseString(option)}
+                  {option}
                 </Radio>
               ))}
             </Radio.Group>
@@ -253,11 +248,13 @@ function ExamErrorState({ state }: { state: _ExamPageState }) {
   const kind = state._loadError as Exclude<_ExamLoadError, 'none'>;
   const view = ERROR_VIEWS[kind];
   const Icon = view.icon;
-  const title = kind === _ExamLoadError.other ? state._errorText || '考题加载失败' : view.title;
+  const title = kind === _ExamLoadError.other ? state.body.error || '考题加载失败' : view.title;
   return (
     <CentredColumn>
-      <Icon size={w(64)} color="#BFBFBF" />
-      <div style={{ fontSize: sp(16), color: '#333', fontWeight: 600, marginTop: h(16) }}>{title}</div>
+      <Icon size={w(64)} color={theme.palette.idleControl} />
+      <div style={{ fontSize: sp(16), color: theme.textColors.ink, fontWeight: 600, marginTop: h(16) }}>
+        {title}
+      </div>
       {view.detail && (
         <div className="training-muted" style={{ fontSize: sp(13), marginTop: h(8) }}>
           {view.detail}
@@ -274,9 +271,8 @@ function ExamErrorState({ state }: { state: _ExamPageState }) {
   );
 }
 
-function ExamResult({ state, result }: { state: _ExamPageState; result: Record<string, unknown> }) {
-  const passed = ApiHelper.parseBool(result.passed);
-  const figure = (key: string) => ApiHelper.parseString(result[key], '--');
+function ExamResultView({ state, result }: { state: _ExamPageState; result: ExamResult }) {
+  const { passed } = result;
   return (
     <CentredColumn>
       {passed ? (
@@ -284,11 +280,11 @@ function ExamResult({ state, result }: { state: _ExamPageState; result: Record<s
       ) : (
         <CircleXIcon size={w(80)} color={theme.colorScheme.error} />
       )}
-      <div style={{ fontSize: sp(20), fontWeight: 600, color: '#333', marginTop: h(16) }}>
+      <div style={{ fontSize: sp(20), fontWeight: 600, color: theme.textColors.ink, marginTop: h(16) }}>
         {passed ? '考试合格！' : '未及格，请重新学习后考试'}
       </div>
       <div className="training-text" style={{ fontSize: sp(15), marginTop: h(10) }}>
-        {`得分：${figure('score')} / 正确 ${figure('correct')}/${figure('total')}`}
+        {`得分：${result.score} / 正确 ${result.correct}/${result.total}`}
       </div>
       <Button
         color="primary"
@@ -308,14 +304,6 @@ function CentredColumn({ children }: { children: ReactNode }) {
   return (
     <div className="training-centre" style={{ padding: `0 ${w(32)}px` }}>
       {children}
-    </div>
-  );
-}
-
-export function CentredSpinner() {
-  return (
-    <div className="training-centre">
-      <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Button, Checkbox, Input, SpinLoading } from 'antd-mobile';
+import { Checkbox, Input } from 'antd-mobile';
 import { useId, type CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { secureStorePort, type SecureStore } from '../../platform/secure_store';
@@ -24,7 +24,7 @@ import { REAL_NAME_DRAFT_ID_CARD, REAL_NAME_DRAFT_NAME } from '../../utils/real_
 import { UserHelper } from '../../utils/user_helper';
 import { showConsentDialog } from '../../widgets/consent_dialog';
 import { showToast } from '../../widgets/show_toast';
-import { filledButtonStyle } from '../../widgets/button_styles';
+import { BusyButton } from '../../widgets/busy_button';
 import { SkillCertPage } from './skill_cert_page';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import './verification_pages.css';
@@ -206,17 +206,9 @@ export function RealNamePage() {
             我已阅读并单独同意<span className="verification-link">《敏感个人信息处理同意书》</span>
           </button>
         </div>
-        <Button
-          block
-          color="primary"
-          disabled={auth.isLoading}
-          loading={auth.isLoading}
-          loadingIcon={<SpinLoading color="white" style={{ '--size': `${w(20)}px` } as CSSProperties} />}
-          onClick={() => void state._submit()}
-          style={filledButtonStyle()}
-        >
+        <BusyButton block busy={auth.isLoading} onClick={() => void state._submit()}>
           提交实名认证
-        </Button>
+        </BusyButton>
       </div>
     </>
   );

@@ -1,22 +1,8 @@
+import { AppTheme } from '../../config/app_theme';
 import type { ImageSource } from '../../platform/image_picker';
 import { sp, w, type Route } from '../../toolkit';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { CameraIcon, ImageIcon } from '../../widgets/icons';
-
-/** Asks before signing out of the wizard; true means sign out. */
-export function SwitchAccountDialog({ route }: { route: Route<boolean> }) {
-  return (
-    <DialogFrame
-      title="切换账号"
-      actions={[
-        { text: '取消', onPress: () => void route.close(false) },
-        { text: '退出并返回登录', primary: true, onPress: () => void route.close(true) },
-      ]}
-    >
-      将退出当前账号并返回登录页，可改用「手机号+密码」或其他微信登录。尚未提交的入驻内容会丢失。
-    </DialogFrame>
-  );
-}
 
 /** Where a certificate image comes from. */
 export function CertSourceSheet({ route }: { route: Route<ImageSource> }) {
@@ -34,7 +20,7 @@ export function CertSourceSheet({ route }: { route: Route<ImageSource> }) {
           style={{ fontSize: sp(16) }}
           onClick={() => void route.close(source)}
         >
-          <Icon size={w(22)} color="#666666" />
+          <Icon size={w(22)} color={AppTheme.lightTheme.textColors.grey} />
           {text}
         </button>
       ))}

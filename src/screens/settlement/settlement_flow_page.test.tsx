@@ -61,7 +61,7 @@ beforeEach(() => {
   imagePickerPort.set({
     pickImage: async (options) => {
       picks.push(options);
-      return { path: 'blob:cert', file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x01])]) };
+      return { path: 'blob:cert', file: new File([new Uint8Array([0xff, 0xd8, 0xff, 0x01])], 'cert.jpg') };
     },
     pickMultiImage: async () => [],
   });

@@ -30,7 +30,7 @@ function StepIndicator({ step }: { step: number }) {
 function RealNameBanner({ onVerify }: { onVerify: () => void }) {
   return (
     <div className="real-name-banner" role="alert" style={{ fontSize: sp(13) }}>
-      <TriangleExclamationPointIcon size={w(18)} color="#FA8C16" />
+      <TriangleExclamationPointIcon size={w(18)} color={AppTheme.lightTheme.colorScheme.secondary} />
       <span className="real-name-banner-text">尚未完成实名认证。实名是接单的必要条件之一，请先完成。</span>
       <button
         type="button"

@@ -1,26 +1,25 @@
+import { certUploadOf, type CertRecognition } from '../../models/cert_recognition';
+import { serviceAreaListOf } from '../../models/service_area_list';
+import { serviceTracksOf, type ServiceTrack } from '../../models/service_track';
+import { workerMeOf, type WorkerMe } from '../../models/worker_me';
 import { imagePickerPort, type ImageSource, type PickedImage } from '../../platform/image_picker';
+import { apiRequest, type ApiOutcome } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import { appNavigatorKey, pageRoute, ScreenState, showDialog, showModalBottomSheet } from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
+import { type JsonMap } from '../../utils/json_map';
 import { UserHelper } from '../../utils/user_helper';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { showConsentDialog } from '../../widgets/consent_dialog';
 import { showToast } from '../../widgets/show_toast';
 import { AgreementPage, HomePage, LoginPage, RealNamePage } from '../lazy_screens';
 import { areaNodes, recommendAreasByLocation } from './service_area_matcher';
-import {
-  CertRecognitionDialog,
-  CertSourceSheet,
-  SwitchAccountDialog,
-  type RecognitionFace,
-} from './settlement_dialogs';
+import { CertRecognitionDialog, CertSourceSheet, type RecognitionFace } from './settlement_dialogs';
 import { pickDayHours } from './work_hours';
-import { isJsonMap, type JsonMap } from '../../utils/json_map';
-import { trimmedText } from '../../utils/strict_parse';
 
-export type TrackRecord = JsonMap;
 export interface CertEntry {
-  url: unknown;
-  status: unknown;
+  /** Where the uploaded image is; empty when there is none. */
+  url: string;
 }
 export interface WorkDay {
   day: number;
@@ -40,6 +39,9 @@ const DAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '
 const MAX_TRACKS = 2;
 const SPECIAL_AGREEMENT_TRACK = 2;
 
+/** The transport's text when the server gave none. */
+const NETWORK_FALLBACK = '网络错误，请稍后重试';
+
 /** The step shown for a stored onboarding step below 4. */
 function stepFor(stored: number): number {
   return Math.min(Math.max(stored - 1, 0), 2);
@@ -57,8 +59,8 @@ async function base64Of(file: Blob): Promise<string> {
 export class _SettlementFlowPageState extends ScreenState {
   _step = 0;
   _busy = false;
-  _tracks: unknown[] = [];
-  _selectedTracks: TrackRecord[] = [];
+  _tracks: ServiceTrack[] = [];
+  _selectedTracks: ServiceTrack[] = [];
   _selectedSkills = new Set<number>();
   _certs = new Map<string, CertEntry>();
   _examPassed = false;
@@ -91,8 +93,9 @@ export class _SettlementFlowPageState extends ScreenState {
     if (this._step > 1) void this._loadAreas();
   }
 
-  _toast(text: string, isError = false): void {
-    showToast(this, text, isError);
+  /** The notice of a failed request: `refused` before the server's text, `lost` before the transport's. */
+  private _toastFailure(outcome: ApiOutcome<unknown> & { ok: false }, refused: string, lost: string): void {
+    showToast(this, `${outcome.envelope ? refused : lost}${outcome.message}`, true);
   }
 
   /** Resumes at the cached onboarding step; the server's step follows after the first frame. */
@@ -126,30 +129,23 @@ export class _SettlementFlowPageState extends ScreenState {
     }
   }
 
-  /** The worker record, or null on any failure. */
-  private async _workerRecord(): Promise<JsonMap | null> {
-    try {
-      const reply = await ApiService.instance.getWorkerMe();
-      if (!ApiHelper.isSuccess(reply) || !this.mounted) return null;
-      const data = ApiHelper.extractData(reply);
-      return isJsonMap(data) ? data : null;
-    } catch {
-      return null;
-    }
+  /** The worker's answer, or null on any failure. */
+  private async _workerMe(): Promise<WorkerMe | null> {
+    const outcome = await apiRequest(() => ApiService.instance.getWorkerMe(), {
+      fallback: '',
+      read: workerMeOf,
+    });
+    return outcome.ok && this.mounted ? outcome.value : null;
   }
 
   async _syncExamStatusFromServer(): Promise<void> {
-    const data = await this._workerRecord();
-    if (data && ApiHelper.parseInt(data.exam_status) === 2) this.setState(() => (this._examPassed = true));
+    const me = await this._workerMe();
+    if (me?.examPassed) this.setState(() => (this._examPassed = true));
   }
 
   async _syncRealNameStatus(): Promise<void> {
-    const data = await this._workerRecord();
-    if (!data) return;
-    const cert = data.cert_status;
-    this.setState(
-      () => (this._realNameVerified = isJsonMap(cert) && ApiHelper.parseInt(cert.realname) === 1),
-    );
+    const me = await this._workerMe();
+    if (me) this.setState(() => (this._realNameVerified = me.realNameVerified));
   }
 
   async _gotoRealName(): Promise<void> {
@@ -163,17 +159,13 @@ export class _SettlementFlowPageState extends ScreenState {
 
   async _saveStep(step: number, fields: JsonMap): Promise<boolean> {
     this._setBusy(true);
-    try {
-      const reply = await ApiService.instance.saveOnboard({ ...fields, step });
-      if (ApiHelper.isSuccess(reply)) return true;
-      this._toast(`保存失败：${ApiHelper.message(reply, '请重试')}`, true);
-      return false;
-    } catch (error) {
-      this._toast(`保存异常：${ApiHelper.dioMessage(error)}`, true);
-      return false;
-    } finally {
-      this._setBusy(false);
-    }
+    const outcome = await apiRequest(() => ApiService.instance.saveOnboard({ ...fields, step }), {
+      fallback: '请重试',
+      networkFallback: NETWORK_FALLBACK,
+    });
+    if (!outcome.ok) this._toastFailure(outcome, '保存失败：', '保存异常：');
+    this._setBusy(false);
+    return outcome.ok;
   }
 
   _backStep(): void {
@@ -190,47 +182,49 @@ export class _SettlementFlowPageState extends ScreenState {
 
   async _loadTracks(): Promise<void> {
     this._setBusy(true);
-    try {
-      const reply = await ApiService.instance.getTracks();
-      const data = ApiHelper.isSuccess(reply) ? ApiHelper.extractData(reply) : null;
-      if (isJsonMap(data) && Array.isArray(data.tracks))
-        this.setState(() => (this._tracks = data.tracks as unknown[]));
-    } catch (error) {
-      this._toast(`加载赛道失败：${ApiHelper.dioMessage(error)}`, true);
-    } finally {
-      this._setBusy(false);
+    const outcome = await apiRequest(() => ApiService.instance.getTracks(), {
+      fallback: '',
+      networkFallback: NETWORK_FALLBACK,
+      read: serviceTracksOf,
+    });
+    if (outcome.ok) {
+      const tracks = outcome.value;
+      if (tracks !== null) this.setState(() => (this._tracks = tracks));
+    } else if (outcome.envelope === null) {
+      // A refusal leaves the list empty without a word.
+      showToast(this, `加载赛道失败：${outcome.message}`, true);
     }
+    this._setBusy(false);
   }
 
-  _isTrackPicked(track: TrackRecord): boolean {
+  _isTrackPicked(track: ServiceTrack): boolean {
     return this._selectedTracks.some((picked) => picked.id === track.id);
   }
 
-  _toggleTrack(track: TrackRecord): void {
+  _toggleTrack(track: ServiceTrack): void {
     if (this._isTrackPicked(track)) {
       this.setState(
         () => (this._selectedTracks = this._selectedTracks.filter((picked) => picked.id !== track.id)),
       );
     } else if (this._selectedTracks.length < MAX_TRACKS) {
-      this.setState(() => (this._selectedTracks = [...this._selectedTracks, { ...track }]));
+      this.setState(() => (this._selectedTracks = [...this._selectedTracks, track]));
     } else {
-      this._toast('最多选择 2 个赛道', true);
+      showToast(this, '最多选择 2 个赛道', true);
     }
   }
 
   _trackNames(): string {
-    return this._selectedTracks.map((track) => trimmedText(track.name)).join('、');
+    return this._selectedTracks.map((track) => track.name.trim()).join('、');
   }
 
   private async _leaveTrackStep(): Promise<void> {
-    if (this._selectedTracks.length === 0) return this._toast('请至少选择一个服务赛道', true);
+    if (this._selectedTracks.length === 0) return showToast(this, '请至少选择一个服务赛道', true);
     const ids = this._selectedTracks.map((track) => ApiHelper.parseInt(track.id));
-    try {
-      const reply = await ApiService.instance.saveTracks(ids);
-      if (!ApiHelper.isSuccess(reply)) return this._toast(ApiHelper.message(reply, '赛道保存失败'), true);
-    } catch (error) {
-      return this._toast(`赛道保存异常：${ApiHelper.dioMessage(error)}`, true);
-    }
+    const saved = await apiRequest(() => ApiService.instance.saveTracks(ids), {
+      fallback: '赛道保存失败',
+      networkFallback: NETWORK_FALLBACK,
+    });
+    if (!saved.ok) return this._toastFailure(saved, '', '赛道保存异常：');
     if (!(await this._saveStep(1, { track_ids: ids })) || !this.mounted) return;
     const trackId = ids.includes(SPECIAL_AGREEMENT_TRACK) ? SPECIAL_AGREEMENT_TRACK : ids[0];
     const trackNames = this._trackNames();
@@ -242,7 +236,7 @@ export class _SettlementFlowPageState extends ScreenState {
     );
     if (!this.mounted) return;
     if (signed === true) this.setState(() => (this._step = 1));
-    else this._toast('请先签署赛道协议及行为规范', true);
+    else showToast(this, '请先签署赛道协议及行为规范', true);
   }
 
   // Skills and certificates.
@@ -268,7 +262,7 @@ export class _SettlementFlowPageState extends ScreenState {
     try {
       image = await imagePickerPort.get().pickImage({ source, imageQuality: 80 });
     } catch (error) {
-      this._toast(`上传异常：${ApiHelper.dioMessage(error, '无法读取图片')}`, true);
+      showToast(this, `上传异常：${ApiHelper.dioMessage(error, '无法读取图片')}`, true);
       return;
     }
     if (!image || !this.mounted) return;
@@ -280,39 +274,29 @@ export class _SettlementFlowPageState extends ScreenState {
       agreeText: '同意并提交',
     });
     if (!consented || !this.mounted) return;
+    const file = image.file;
     this.setState(() => (this._uploadingType = type));
-    try {
-      const reply = await ApiService.instance.uploadWorkerCert(type, await base64Of(image.file));
-      if (!ApiHelper.isSuccess(reply)) {
-        this._toast(`上传失败：${ApiHelper.message(reply, '请重试')}`, true);
-        return;
-      }
-      const data = ApiHelper.extractData(reply);
-      const entry = isJsonMap(data) ? { url: data.url, status: data.status } : { url: type, status: 1 };
-      this.setState(() => (this._certs = new Map(this._certs).set(type, entry)));
-      this._showRecognition(type, isJsonMap(data) ? data : null);
-    } catch (error) {
-      this._toast(`上传异常：${ApiHelper.dioMessage(error)}`, true);
-    } finally {
-      this.setState(() => (this._uploadingType = null));
-    }
+    const outcome = await apiRequest(
+      async () => ApiService.instance.uploadWorkerCert(type, await base64Of(file)),
+      { fallback: '请重试', networkFallback: NETWORK_FALLBACK, read: certUploadOf },
+    );
+    this.setState(() => (this._uploadingType = null));
+    if (!outcome.ok) return this._toastFailure(outcome, '上传失败：', '上传异常：');
+    const { url, recognition } = outcome.value;
+    this.setState(() => (this._certs = new Map(this._certs).set(type, { url: url ?? type })));
+    if (!this.mounted) return;
+    // An unreadable recognition is told as a failed upload, though the image is kept.
+    if (recognition === null) return showToast(this, `上传异常：${NETWORK_FALLBACK}`, true);
+    this._showRecognition(type, recognition);
   }
 
-  private _showRecognition(type: string, data: JsonMap | null): void {
-    if (!this.mounted) return;
-    const ocr = data?.ocr;
-    if (ocr !== undefined && ocr !== null && !isJsonMap(ocr)) throw new Error('识别结果格式错误');
-    const hint = trimmedText(data?.ocr_hint);
-    const name = trimmedText(ocr?.name);
-    const number = trimmedText(
-      ocr && ocr.id_number !== undefined && ocr.id_number !== null ? ocr.id_number : ocr?.cert_no,
-    );
-    const recognised =
-      ocr !== undefined && ocr !== null && !('_error' in ocr) && (name !== '' || number !== '');
+  private _showRecognition(type: string, { recognised, hint }: CertRecognition): void {
     let face: RecognitionFace | null = null;
-    if (recognised) face = { kind: 'review', name, number, lowConfidence: data?.needs_manual === true };
-    else if (hint !== '') face = { kind: 'hint', hint };
-    if (face === null) return this._toast('已提交，等待审核');
+    if (recognised !== null) {
+      const { name, number, needsManual } = recognised;
+      face = { kind: 'review', name, number, lowConfidence: needsManual };
+    } else if (hint.trim() !== '') face = { kind: 'hint', hint: hint.trim() };
+    if (face === null) return showToast(this, '已提交，等待审核');
     void showDialog<boolean>((route) => <CertRecognitionDialog route={route} face={face} />, {
       name: 'cert-recognition-dialog',
       barrierDismissible: true,
@@ -331,9 +315,9 @@ export class _SettlementFlowPageState extends ScreenState {
 
   private async _leaveSkillCertStep(): Promise<void> {
     const missing = [...CERT_TYPES]
-      .filter(([type]) => trimmedText(this._certs.get(type)?.url) === '')
+      .filter(([type]) => (this._certs.get(type)?.url ?? '') === '')
       .map(([, label]) => label);
-    if (missing.length > 0) return this._toast(`请上传${missing.join('、')}`, true);
+    if (missing.length > 0) return showToast(this, `请上传${missing.join('、')}`, true);
     if (!(await this._saveStep(2, { skills: [...this._selectedSkills] }))) return;
     await this._loadAreas();
     if (this.mounted) this.setState(() => (this._step = 2));
@@ -343,18 +327,21 @@ export class _SettlementFlowPageState extends ScreenState {
 
   async _loadAreas(): Promise<void> {
     this._setBusy(true);
-    try {
-      const reply = await ApiService.instance.getAreas();
-      const data = ApiHelper.isSuccess(reply) ? ApiHelper.extractData(reply) : null;
-      if (isJsonMap(data) && Array.isArray(data.areas)) {
-        this.setState(() => (this._areas = data.areas as unknown[]));
+    const outcome = await apiRequest(() => ApiService.instance.getAreas(), {
+      fallback: '',
+      networkFallback: NETWORK_FALLBACK,
+      read: serviceAreaListOf,
+    });
+    if (outcome.ok) {
+      const areas = outcome.value;
+      if (areas !== null) {
+        this.setState(() => (this._areas = areas));
         if (this._selectedAreas.size === 0) void this._recommendByLocation({ showBusy: false });
       }
-    } catch (error) {
-      this._toast(`加载区域失败：${ApiHelper.dioMessage(error)}`, true);
-    } finally {
-      this._setBusy(false);
+    } else if (outcome.envelope === null) {
+      showToast(this, `加载区域失败：${outcome.message}`, true);
     }
+    this._setBusy(false);
   }
 
   _toggleArea(id: number): void {
@@ -389,13 +376,13 @@ export class _SettlementFlowPageState extends ScreenState {
     const outcome = await recommendAreasByLocation(areaNodes(this._areas), selected);
     if (this.mounted) {
       this.setState(() => (this._selectedAreas = selected));
-      this._toast(outcome.notice, outcome.isError);
+      showToast(this, outcome.notice, outcome.isError);
     }
     if (showBusy) this._setBusy(false);
   }
 
   private async _leaveAreaHourStep(): Promise<void> {
-    if (this._selectedAreas.size === 0) return this._toast('请至少选择一个服务区域', true);
+    if (this._selectedAreas.size === 0) return showToast(this, '请至少选择一个服务区域', true);
     const workHours = this._workHours
       .filter((day) => day.enabled)
       .map(({ day, start, end }) => ({ day, start, end }));
@@ -408,7 +395,7 @@ export class _SettlementFlowPageState extends ScreenState {
   _onExamPassed(): void {
     if (!this.mounted) return;
     this.setState(() => (this._examPassed = true));
-    this._toast('考试合格');
+    showToast(this, '考试合格');
     void this._finish();
   }
 
@@ -416,7 +403,7 @@ export class _SettlementFlowPageState extends ScreenState {
     if (!(await this._saveStep(4, { background: 1 }))) return;
     await UserHelper.instance.updateFields({ dispatchable: 0, onboarding_step: 4 });
     if (!this.mounted) return;
-    this._toast('入驻信息已提交，审核通过后即可接单');
+    showToast(this, '入驻信息已提交，审核通过后即可接单');
     appNavigatorKey.currentState?.pushAndRemoveUntil(
       pageRoute(() => <HomePage />, { name: 'HomePage' }),
       () => false,
@@ -426,11 +413,14 @@ export class _SettlementFlowPageState extends ScreenState {
   // Switching the account.
 
   async _confirmSwitchAccount(): Promise<void> {
-    const answer = await showDialog<boolean>((route) => <SwitchAccountDialog route={route} />, {
+    const confirmed = await showConfirmDialog({
+      title: '切换账号',
+      content: '将退出当前账号并返回登录页，可改用「手机号+密码」或其他微信登录。尚未提交的入驻内容会丢失。',
+      confirmText: '退出并返回登录',
       name: 'switch-account-dialog',
       barrierDismissible: true,
     });
-    if (answer !== true || !this.mounted) return;
+    if (!confirmed || !this.mounted) return;
     await UserHelper.instance.clearAuth();
     ApiService.instance.clearAuth();
     appNavigatorKey.currentState?.pushAndRemoveUntil(

@@ -30,7 +30,10 @@ async function openPage(reply: FakeRoute) {
 }
 
 async function pickFromGallery(user: ReturnType<typeof userEvent.setup>) {
-  picker.answer = { path: 'blob:cert', file: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }) };
+  picker.answer = {
+    path: 'blob:cert',
+    file: new File([new Uint8Array([1, 2, 3])], 'cert.jpg', { type: 'image/jpeg' }),
+  };
   await user.click(screen.getByRole('button', { name: '上传证书' }));
   await user.click(await screen.findByRole('button', { name: '从相册选择' }));
   await screen.findByRole('img', { name: '证书预览' });

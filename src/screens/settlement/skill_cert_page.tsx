@@ -1,9 +1,10 @@
-import { Button, SpinLoading } from 'antd-mobile';
-import { useRef, type CSSProperties } from 'react';
+import { Button } from 'antd-mobile';
+import { useRef } from 'react';
 import { imagePickerPort, type ImagePicker, type ImageSource } from '../../platform/image_picker';
 import { AuthProvider } from '../../providers/auth_provider';
 import {
   appNavigatorKey,
+  bottomBarMark,
   h,
   pageRoute,
   readStore,
@@ -23,34 +24,27 @@ import { showConsentDialog } from '../../widgets/consent_dialog';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { ApiHelper } from '../../utils/api_helper';
 import { showToast } from '../../widgets/show_toast';
-import { filledButtonStyle, outlinedButtonStyle } from '../../widgets/button_styles';
+import { outlinedButtonStyle } from '../../widgets/button_styles';
 import { AgreementPage } from '../lazy_screens';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import './verification_pages.css';
 import { type Envelope } from '../../services/envelope';
+import { certRecognitionOf, type CertRecognition, type RecognisedCert } from '../../models/cert_recognition';
+import { AppTheme } from '../../config/app_theme';
+import { BusyButton } from '../../widgets/busy_button';
+import { ImagePlusIcon, PdfFileIcon, RotateCwIcon } from '../../widgets/icons';
+
+const theme = AppTheme.lightTheme;
 
 const DOCUMENT_TYPES = '.pdf,.png,.jpg,.jpeg';
 const CAMERA_IMAGE_NAME = 'cert.jpg';
 
 type PickChoice = ImageSource | 'document';
 
-interface Recognised {
-  name: string;
-  number: string;
-  needsManual: boolean;
-}
-
-/** What the reply tells: recognised fields to review, a hint, or nothing; null when `ocr` is malformed. */
-export function readCertReply(reply: Envelope): { recognised: Recognised | null; hint: string } | null {
+/** The upload answer's recognition; null when it cannot be read. */
+function certReplyOf(reply: Envelope): CertRecognition | null {
   const data = isJsonMap(reply.data) ? reply.data : reply.data == null ? reply : {};
-  const ocr = data.ocr;
-  const hint = data.ocr_hint == null ? '' : String(data.ocr_hint);
-  if (ocr != null && !isJsonMap(ocr)) return null;
-  if (ocr == null || '_error' in ocr) return { recognised: null, hint };
-  const name = String(ocr.name ?? '').trim();
-  const number = String(ocr.id_number ?? ocr.cert_no ?? '').trim();
-  if (name === '' && number === '') return { recognised: null, hint };
-  return { recognised: { name, number, needsManual: data.needs_manual === true }, hint };
+  return certRecognitionOf(data);
 }
 
 function readAsDataUrl(file: Blob): Promise<string> {
@@ -94,7 +88,7 @@ async function showHint(hint: string): Promise<void> {
 }
 
 /** Completes with true for "确认无误". */
-async function reviewRecognised({ name, number, needsManual }: Recognised): Promise<boolean> {
+async function reviewRecognised({ name, number, needsManual }: RecognisedCert): Promise<boolean> {
   const answer = await showDialog<boolean>(
     (route) => (
       <div className="ocr-review-dialog">
@@ -108,7 +102,9 @@ async function reviewRecognised({ name, number, needsManual }: Recognised): Prom
           <p>系统识别到以下信息，请确认是否准确：</p>
           {name !== '' && <p>姓名：{name}</p>}
           {number !== '' && <p>编号：{number}</p>}
-          {needsManual && <p style={{ color: '#FA8C16' }}>识别置信度较低，如信息不符请重新上传。</p>}
+          {needsManual && (
+            <p style={{ color: theme.colorScheme.secondary }}>识别置信度较低，如信息不符请重新上传。</p>
+          )}
         </DialogFrame>
       </div>
     ),
@@ -215,9 +211,9 @@ class _SkillCertPageState extends ScreenState {
     if (!(await askOcrConsent()) || !this.mounted) return;
     const auth = readStore(AuthProvider);
     if (auth === null) return;
-    let outcome: ReturnType<typeof readCertReply>;
+    let outcome: CertRecognition | null;
     try {
-      outcome = readCertReply(await auth.submitSkillCert(file));
+      outcome = certReplyOf(await auth.submitSkillCert(file));
     } catch {
       outcome = null;
     }
@@ -266,8 +262,8 @@ export function SkillCertPage() {
         >
           上传技能证书（资格证、健康证等，支持拍照 / 相册 / PDF）可提高认证通过率
         </div>
-        <div style={{ fontSize: sp(16), fontWeight: 600, color: '#333' }}>技能证书</div>
-        <div style={{ fontSize: sp(13), color: '#999', margin: `${h(6)}px 0 ${h(12)}px` }}>
+        <div style={{ fontSize: sp(16), fontWeight: 600, color: theme.textColors.ink }}>技能证书</div>
+        <div style={{ fontSize: sp(13), color: theme.textColors.faint, margin: `${h(6)}px 0 ${h(12)}px` }}>
           如：健康调理师资格证、健康证等
         </div>
         <button
@@ -286,7 +282,7 @@ export function SkillCertPage() {
             onClick={() => state._clear()}
             style={{ marginTop: h(8), fontSize: sp(14) }}
           >
-            <RefreshIcon size={w(16)} /> 重新上传
+            <RotateCwIcon size={w(16)} style={{ display: 'inline-block', verticalAlign: '-3px' }} /> 重新上传
           </Button>
         )}
         <input
@@ -301,20 +297,20 @@ export function SkillCertPage() {
           }}
         />
       </div>
-      <div className="verification-actions" style={{ gap: w(12), padding: `${h(12)}px ${w(16)}px` }}>
-        <Button onClick={() => state._goOn()} style={outlinedButtonStyle('#1890FF', '#1890FF')}>
+      <div
+        className="verification-actions"
+        style={{ gap: w(12), padding: `${h(12)}px ${w(16)}px` }}
+        {...bottomBarMark}
+      >
+        <Button
+          onClick={() => state._goOn()}
+          style={outlinedButtonStyle(theme.colorScheme.primary, theme.colorScheme.primary)}
+        >
           暂不上传
         </Button>
-        <Button
-          color="primary"
-          disabled={auth.isLoading}
-          loading={auth.isLoading}
-          loadingIcon={<SpinLoading color="white" style={{ '--size': `${w(20)}px` } as CSSProperties} />}
-          onClick={() => void state._submit()}
-          style={filledButtonStyle()}
-        >
+        <BusyButton busy={auth.isLoading} onClick={() => void state._submit()}>
           提交
-        </Button>
+        </BusyButton>
       </div>
     </>
   );
@@ -324,7 +320,7 @@ function PickAreaContent({ state }: { state: _SkillCertPageState }) {
   if (state._file === null) {
     return (
       <>
-        <AddPhotoIcon size={w(40)} />
+        <ImagePlusIcon size={w(40)} color={theme.palette.idleControl} strokeWidth={1.6} />
         <span>点击上传证书（拍照 / 相册 / PDF）</span>
       </>
     );
@@ -332,7 +328,7 @@ function PickAreaContent({ state }: { state: _SkillCertPageState }) {
   if (state._isPdf) {
     return (
       <>
-        <PdfIcon size={w(40)} />
+        <PdfFileIcon size={w(40)} color={theme.colorScheme.error} />
         <span className="verification-file-name" style={{ padding: `0 ${w(16)}px` }}>
           {state._fileName ?? 'PDF 文件'}
         </span>
@@ -340,59 +336,4 @@ function PickAreaContent({ state }: { state: _SkillCertPageState }) {
     );
   }
   return <img src={state._preview ?? ''} alt="证书预览" />;
-}
-
-function AddPhotoIcon({ size }: { size: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#BFBFBF"
-      strokeWidth="1.6"
-      aria-hidden
-    >
-      <rect x="3" y="6" width="15" height="13" rx="2" />
-      <circle cx="10.5" cy="12.5" r="3" />
-      <path d="M20 3v6M17 6h6" />
-    </svg>
-  );
-}
-
-function PdfIcon({ size }: { size: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#FF4D4F"
-      strokeWidth="1.6"
-      aria-hidden
-    >
-      <path d="M6 2h9l5 5v15H6z" />
-      <path d="M15 2v5h5" />
-      <text x="7.5" y="17" fontSize="5.5" fill="#FF4D4F" stroke="none" fontWeight="bold">
-        PDF
-      </text>
-    </svg>
-  );
-}
-
-function RefreshIcon({ size }: { size: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      aria-hidden
-      style={{ verticalAlign: '-3px' }}
-    >
-      <path d="M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7" />
-    </svg>
-  );
 }

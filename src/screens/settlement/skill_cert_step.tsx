@@ -1,15 +1,14 @@
 import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 import { sp, w } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
+import { AppTheme } from '../../config/app_theme';
+import type { ServiceTrack, TrackSkill } from '../../models/service_track';
 import { resolveServerUrl } from '../../utils/server_url';
-import type { CertEntry, TrackRecord } from './settlement_flow_state';
+import type { CertEntry } from './settlement_flow_state';
 import { PlusIcon, XIcon } from '../../widgets/icons';
-import { textOrEmpty } from '../../utils/strict_parse';
-import { type JsonMap } from '../../utils/json_map';
 
 interface SkillCertStepProps {
-  selectedTracks: readonly TrackRecord[];
+  selectedTracks: readonly ServiceTrack[];
   selectedSkills: ReadonlySet<number>;
   onToggleSkill: (id: number) => void;
   certs: ReadonlyMap<string, CertEntry>;
@@ -17,12 +16,6 @@ interface SkillCertStepProps {
   uploadingType: string | null;
   onUpload: (type: string) => void;
   onDelete: (type: string) => void;
-}
-
-function objects(value: unknown): JsonMap[] {
-  return Array.isArray(value)
-    ? value.filter((v): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v))
-    : [];
 }
 
 function SkillChip({
@@ -53,41 +46,37 @@ function TrackSkills({
   track,
   selectedSkills,
   onToggleSkill,
-}: { track: TrackRecord } & Pick<SkillCertStepProps, 'selectedSkills' | 'onToggleSkill'>) {
-  const skills = objects(track.skills);
-  const chip = (skill: JsonMap, key: number) => {
-    const id = ApiHelper.parseInt(skill.id);
-    return (
-      <SkillChip
-        key={key}
-        id={id}
-        label={textOrEmpty(skill.name)}
-        selected={selectedSkills.has(id)}
-        onToggle={onToggleSkill}
-      />
-    );
-  };
+}: { track: ServiceTrack } & Pick<SkillCertStepProps, 'selectedSkills' | 'onToggleSkill'>) {
+  const chip = (skill: TrackSkill, key: number) => (
+    <SkillChip
+      key={key}
+      id={skill.id}
+      label={skill.name}
+      selected={selectedSkills.has(skill.id)}
+      onToggle={onToggleSkill}
+    />
+  );
   return (
     <div className="skill-track">
       <div className="skill-track-name" style={{ fontSize: sp(14) }}>
-        · {textOrEmpty(track.name)}
+        · {track.name}
       </div>
-      {!Array.isArray(track.skills) || track.skills.length === 0 ? (
+      {track.skills === null ? (
         <p className="settlement-note" style={{ fontSize: sp(12) }}>
           该赛道暂无配置技能项
         </p>
       ) : (
         <div className="skill-chips">
-          {skills.map((skill, index) => {
-            const children = objects(skill.children);
-            if (!Array.isArray(skill.children) || skill.children.length === 0) return chip(skill, index);
-            return (
+          {track.skills.map((skill, index) =>
+            skill.children === null ? (
+              chip(skill, index)
+            ) : (
               <fieldset key={index} className="skill-group">
-                <legend style={{ fontSize: sp(13) }}>{textOrEmpty(skill.name)}</legend>
-                <div className="skill-chips">{children.map(chip)}</div>
+                <legend style={{ fontSize: sp(13) }}>{skill.name}</legend>
+                <div className="skill-chips">{skill.children.map(chip)}</div>
               </fieldset>
-            );
-          })}
+            ),
+          )}
         </div>
       )}
     </div>
@@ -109,14 +98,14 @@ function CertCard({
   onUpload: (type: string) => void;
   onDelete: (type: string) => void;
 }) {
-  const url = textOrEmpty(entry?.url).trim();
+  const url = entry?.url ?? '';
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const source = resolveServerUrl(url);
   const showImage = !uploading && source !== null && failedUrl !== url;
   const emptyFace = (
     <span className="cert-card-empty">
-      <PlusIcon size={w(24)} color="#999999" />
+      <PlusIcon size={w(24)} color={AppTheme.lightTheme.textColors.faint} />
       <span style={{ fontSize: sp(13) }}>{label}</span>
       <span style={{ fontSize: sp(11) }}>待上传</span>
     </span>
@@ -155,7 +144,7 @@ function CertCard({
           aria-label={`删除${label}`}
           onClick={() => onDelete(type)}
         >
-          <XIcon size={w(12)} color="#FFFFFF" />
+          <XIcon size={w(12)} color={AppTheme.lightTheme.colorScheme.onPrimary} />
         </button>
       )}
     </div>
@@ -165,7 +154,7 @@ function CertCard({
 /** Step two: the skills of the picked tracks and the three certificate images. */
 export function SkillCertStep(props: SkillCertStepProps) {
   const { selectedTracks, certs, certTypes, uploadingType, onUpload, onDelete } = props;
-  const names = selectedTracks.map((track) => textOrEmpty(track.name)).join('、');
+  const names = selectedTracks.map((track) => track.name).join('、');
   return (
     <section aria-label="技能证件">
       <h2 className="settlement-heading" style={{ fontSize: sp(16) }}>

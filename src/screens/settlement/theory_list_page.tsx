@@ -1,14 +1,15 @@
 import { Button } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
+import { trainingCoursesOf, courseContentOf, type TrainingCourse } from '../../models/training_course';
+import { workerMeOf } from '../../models/worker_me';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import type { Envelope } from '../../services/envelope';
 import {
   appNavigatorKey,
-  type FirstLoadProps,
   h,
   pageRoute,
-  type Route,
   ScreenState,
   showDialog,
   sp,
@@ -16,23 +17,25 @@ import {
   useScreenSize,
   useScreenState,
   w,
+  type Route,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
 import { DialogFrame } from '../../widgets/dialog_frame';
+import { LoadingView } from '../../widgets/load_body';
 import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle } from '../../widgets/button_styles';
 import { ExamPage, HomePage } from '../lazy_screens';
-import { CentredSpinner } from './exam_page';
 import './training_pages.css';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 
-type Course = Record<string, unknown>;
+/** A training answer's envelope; the course requests go by their paths. */
+async function getTraining(path: string, query: Record<string, unknown>): Promise<Envelope> {
+  return (await ApiService.instance.get(path, { queryParameters: query })).data as Envelope;
+}
 
-class _TheoryListPageState extends ScreenState<FirstLoadProps<Envelope>> {
+class _TheoryListPageState extends ScreenState {
   _loading = true;
-  _courses: Course[] = [];
+  _courses: TrainingCourse[] = [];
   _trackLabel = '';
 
   constructor(readonly _route: Route<boolean>) {
@@ -40,54 +43,41 @@ class _TheoryListPageState extends ScreenState<FirstLoadProps<Envelope>> {
   }
 
   override didFirstFrame(): void {
-    void this._load(this.props.firstLoad);
+    void this._load();
   }
 
-  /** The worker's track, then its courses; `answer` is the profile's request when already sent. */
-  async _load(answer?: Promise<Envelope>): Promise<void> {
+  async _load(): Promise<void> {
     this.setState(() => (this._loading = true));
-    try {
-      const me = await (answer ?? ApiService.instance.getWorkerMe());
-      let trackId = 0;
-      const data = ApiHelper.extractData(me);
-      if (ApiHelper.isSuccess(me) && isJsonMap(data) && isJsonMap(data.track)) {
-        const track = data.track;
-        trackId = ApiHelper.parseInt(track.id);
-        this.setState(() => (this._trackLabel = ApiHelper.parseString(track.name)));
-      }
-      if (trackId > 0) {
-        const body: unknown = (
-          await ApiService.instance.get('/api/training/list.php', { queryParameters: { track_id: trackId } })
-        ).data;
-        const listData = ApiHelper.extractData(body);
-        if (ApiHelper.isSuccess(body) && isJsonMap(listData)) {
-          const courses = 'list' in listData ? listData.list : listData.courses;
-          if (Array.isArray(courses)) this.setState(() => (this._courses = courses.filter(isJsonMap)));
-        }
-      }
-    } catch (error) {
-      showToast(this, '加载失败：' + ApiHelper.dioMessage(error), true);
+    // Only a request that failed on the way is told; a refusal leaves the list empty.
+    const failed = (message: string) => showToast(this, `加载失败：${message}`, true);
+    const quiet = { fallback: '', networkFallback: '网络错误，请稍后重试' };
+    const me = await apiRequest(() => ApiService.instance.getWorkerMe(), { ...quiet, read: workerMeOf });
+    const track = me.ok ? (me.value?.track ?? null) : null;
+    if (!me.ok && me.envelope === null) failed(me.message);
+    if (track !== null) this.setState(() => (this._trackLabel = track.name));
+    if (track !== null && track.id > 0) {
+      const list = await apiRequest(() => getTraining('/api/training/list.php', { track_id: track.id }), {
+        ...quiet,
+        read: trainingCoursesOf,
+      });
+      if (list.ok) this.setState(() => (this._courses = list.value));
+      else if (list.envelope === null) failed(list.message);
     }
     this.setState(() => (this._loading = false));
   }
 
-  async _openCourse(course: Course): Promise<void> {
-    const id = ApiHelper.parseInt(course.id);
-    let text = ApiHelper.parseString(course.content);
-    if (text === '' && id > 0) {
-      try {
-        const body: unknown = (
-          await ApiService.instance.get('/api/training/detail.php', { queryParameters: { id } })
-        ).data;
-        const data = ApiHelper.extractData(body);
-        if (ApiHelper.isSuccess(body) && isJsonMap(data) && isJsonMap(data.course))
-          text = ApiHelper.parseString(data.course.content);
-      } catch {
-        // The placeholder text stands in.
-      }
+  async _openCourse(course: TrainingCourse): Promise<void> {
+    let text = course.content;
+    if (text === '' && course.id > 0) {
+      // A failed detail leaves the placeholder text.
+      const detail = await apiRequest(() => getTraining('/api/training/detail.php', { id: course.id }), {
+        fallback: '',
+        read: courseContentOf,
+      });
+      if (detail.ok) text = detail.value;
     }
     if (!this.mounted) return;
-    const title = ApiHelper.parseString(course.title, '课程');
+    const title = course.title || '课程';
     void showDialog<void>(
       (dialog) => (
         <DialogFrame title={title} actions={[{ text: '关闭', primary: true, onPress: () => dialog.close() }]}>
@@ -113,15 +103,15 @@ class _TheoryListPageState extends ScreenState<FirstLoadProps<Envelope>> {
 }
 
 /** The training courses of the worker's track and the way to the exam; closes with true once it is passed. */
-export function TheoryListPage(props: FirstLoadProps<Envelope>) {
+export function TheoryListPage() {
   const route = useRoute<boolean>();
-  const state = useScreenState(() => new _TheoryListPageState(route), props);
+  const state = useScreenState(() => new _TheoryListPageState(route), {});
   useScreenSize();
   const title = state._trackLabel ? `理论学习·${state._trackLabel}` : '理论学习';
   return (
     <>
       <BackTitleBar title={title} onBack={() => route.close()} />
-      {state._loading ? <CentredSpinner /> : <CourseList state={state} />}
+      {state._loading ? <LoadingView /> : <CourseList state={state} />}
     </>
   );
 }
@@ -149,22 +139,22 @@ function CourseList({ state }: { state: _TheoryListPageState }) {
             key={i}
             className="training-card training-course"
             style={{ ...cardStyle, width: '100%', border: 'none', textAlign: 'left' }}
-            onClick={() => void state._openCourse({ ...course })}
+            onClick={() => void state._openCourse(course)}
           >
             <span className="training-course-text">
               <span className="training-course-title" style={{ display: 'block', fontSize: sp(15) }}>
-                {ApiHelper.parseString(course.title)}
+                {course.title}
               </span>
-              {course.duration_min !== undefined && course.duration_min !== null && (
+              {course.durationMin !== null && (
                 <span
                   className="training-muted"
                   style={{ display: 'block', fontSize: sp(13), marginTop: h(4) }}
                 >
-                  {`时长：${ApiHelper.parseString(course.duration_min)}分钟`}
+                  {`时长：${course.durationMin}分钟`}
                 </span>
               )}
             </span>
-            <ChevronRightIcon size={w(20)} color="#999" />
+            <ChevronRightIcon size={w(20)} color={AppTheme.lightTheme.textColors.faint} />
           </button>
         ))
       )}

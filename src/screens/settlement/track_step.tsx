@@ -1,21 +1,18 @@
 import { AppTheme } from '../../config/app_theme';
 import { sp, w } from '../../toolkit';
-import type { TrackRecord } from './settlement_flow_state';
+import type { ServiceTrack } from '../../models/service_track';
 import { CircleCheckIcon } from '../../widgets/icons';
 import { textOrEmpty } from '../../utils/strict_parse';
 
 interface TrackStepProps {
-  tracks: readonly unknown[];
-  selectedTracks: readonly TrackRecord[];
-  onToggle: (track: TrackRecord) => void;
+  tracks: readonly ServiceTrack[];
+  selectedTracks: readonly ServiceTrack[];
+  onToggle: (track: ServiceTrack) => void;
 }
 
 /** Step one: up to two service tracks. */
 export function TrackStep({ tracks, selectedTracks, onToggle }: TrackStepProps) {
-  const records = tracks.filter(
-    (t): t is TrackRecord => t !== null && typeof t === 'object' && !Array.isArray(t),
-  );
-  if (records.length === 0) {
+  if (tracks.length === 0) {
     return (
       <p className="settlement-empty" style={{ fontSize: sp(14) }}>
         暂无可选赛道，请联系管理员
@@ -31,7 +28,7 @@ export function TrackStep({ tracks, selectedTracks, onToggle }: TrackStepProps) 
       <p className="settlement-note" style={{ fontSize: sp(12) }}>
         选择后仅开放所选赛道的接单功能，保障各赛道商业机密
       </p>
-      {records.map((track, index) => {
+      {tracks.map((track, index) => {
         const picked = selectedTracks.some((p) => p.id === track.id);
         return (
           <button
@@ -39,14 +36,14 @@ export function TrackStep({ tracks, selectedTracks, onToggle }: TrackStepProps) 
             type="button"
             aria-pressed={picked}
             className={picked ? 'track-card track-card-picked' : 'track-card'}
-            onClick={() => onToggle({ ...track })}
+            onClick={() => onToggle(track)}
           >
             <span className="track-card-texts">
               <span className="track-card-title" style={{ fontSize: sp(16) }}>
-                {textOrEmpty(track.name)}
+                {track.name}
               </span>
               <span className="track-card-desc" style={{ fontSize: sp(13) }}>
-                {textOrEmpty(track.desc)}
+                {track.desc}
               </span>
             </span>
             {picked && <CircleCheckIcon size={w(22)} color={primary} />}

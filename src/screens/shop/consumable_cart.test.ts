@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { readConsumableProduct, type ConsumableProduct } from '../../models/consumable_product';
 import { ConsumableCart } from './consumable_cart';
 
-const gloves = { id: 101, name: '手套', price: '29.90', stock: 5, category: '清洁用品' };
-const oil = { id: '201', name: '精油', price: 0.1, stock: 3, category: '护理耗材' };
+const gloves = readConsumableProduct({
+  id: 101,
+  name: '手套',
+  price: '29.90',
+  stock: 5,
+  category: '清洁用品',
+});
+const oil = readConsumableProduct({ id: '201', name: '精油', price: 0.1, stock: 3, category: '护理耗材' });
 
-function addAll(cart: ConsumableCart, ...products: Record<string, unknown>[]): ConsumableCart {
+function addAll(cart: ConsumableCart, ...products: ConsumableProduct[]): ConsumableCart {
   return products.reduce<ConsumableCart>((c, p) => c.add(p) ?? c, cart);
 }
 

@@ -1,5 +1,5 @@
 // The shop's cart: pieces per product in the order they were first added, priced as they were added.
-import { productId, productPrice, productStock, type JsonMap } from './consumable_product';
+import type { ConsumableProduct } from '../../models/consumable_product';
 
 interface CartLine {
   quantity: number;
@@ -36,13 +36,12 @@ export class ConsumableCart {
   }
 
   /** One more piece; null when the product's stock is reached. */
-  add(product: JsonMap): ConsumableCart | null {
-    const id = productId(product);
-    const stock = productStock(product);
+  add(product: ConsumableProduct): ConsumableCart | null {
+    const { id, stock } = product;
     const quantity = this.quantityOf(id);
     if (stock >= 1 && quantity >= stock) return null;
     const lines = new Map(this.lines);
-    lines.set(id, { quantity: quantity + 1, priceCents: Math.round(productPrice(product) * 100) });
+    lines.set(id, { quantity: quantity + 1, priceCents: Math.round(product.price * 100) });
     return new ConsumableCart(lines);
   }
 

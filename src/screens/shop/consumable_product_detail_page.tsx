@@ -1,10 +1,12 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { AppTheme } from '../../config/app_theme';
+import { consumableProductOf, type ConsumableProduct } from '../../models/consumable_product';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import type { Envelope } from '../../services/envelope';
 import {
   bottomBarMark,
-  type FirstLoadProps,
   h,
+  ScreenLoad,
   ScreenState,
   sp,
   useRoute,
@@ -12,60 +14,44 @@ import {
   useScreenState,
   w,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
+import { moneyText } from '../../utils/money_text';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { productName, productPrice, productStock, yuan, type JsonMap } from './consumable_product';
+import { LoadBody } from '../../widgets/load_body';
 import { ProductPicture } from './product_picture';
 import '../../widgets/page_scroll.css';
 import './consumable_shop_page.css';
 
-interface DetailProps extends FirstLoadProps<Envelope> {
+const { textColors, colorScheme } = AppTheme.lightTheme;
+
+interface DetailProps {
   productId: number;
 }
 
 class _ConsumableProductDetailPageState extends ScreenState<DetailProps> {
-  _product: JsonMap | null = null;
-  _loading = true;
-  _error: string | null = null;
+  readonly body = new ScreenLoad();
+  _product: ConsumableProduct | null = null;
 
   override initState(): void {
-    void this._load(this.props.firstLoad);
+    void this._load();
   }
 
-  /** The product; `answer` is its request when already sent. */
-  async _load(answer?: Promise<Envelope>): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    try {
-      const envelope = await (answer ?? ApiService.instance.getConsumableDetail(this.props.productId));
-      if (!this.mounted) return;
-      this.setState(() => {
-        if (ApiHelper.isSuccess(envelope))
-          this._product = ApiHelper.parseMap(ApiHelper.dataMap(envelope)['product']);
-        else this._error = ApiHelper.message(envelope, '商品详情加载失败');
-        this._loading = false;
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._error = ApiHelper.dioMessage(error);
-        this._loading = false;
-      });
-    }
+  async _load(): Promise<void> {
+    await this.runLoad(
+      this.body,
+      () =>
+        apiRequest(() => ApiService.instance.getConsumableDetail(this.props.productId), {
+          fallback: '商品详情加载失败',
+          networkFallback: '网络错误，请稍后重试',
+          read: consumableProductOf,
+        }),
+      (product) => (this._product = product),
+    );
   }
-}
-
-/** The introduction: "intro", else "description" only when "intro" is missing or null. */
-function introduction(product: JsonMap): string {
-  const intro = product['intro'];
-  return ApiHelper.parseString(intro === null || intro === undefined ? product['description'] : intro);
 }
 
 /** One product in full; "加入采购" closes the page with the product for the cart. */
 export function ConsumableProductDetailPage(props: DetailProps) {
-  const route = useRoute<JsonMap>();
+  const route = useRoute<ConsumableProduct>();
   const state = useScreenState(() => new _ConsumableProductDetailPageState(), props);
   useScreenSize();
   const product = state._product;
@@ -73,24 +59,17 @@ export function ConsumableProductDetailPage(props: DetailProps) {
     <>
       <BackTitleBar title="商品详情" onBack={() => route.close()} />
       <div className="page-scroll">
-        {state._loading ? (
-          <div className="shop-centered">
-            <SpinLoading color="primary" />
-          </div>
-        ) : state._error !== null ? (
-          <div className="shop-centered" style={{ fontSize: sp(14) }}>
-            {state._error}
-          </div>
-        ) : (
-          product && <ProductView product={product} />
-        )}
+        {/* A failed load shows its text alone: the worker goes back and opens the product again. */}
+        <LoadBody load={state.body} hasContent={product !== null}>
+          {product && <ProductView product={product} />}
+        </LoadBody>
       </div>
       {product && (
         <div className="shop-cart-bar" style={{ padding: `${h(8)}px ${w(16)}px` }} {...bottomBarMark}>
           <Button
             block
             color="primary"
-            disabled={productStock(product) <= 0}
+            disabled={product.stock <= 0}
             onClick={() => {
               route.close(product);
             }}
@@ -104,37 +83,49 @@ export function ConsumableProductDetailPage(props: DetailProps) {
   );
 }
 
-function ProductView({ product }: { product: JsonMap }) {
-  const stock = productStock(product);
-  const category = ApiHelper.parseString(product['category']);
-  const spec = ApiHelper.parseString(product['spec']);
+function ProductView({ product }: { product: ConsumableProduct }) {
+  const { stock, category, spec, introduction } = product;
   const facts = [category && `分类：${category}`, spec && `规格：${spec}`].filter(Boolean).join('\u3000');
-  const intro = introduction(product);
+  const block = {
+    background: colorScheme.surface,
+    marginTop: h(8),
+    padding: w(16),
+    display: 'grid',
+    gap: h(8),
+  } as const;
   return (
     <>
-      <div style={{ height: h(260), background: '#FFFFFF' }}>
-        <ProductPicture image={product['image']} iconSize={w(96)} fit="contain" />
+      <div style={{ height: h(260), background: colorScheme.surface }}>
+        <ProductPicture image={product.image} iconSize={w(96)} fit="contain" />
       </div>
-      <div style={{ background: '#FFFFFF', marginTop: h(8), padding: w(16), display: 'grid', gap: h(8) }}>
-        <span style={{ fontSize: sp(20), fontWeight: 700, color: '#333333' }}>{productName(product)}</span>
+      <div style={block}>
+        <span style={{ fontSize: sp(20), fontWeight: 700, color: textColors.ink }}>{product.name}</span>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <span className="shop-price" style={{ fontSize: sp(20) }}>
-            {yuan(productPrice(product))}
+            {moneyText(product.price)}
           </span>
           {stock > 0 ? (
-            <span style={{ fontSize: sp(13), color: '#999999' }}>库存 {stock}</span>
+            <span style={{ fontSize: sp(13), color: textColors.faint }}>库存 {stock}</span>
           ) : (
             <span className="shop-out-of-stock" style={{ fontSize: sp(13) }}>
               缺货
             </span>
           )}
         </div>
-        {facts !== '' && <span style={{ fontSize: sp(13), color: '#666666' }}>{facts}</span>}
+        {facts !== '' && <span style={{ fontSize: sp(13), color: textColors.grey }}>{facts}</span>}
       </div>
-      <div style={{ background: '#FFFFFF', marginTop: h(8), padding: w(16), display: 'grid', gap: h(8) }}>
-        <span style={{ fontSize: sp(16), fontWeight: 600, color: '#333333' }}>商品介绍</span>
-        <p style={{ margin: 0, fontSize: sp(14), lineHeight: 1.7, color: '#666666', whiteSpace: 'pre-wrap' }}>
-          {intro === '' ? '暂无详细介绍。' : intro}
+      <div style={block}>
+        <span style={{ fontSize: sp(16), fontWeight: 600, color: textColors.ink }}>商品介绍</span>
+        <p
+          style={{
+            margin: 0,
+            fontSize: sp(14),
+            lineHeight: 1.7,
+            color: textColors.grey,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {introduction === '' ? '暂无详细介绍。' : introduction}
         </p>
       </div>
     </>

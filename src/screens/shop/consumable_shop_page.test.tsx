@@ -49,8 +49,8 @@ describe('ConsumableShopPage', () => {
     });
     await settle();
     expect(state._category).toBe('护理耗材');
-    expect(state._products.map((p) => p['name'])).toEqual(['精油']);
-    expect(state._loadingProducts).toBe(false);
+    expect(state._products.map((p) => p.name)).toEqual(['精油']);
+    expect(state.productsLoad.loading).toBe(false);
     state.dispose();
   });
 

@@ -1,12 +1,20 @@
 import { Button, Input, PullToRefresh, SpinLoading, Tabs } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { AppTheme } from '../../config/app_theme';
+import {
+  consumableProductsOf,
+  purchaseOrdersOf,
+  type ConsumableProduct,
+  type PurchaseOrder,
+} from '../../models/consumable_product';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import type { Envelope } from '../../services/envelope';
 import {
   appNavigatorKey,
   bottomBarMark,
-  type FirstLoadProps,
   h,
   pageRoute,
+  ScreenLoad,
   ScreenState,
   sp,
   useRoute,
@@ -14,15 +22,14 @@ import {
   useScreenState,
   w,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { errorText, log } from '../../utils/logger';
+import { moneyText } from '../../utils/money_text';
+import { readWholeNumber } from '../../utils/strict_parse';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { ErrorView } from '../../widgets/error_view';
+import { LoadBody } from '../../widgets/load_body';
 import { CloudOff, ShoppingCart, X, Search } from '../../widgets/icons';
 import { showToast } from '../../widgets/show_toast';
 import { ConsumableProductDetailPage } from '../lazy_screens';
 import { ConsumableCart } from './consumable_cart';
-import { productDetailId, productId, yuan, type JsonMap } from './consumable_product';
 import { ProductCard } from './product_card';
 import { PurchaseOrderCard } from './purchase_order_card';
 import '../../widgets/page_scroll.css';
@@ -30,124 +37,84 @@ import './consumable_shop_page.css';
 
 const PRODUCTS_TAB = '0';
 const ORDERS_TAB = '1';
+const { textColors, colorScheme } = AppTheme.lightTheme;
 
-/** The list under `key` of the envelope's data, each element as a map. */
-function dataList(envelope: JsonMap, key: string): JsonMap[] {
-  const list = ApiHelper.dataMap(envelope)[key];
-  return Array.isArray(list) ? list.map((element) => ApiHelper.parseMap(element)) : [];
-}
-
-export class _ConsumableShopPageState extends ScreenState<FirstLoadProps<Envelope>> {
+export class _ConsumableShopPageState extends ScreenState {
   tab = PRODUCTS_TAB;
-  _products: JsonMap[] = [];
+  readonly productsLoad = new ScreenLoad();
+  _products: ConsumableProduct[] = [];
   _categories: string[] = [];
   _category = '';
   _searchText = '';
   _keyword = '';
-  _loadingProducts = true;
-  _productsError: string | null = null;
-  _orders: JsonMap[] = [];
-  _loadingOrders = false;
-  _ordersError: string | null = null;
+  readonly ordersLoad = new ScreenLoad({ loading: false });
+  _orders: PurchaseOrder[] = [];
   _cart = ConsumableCart.empty;
   _submitting = false;
-  /** Bumped by every load; only the latest request's answer is applied. */
-  private _productsGeneration = 0;
-  private _ordersGeneration = 0;
 
   override initState(): void {
-    void this._loadProducts({ answer: this.props.firstLoad });
+    void this._loadProducts();
   }
 
-  /** The products of a category and name; `answer` is that request when already sent. */
+  /** A failed load keeps the products listed before. */
   async _loadProducts({
     category = '',
     name = '',
-    answer,
-  }: { category?: string; name?: string; answer?: Promise<Envelope> } = {}): Promise<void> {
+  }: { category?: string; name?: string } = {}): Promise<void> {
     if (!this.mounted) return;
-    const generation = ++this._productsGeneration;
-    this.setState(() => {
-      this._loadingProducts = true;
-      this._productsError = null;
-    });
-    try {
-      const envelope = await (answer ??
-        ApiService.instance.getConsumableProducts(category || null, name || null));
-      if (!this.mounted || generation !== this._productsGeneration) return;
-      if (!ApiHelper.isSuccess(envelope)) {
-        this.setState(() => {
-          this._productsError = ApiHelper.message(envelope, '物料列表加载失败');
-          this._loadingProducts = false;
-        });
-        return;
-      }
-      const products = dataList(envelope, 'products');
-      this.setState(() => {
+    await this.runLoad(
+      this.productsLoad,
+      () =>
+        apiRequest(() => ApiService.instance.getConsumableProducts(category || null, name || null), {
+          fallback: '物料列表加载失败',
+          networkFallback: '网络错误，请稍后重试',
+          read: consumableProductsOf,
+          logName: 'Load consumables',
+        }),
+      (products) => {
         this._products = products;
         if (category === '' && this._categories.length === 0) this._categories = categoriesOf(products);
-        this._loadingProducts = false;
-      });
-    } catch (error) {
-      if (!this.mounted || generation !== this._productsGeneration) return;
-      log(`Load consumables error: ${errorText(error)}`);
-      this.setState(() => {
-        this._productsError = ApiHelper.dioMessage(error);
-        this._loadingProducts = false;
-      });
-    }
+      },
+    );
   }
 
   async _loadMyOrders(): Promise<void> {
     if (!this.mounted) return;
-    const generation = ++this._ordersGeneration;
-    this.setState(() => {
-      this._loadingOrders = true;
-      this._ordersError = null;
-    });
-    try {
-      const envelope = await ApiService.instance.getConsumableMyOrders();
-      if (!this.mounted || generation !== this._ordersGeneration) return;
-      this.setState(() => {
-        if (ApiHelper.isSuccess(envelope)) this._orders = dataList(envelope, 'orders');
-        else this._ordersError = ApiHelper.message(envelope, '采购订单加载失败');
-        this._loadingOrders = false;
-      });
-    } catch (error) {
-      if (!this.mounted || generation !== this._ordersGeneration) return;
-      this.setState(() => {
-        this._ordersError = ApiHelper.dioMessage(error);
-        this._loadingOrders = false;
-      });
-    }
+    await this.runLoad(
+      this.ordersLoad,
+      () =>
+        apiRequest(() => ApiService.instance.getConsumableMyOrders(), {
+          fallback: '采购订单加载失败',
+          networkFallback: '网络错误，请稍后重试',
+          read: purchaseOrdersOf,
+        }),
+      (orders) => (this._orders = orders),
+    );
   }
 
   async _submitOrder(): Promise<void> {
     if (this._cart.isEmpty || this._submitting) return;
     this.setState(() => (this._submitting = true));
-    try {
-      const envelope = await ApiService.instance.orderConsumables(this._cart.orderItems());
-      if (!this.mounted) return;
-      this.setState(() => (this._submitting = false));
-      if (!ApiHelper.isSuccess(envelope)) {
-        showToast(this, ApiHelper.message(envelope, '下单失败，请稍后重试'));
-        return;
-      }
-      showToast(this, '采购下单成功');
-      this.setState(() => {
-        this._cart = ConsumableCart.empty;
-        this._orders = [];
-      });
-      this._selectTab(ORDERS_TAB);
-      void this._loadMyOrders();
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => (this._submitting = false));
-      showToast(this, ApiHelper.dioMessage(error));
+    const outcome = await apiRequest(() => ApiService.instance.orderConsumables(this._cart.orderItems()), {
+      fallback: '下单失败，请稍后重试',
+      networkFallback: '网络错误，请稍后重试',
+    });
+    if (!this.mounted) return;
+    this.setState(() => (this._submitting = false));
+    if (!outcome.ok) {
+      showToast(this, outcome.message);
+      return;
     }
+    showToast(this, '采购下单成功');
+    this.setState(() => {
+      this._cart = ConsumableCart.empty;
+      this._orders = [];
+    });
+    this._selectTab(ORDERS_TAB);
+    void this._loadMyOrders();
   }
 
-  _addToCart(product: JsonMap): void {
+  _addToCart(product: ConsumableProduct): void {
     const cart = this._cart.add(product);
     if (cart === null) showToast(this, '已达该物料库存上限');
     else this.setState(() => (this._cart = cart));
@@ -175,14 +142,15 @@ export class _ConsumableShopPageState extends ScreenState<FirstLoadProps<Envelop
   /** The orders load the first time their tab opens, and again whenever it opens with none. */
   _selectTab(tab: string): void {
     this.setState(() => (this.tab = tab));
-    if (tab === ORDERS_TAB && this._orders.length === 0 && !this._loadingOrders) void this._loadMyOrders();
+    if (tab === ORDERS_TAB && this._orders.length === 0 && !this.ordersLoad.loading)
+      void this._loadMyOrders();
   }
 
-  async _openDetail(product: JsonMap): Promise<void> {
+  async _openDetail(product: ConsumableProduct): Promise<void> {
     const navigator = appNavigatorKey.currentState;
     if (!navigator) return;
-    const id = productDetailId(product);
-    const picked = await navigator.push<JsonMap>(
+    const id = readWholeNumber(product.id) ?? 0;
+    const picked = await navigator.push<ConsumableProduct>(
       pageRoute(() => <ConsumableProductDetailPage productId={id} />, {
         name: 'ConsumableProductDetailPage',
       }),
@@ -192,19 +160,18 @@ export class _ConsumableShopPageState extends ScreenState<FirstLoadProps<Envelop
 }
 
 /** The chips' categories: each non-empty category once, in list order. */
-function categoriesOf(products: JsonMap[]): string[] {
+function categoriesOf(products: readonly ConsumableProduct[]): string[] {
   const categories: string[] = [];
-  for (const product of products) {
-    const category = ApiHelper.parseString(product['category']);
+  for (const { category } of products) {
     if (category !== '' && !categories.includes(category)) categories.push(category);
   }
   return categories;
 }
 
 /** The consumables shop: products by category and name, a cart, and the worker's purchase orders. */
-export function ConsumableShopPage(props: FirstLoadProps<Envelope>) {
+export function ConsumableShopPage() {
   const route = useRoute();
-  const state = useScreenState(() => new _ConsumableShopPageState(), props);
+  const state = useScreenState(() => new _ConsumableShopPageState(), {});
   useScreenSize();
   return (
     <>
@@ -221,7 +188,7 @@ export function ConsumableShopPage(props: FirstLoadProps<Envelope>) {
   );
 }
 
-function Centered({ children }: { children: React.ReactNode }) {
+function Centered({ children }: { children: ReactNode }) {
   return (
     <div className="shop-centered" style={{ fontSize: sp(14) }}>
       {children}
@@ -229,50 +196,53 @@ function Centered({ children }: { children: React.ReactNode }) {
   );
 }
 
-function ProductsTab({ state }: { state: _ConsumableShopPageState }) {
-  if (state._loadingProducts) {
-    return (
-      <Centered>
-        <SpinLoading color="primary" />
-      </Centered>
-    );
-  }
-  if (state._productsError !== null) {
-    return (
-      <ErrorView
-        icon={<CloudOff size={w(56)} />}
-        message={state._productsError}
-        onRetry={() => void state._loadProducts()}
-      />
-    );
-  }
+/** A tab's body: every load, a reload too, gives the whole tab to its spinner or its failure. */
+function TabBody({
+  load,
+  onRetry,
+  children,
+}: {
+  load: ScreenLoad;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
   return (
-    <div className="shop-products">
-      <SearchField state={state} />
-      {state._categories.length > 0 && <CategoryChips state={state} />}
-      <div className="page-scroll">
-        <PullToRefresh
-          onRefresh={() => state._loadProducts({ category: state._category, name: state._keyword })}
-        >
-          {state._products.length === 0 ? (
-            <Centered>暂无物料</Centered>
-          ) : (
-            <div style={{ padding: `${h(8)}px ${w(12)}px`, display: 'grid', gap: h(10) }}>
-              {state._products.map((product, index) => (
-                <ProductCard
-                  key={`${productId(product)}#${index}`}
-                  product={product}
-                  quantity={state._cart.quantityOf(productId(product))}
-                  onAdd={() => state._addToCart(product)}
-                  onRemove={() => state._removeFromCart(productId(product))}
-                  onOpen={() => void state._openDetail(product)}
-                />
-              ))}
-            </div>
-          )}
-        </PullToRefresh>
+    <LoadBody load={load} hasContent={false} onRetry={onRetry} errorIcon={<CloudOff size={w(56)} />}>
+      {children}
+    </LoadBody>
+  );
+}
+
+function ProductsTab({ state }: { state: _ConsumableShopPageState }) {
+  return (
+    <TabBody load={state.productsLoad} onRetry={() => void state._loadProducts()}>
+      <div className="shop-products">
+        <SearchField state={state} />
+        {state._categories.length > 0 && <CategoryChips state={state} />}
+        <div className="page-scroll">
+          <PullToRefresh
+            onRefresh={() => state._loadProducts({ category: state._category, name: state._keyword })}
+          >
+            {state._products.length === 0 ? (
+              <Centered>暂无物料</Centered>
+            ) : (
+              <div style={{ padding: `${h(8)}px ${w(12)}px`, display: 'grid', gap: h(10) }}>
+                {state._products.map((product, index) => (
+                  <ProductCard
+                    key={`${product.id}#${index}`}
+                    product={product}
+                    quantity={state._cart.quantityOf(product.id)}
+                    onAdd={() => state._addToCart(product)}
+                    onRemove={() => state._removeFromCart(product.id)}
+                    onOpen={() => void state._openDetail(product)}
+                  />
+                ))}
+              </div>
+            )}
+          </PullToRefresh>
+        </div>
       </div>
-    </div>
+    </TabBody>
   );
 }
 
@@ -286,7 +256,7 @@ function SearchField({ state }: { state: _ConsumableShopPageState }) {
         state._doSearch(state._searchText);
       }}
     >
-      <Search size={w(18)} color="#999999" />
+      <Search size={w(18)} color={textColors.faint} />
       <Input
         placeholder="搜索物料名称"
         value={state._searchText}
@@ -330,36 +300,22 @@ function CategoryChips({ state }: { state: _ConsumableShopPageState }) {
 }
 
 function OrdersTab({ state }: { state: _ConsumableShopPageState }) {
-  if (state._loadingOrders) {
-    return (
-      <Centered>
-        <SpinLoading color="primary" />
-      </Centered>
-    );
-  }
-  if (state._ordersError !== null) {
-    return (
-      <ErrorView
-        icon={<CloudOff size={w(56)} />}
-        message={state._ordersError}
-        onRetry={() => void state._loadMyOrders()}
-      />
-    );
-  }
   return (
-    <div className="page-scroll">
-      <PullToRefresh onRefresh={() => state._loadMyOrders()}>
-        {state._orders.length === 0 ? (
-          <Centered>暂无采购订单</Centered>
-        ) : (
-          <div style={{ padding: `${h(8)}px ${w(12)}px`, display: 'grid', gap: h(10) }}>
-            {state._orders.map((order, index) => (
-              <PurchaseOrderCard key={`${ApiHelper.parseString(order['id'])}#${index}`} order={order} />
-            ))}
-          </div>
-        )}
-      </PullToRefresh>
-    </div>
+    <TabBody load={state.ordersLoad} onRetry={() => void state._loadMyOrders()}>
+      <div className="page-scroll">
+        <PullToRefresh onRefresh={() => state._loadMyOrders()}>
+          {state._orders.length === 0 ? (
+            <Centered>暂无采购订单</Centered>
+          ) : (
+            <div style={{ padding: `${h(8)}px ${w(12)}px`, display: 'grid', gap: h(10) }}>
+              {state._orders.map((order, index) => (
+                <PurchaseOrderCard key={`${order.id}#${index}`} order={order} />
+              ))}
+            </div>
+          )}
+        </PullToRefresh>
+      </div>
+    </TabBody>
   );
 }
 
@@ -371,10 +327,10 @@ function CartBar({ state }: { state: _ConsumableShopPageState }) {
       style={{ padding: `${h(8)}px ${w(16)}px`, gap: w(8), fontSize: sp(15) }}
       {...bottomBarMark}
     >
-      <ShoppingCart size={w(22)} color="var(--app-primary)" />
+      <ShoppingCart size={w(22)} color={colorScheme.primary} />
       <span className="shop-cart-total">
-        合计 {yuan(state._cart.total)}
-        {count > 0 && <span style={{ fontSize: sp(13), color: '#666666' }}>（{count} 件）</span>}
+        合计 {moneyText(state._cart.total)}
+        {count > 0 && <span style={{ fontSize: sp(13), color: textColors.grey }}>（{count} 件）</span>}
       </span>
       <Button
         color="primary"

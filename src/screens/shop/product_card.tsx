@@ -1,11 +1,14 @@
+import { AppTheme } from '../../config/app_theme';
+import type { ConsumableProduct } from '../../models/consumable_product';
 import { h, sp, w } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
+import { moneyText } from '../../utils/money_text';
 import { Minus, Plus } from '../../widgets/icons';
-import { productName, productPrice, productStock, yuan, type JsonMap } from './consumable_product';
 import { ProductPicture } from './product_picture';
 
+const { faint } = AppTheme.lightTheme.textColors;
+
 interface ProductCardProps {
-  product: JsonMap;
+  product: ConsumableProduct;
   /** Pieces of it in the cart. */
   quantity: number;
   onAdd: () => void;
@@ -39,10 +42,8 @@ function RoundButton({
 
 /** One product of the list: picture, name, category and spec, price and stock, and its cart buttons. */
 export function ProductCard({ product, quantity, onAdd, onRemove, onOpen }: ProductCardProps) {
-  const stock = productStock(product);
-  const subLine = [ApiHelper.parseString(product['category']), ApiHelper.parseString(product['spec'])]
-    .filter((part) => part !== '')
-    .join(' · ');
+  const { stock } = product;
+  const subLine = [product.category, product.spec].filter((part) => part !== '').join(' · ');
   const iconSize = w(18);
   return (
     <div
@@ -53,29 +54,29 @@ export function ProductCard({ product, quantity, onAdd, onRemove, onOpen }: Prod
       style={{ padding: w(12), gap: w(12) }}
     >
       <div className="shop-thumbnail" style={{ width: w(72), height: w(72) }}>
-        <ProductPicture image={product['image']} iconSize={w(32)} fit="cover" />
+        <ProductPicture image={product.image} iconSize={w(32)} fit="cover" />
       </div>
       <div className="shop-card-info" style={{ gap: h(4) }}>
         <span className="shop-card-name" style={{ fontSize: sp(15) }}>
-          {productName(product)}
+          {product.name}
         </span>
-        {subLine !== '' && <span style={{ fontSize: sp(12), color: '#999999' }}>{subLine}</span>}
+        {subLine !== '' && <span style={{ fontSize: sp(12), color: faint }}>{subLine}</span>}
         <span style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
           <span className="shop-price" style={{ fontSize: sp(16) }}>
-            {yuan(productPrice(product))}
+            {moneyText(product.price)}
           </span>
           {stock < 1 ? (
             <span className="shop-out-of-stock" style={{ fontSize: sp(12) }}>
               缺货
             </span>
           ) : (
-            <span style={{ fontSize: sp(12), color: '#999999' }}>库存 {stock}</span>
+            <span style={{ fontSize: sp(12), color: faint }}>库存 {stock}</span>
           )}
         </span>
       </div>
       <div className="shop-card-cart" style={{ gap: w(8) }}>
         {stock < 1 ? (
-          <span style={{ fontSize: sp(13), color: '#999999' }}>补货中</span>
+          <span style={{ fontSize: sp(13), color: faint }}>补货中</span>
         ) : quantity > 0 ? (
           <>
             <RoundButton label="减少" onTap={onRemove}>

@@ -1,3 +1,4 @@
+import { AppTheme } from '../../config/app_theme';
 import { Package } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/network_image';
 
@@ -13,7 +14,7 @@ export function ProductPicture({
 }) {
   const placeholder = (
     <div className="shop-picture-placeholder">
-      <Package size={iconSize} color="#BBBBBB" />
+      <Package size={iconSize} color={AppTheme.lightTheme.textColors.pale} />
     </div>
   );
   return <NetworkImage src={image} fit={fit} fallback={placeholder} />;

@@ -1,25 +1,27 @@
+import { AppTheme } from '../../config/app_theme';
+import type { PurchaseOrder } from '../../models/consumable_product';
 import { h, sp, w } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
+import { moneyText } from '../../utils/money_text';
 import { Circle, CircleCheck } from '../../widgets/icons';
-import { isPickup, orderStatusLabel, orderSteps, yuan, type JsonMap } from './consumable_product';
+
+const { textColors, colorScheme } = AppTheme.lightTheme;
 
 /** One purchase order: number and status, pieces and amount, its items, and the steps it went through. */
-export function PurchaseOrderCard({ order }: { order: JsonMap }) {
-  const itemsText = ApiHelper.parseString(order['items_text']);
+export function PurchaseOrderCard({ order }: { order: PurchaseOrder }) {
   return (
     <div className="shop-order-card" style={{ padding: w(14), gap: h(6) }}>
       <div className="shop-order-head">
-        <span style={{ fontSize: sp(15), fontWeight: 600 }}>
-          采购单 #{ApiHelper.parseString(order['id'])}
-        </span>
-        <span style={{ fontSize: sp(13), color: 'var(--app-primary)' }}>{orderStatusLabel(order)}</span>
+        <span style={{ fontSize: sp(15), fontWeight: 600 }}>采购单 #{order.id}</span>
+        <span style={{ fontSize: sp(13), color: colorScheme.primary }}>{order.statusLabel}</span>
       </div>
-      <span style={{ fontSize: sp(13), color: '#666666' }}>
-        共 {ApiHelper.parseInt(order['item_count'])} 件 · {yuan(ApiHelper.parseDouble(order['total']))}
+      <span style={{ fontSize: sp(13), color: textColors.grey }}>
+        共 {order.itemCount} 件 · {moneyText(order.total)}
       </span>
-      {itemsText !== '' && <span style={{ fontSize: sp(13), color: '#333333' }}>{itemsText}</span>}
+      {order.itemsText !== '' && (
+        <span style={{ fontSize: sp(13), color: textColors.ink }}>{order.itemsText}</span>
+      )}
       <ol className="shop-steps" style={{ gap: h(4), marginTop: h(4) }}>
-        {orderSteps(order).map(({ label, time }) => (
+        {order.steps.map(({ label, time }) => (
           <li
             key={label}
             className={time === '' ? 'shop-step' : 'shop-step shop-step-done'}
@@ -30,8 +32,8 @@ export function PurchaseOrderCard({ order }: { order: JsonMap }) {
           </li>
         ))}
       </ol>
-      {isPickup(order) && (
-        <span style={{ fontSize: sp(12), color: '#FA8C16' }}>到店自提：请到门店领取耗材</span>
+      {order.isPickup && (
+        <span style={{ fontSize: sp(12), color: colorScheme.secondary }}>到店自提：请到门店领取耗材</span>
       )}
     </div>
   );

@@ -1,5 +1,5 @@
 import type { ApiService } from '../api_service';
-import { formRequest, jsonRequest } from './endpoint_values';
+import { formRequest } from './endpoint_values';
 import { type Envelope } from '../envelope';
 
 const BANK_CARD_PATH = '/api/worker/bank_card.php';
@@ -70,40 +70,45 @@ export const earningsEndpoints = {
     return formRequest(this, WECHAT_PATH, { action: 'unbind' });
   },
 
+  // The broker screens read an answer's body as their envelope as it came: a body that is no object
+  // fails there with the screen's own text.
+
   /** Registers the worker as a broker; the identity number is sent once and never kept. */
-  registerBroker(this: ApiService, phone: string, name: string, idCardNo: string): Promise<Envelope> {
-    return jsonRequest(this, '/api/broker/register.php', { phone, name, id_card_no: idCardNo });
+  async registerBroker(this: ApiService, phone: string, name: string, idCardNo: string): Promise<unknown> {
+    return (await this.postJson('/api/broker/register.php', { phone, name, id_card_no: idCardNo })).data;
   },
 
   /** The broker the worker is bound to. */
-  getMyBroker(this: ApiService): Promise<Envelope> {
-    return this.fetchByPath('/api/broker/my.php');
+  async getMyBroker(this: ApiService): Promise<unknown> {
+    return (await this.get('/api/broker/my.php')).data;
   },
 
-  bindBroker(this: ApiService, brokerCode: string): Promise<Envelope> {
-    return jsonRequest(this, '/api/broker/bind.php', { broker_code: brokerCode });
+  async bindBroker(this: ApiService, brokerCode: string): Promise<unknown> {
+    return (await this.postJson('/api/broker/bind.php', { broker_code: brokerCode })).data;
   },
 
   /** The broker's commission, one page of 30 records. */
-  getBrokerIncome(this: ApiService, phone: string): Promise<Envelope> {
-    return this.fetchByPath('/api/broker/income.php', { phone, page: 1, pageSize: 30 });
+  async getBrokerIncome(this: ApiService, phone: string): Promise<unknown> {
+    const query = { phone, page: 1, pageSize: 30 };
+    return (await this.get('/api/broker/income.php', { queryParameters: query })).data;
   },
 
   /** Applies for a withdrawal of the broker's commission. */
-  brokerWithdraw(
+  async brokerWithdraw(
     this: ApiService,
     phone: string,
     amount: number,
     payeeName: string,
     payeeAccount: string,
-  ): Promise<Envelope> {
-    return jsonRequest(this, '/api/broker/withdraw.php', {
+  ): Promise<unknown> {
+    const body = {
       phone,
       amount,
       payee_name: payeeName,
       payee_account: payeeAccount,
       payment_method: 'wechat',
-    });
+    };
+    return (await this.postJson('/api/broker/withdraw.php', body)).data;
   },
 
   /** The invite code and link, the totals and the people who registered through it. */

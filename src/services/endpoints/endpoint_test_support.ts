@@ -18,13 +18,13 @@ export const OK_ENVELOPE = { code: 0, msg: 'ok', data: { echo: 1 } };
 export const api = ApiService.instance;
 export const sent: InternalAxiosRequestConfig[] = [];
 
-/** Answers each request by `reply`; every request is recorded in `sent`. */
+/** Answers each request by `reply` (which may hold the answer back); every request is recorded in `sent`. */
 export function answer(
-  reply: Reply | ((config: InternalAxiosRequestConfig) => Reply) = { body: OK_ENVELOPE },
+  reply: Reply | ((config: InternalAxiosRequestConfig) => Reply | Promise<Reply>) = { body: OK_ENVELOPE },
 ): void {
   api.http.defaults.adapter = async (config) => {
     sent.push(config);
-    const r = typeof reply === 'function' ? reply(config) : reply;
+    const r = typeof reply === 'function' ? await reply(config) : reply;
     if (r.error !== undefined) throw r.error;
     const status = r.status ?? 200;
     const json = r.text === undefined;

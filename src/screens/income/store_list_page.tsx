@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { h, useRoute, w } from '../../toolkit';
+import { BackTitleBar } from '../../widgets/back_title_bar';
+import { LoadingView } from '../../widgets/load_body';
+import { ScrollBody } from '../../widgets/scroll_body';
+import { CentredNote } from './centred_note';
+
+/** A card of such a list: cards off screen are not drawn. */
+export const STORE_LIST_CARD = { contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' } as const;
+
+interface StoreListPageProps {
+  title: string;
+  /** The store loads; shown only while there is nothing to show. */
+  loading: boolean;
+  isEmpty: boolean;
+  emptyText: string;
+  onRefresh: () => Promise<unknown>;
+  /** The cards of the list. */
+  children: ReactNode;
+}
+
+/** A list the income store holds, under its title: the spinner, the empty note, or the cards under pull-to-refresh. */
+export function StoreListPage({
+  title,
+  loading,
+  isEmpty,
+  emptyText,
+  onRefresh,
+  children,
+}: StoreListPageProps) {
+  const route = useRoute();
+  let body;
+  if (isEmpty) body = loading ? <LoadingView /> : <CentredNote text={emptyText} />;
+  else
+    body = (
+      <ScrollBody onRefresh={onRefresh}>
+        <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: h(8) }}>{children}</div>
+      </ScrollBody>
+    );
+  return (
+    <>
+      <BackTitleBar title={title} onBack={() => route.close()} />
+      {body}
+    </>
+  );
+}
