@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { type DemoBackend, locationConsent, seedStoredState } from './support/demo';
 import { demoPosition, expect, grantedPermissions, test } from './support/fixtures';
 import { pullDown } from './support/gestures';
@@ -93,12 +93,7 @@ test('the orders tab lists, searches and moves orders on', async ({ page, demo }
 });
 
 test('the order hall lists open orders page by page and grabs one', async ({ page, request, demo }) => {
-  const login = await demo.loginRecord();
-  const hall = await (
-    await request.get('/api/order/pending.php?page=1&page_size=20', {
-      headers: { token: String(login.token) },
-    })
-  ).json();
+  const hall = await signedInGet(request, demo, '/api/order/pending.php?page=1&page_size=20');
   const firstOrderNo = String(hall.data.list[0].order_no);
 
   await openHome(page, demo);
@@ -190,6 +185,12 @@ test('a double tap on a card step sends one request and moves no other order', a
   await expect(page.locator('[data-route="OrderDetailPage"]')).toHaveCount(0);
 });
 
+/** What the demo worker's own login reads at `path`, as the app would be answered. */
+async function signedInGet(request: APIRequestContext, demo: DemoBackend, path: string) {
+  const login = await demo.loginRecord();
+  return (await request.get(path, { headers: { token: String(login.token) } })).json();
+}
+
 /** Taps the centre of `target` `times` times with one finger that stays where it first landed. */
 async function tapInPlace(page: Page, target: Locator, times: number, gapMs: number): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -211,12 +212,7 @@ for (const gapMs of [300, 500]) {
     request,
     demo,
   }) => {
-    const login = await demo.loginRecord();
-    const ongoing = await (
-      await request.get('/api/worker/orders.php?status=ongoing&page_size=100', {
-        headers: { token: String(login.token) },
-      })
-    ).json();
+    const ongoing = await signedInGet(request, demo, '/api/worker/orders.php?status=ongoing&page_size=100');
     await openHome(page, demo);
     const orders = await openOrdersTab(page);
     await orders.getByRole('tab', { name: '已接单' }).click();
@@ -247,12 +243,7 @@ for (const gapMs of [60, 300, 800]) {
     request,
     demo,
   }) => {
-    const login = await demo.loginRecord();
-    const hall = await (
-      await request.get('/api/order/pending.php?page=1&page_size=20', {
-        headers: { token: String(login.token) },
-      })
-    ).json();
+    const hall = await signedInGet(request, demo, '/api/order/pending.php?page=1&page_size=20');
     await openHome(page, demo);
     await page.getByText('抢单大厅', { exact: true }).click();
     const first = page.getByTestId('hall-order-card').first();
