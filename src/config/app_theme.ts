@@ -149,6 +149,8 @@ const lightTheme = {
     imagePlaceholder: '#EEEEEE',
     /** The border of a quiet outlined button beside a filled one. */
     quietBorder: '#D9D9D9',
+    /** The faint ground of a tile inside a card. */
+    subtleFill: '#FAFAFA',
   },
   textTheme: {
     headlineLarge: style(28, 700, ink),
