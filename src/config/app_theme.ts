@@ -13,6 +13,12 @@ export function boxShadowCss(shadows: readonly BoxShadow[]): string {
     .join(', ');
 }
 
+/** A "#RRGGBB" colour at the given opacity. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
+
 export interface TextStyle {
   fontSize: number;
   fontWeight: 400 | 500 | 600 | 700;
@@ -141,6 +147,10 @@ const lightTheme = {
     idleControl: '#BFBFBF',
     /** The grey square of a photo that cannot be shown. */
     imagePlaceholder: '#EEEEEE',
+    /** The border of a quiet outlined button beside a filled one. */
+    quietBorder: '#D9D9D9',
+    /** The faint ground of a tile inside a card. */
+    subtleFill: '#FAFAFA',
   },
   textTheme: {
     headlineLarge: style(28, 700, ink),
@@ -224,6 +234,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--app-primary-tint': theme.status.primaryTint,
     '--app-secondary': c.secondary,
     '--app-error': c.error,
+    '--app-success': theme.palette.success,
     '--app-success-tint': theme.status.successTint,
     '--app-primary-tint-border': theme.status.primaryTintBorder,
     '--app-secondary-tint': theme.status.secondaryTint,

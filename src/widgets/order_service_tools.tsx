@@ -1,8 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AppTheme, boxShadowCss } from '../config/app_theme';
+import { AppTheme, withOpacity } from '../config/app_theme';
 import { OrderStatus } from '../models/order';
+import { recordingSwitchOf, uploadedPhotoUrlOf } from '../models/service_record';
 import { ImageReadError, imagePickerPort, type ImagePicker } from '../platform/image_picker';
+import { apiRequest } from '../services/api_request';
 import { ApiService } from '../services/api_service';
 import { AudioService, AudioStatus } from '../services/audio_service';
 import { LocationService } from '../services/location_service';
@@ -12,18 +14,11 @@ import { log } from '../utils/logger';
 import { resolveServerUrl } from '../utils/server_url';
 import { textForm } from '../utils/text_form';
 import { CameraIcon, ImageIcon, InfoIcon, MicIcon, MicOffIcon, MicRecordingIcon } from './icons';
-import { isJsonMap } from '../utils/json_map';
+import { PlainCard } from './plain_card';
 
 const theme = AppTheme.lightTheme;
 
-/** The recording box's border: its state's colour at 25 % opacity. */
-const BOX_BORDER = new Map<string, string>([
-  [theme.colorScheme.error, 'rgba(255, 77, 79, 0.25)'],
-  [theme.hintGrey, 'rgba(153, 153, 153, 0.25)'],
-]);
 const CAPTURE_QUALITY = 85;
-/** Members of the upload reply's data that name the stored photo, in order of preference. */
-const PHOTO_URL_KEYS = ['photo_url', 'url', 'path'] as const;
 
 /** The photo type the server files a photo under, by the order's status. */
 export function photoTypeForOrderStatus(status: OrderStatus): string {
@@ -56,14 +51,6 @@ function _noteForReason(reason: string): string {
 function _formatDuration(seconds: number): string {
   const minutes = String(Math.floor(seconds / 60)).padStart(2, '0');
   return `${minutes}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-/** Where the server stored an uploaded photo; null when the reply names no place. */
-function uploadedPhotoUrl(data: unknown): string | null {
-  if (!isJsonMap(data)) return null;
-  const value = PHOTO_URL_KEYS.map((key) => data[key]).find((v) => v !== null && v !== undefined);
-  const url = value === undefined ? '' : textForm(value);
-  return url === '' ? null : url;
 }
 
 export interface OrderServiceToolsProps {
@@ -112,17 +99,12 @@ class _OrderServiceToolsState extends ScreenState<OrderServiceToolsProps> {
   /** Whether the server has switched recording off for this order; a failed request leaves it on. */
   private async _loadRecordingState(): Promise<void> {
     try {
-      const response = await ApiService.instance.get('/api/worker/order_detail.php', {
-        queryParameters: { id: this.props.orderId },
-      });
-      const body: unknown = response.data;
-      if (!this.mounted || !isJsonMap(body) || !isJsonMap(body['data'])) return;
-      const data = body['data'];
-      const disabled = ApiHelper.isTruthyFlag(data['recording_disabled']);
-      const reason = ApiHelper.parseString(data['recording_off_reason']);
+      const body = await ApiService.instance.getServiceRecordDetail(this.props.orderId);
+      const recording = recordingSwitchOf(body);
+      if (!this.mounted || recording === null) return;
       this.setState(() => {
-        this.recordingEnabled = !disabled;
-        this.recordingNote = disabled ? _noteForReason(reason) : '';
+        this.recordingEnabled = !recording.disabled;
+        this.recordingNote = recording.disabled ? _noteForReason(recording.offReason) : '';
       });
     } catch {
       // The card stays as if recording were allowed.
@@ -148,24 +130,32 @@ class _OrderServiceToolsState extends ScreenState<OrderServiceToolsProps> {
       const picked = await this._picker.pickImage({ source: 'camera', imageQuality: CAPTURE_QUALITY });
       if (picked === null) return;
       const position = await new LocationService().getCurrentPosition();
-      const envelope = await ApiService.instance.uploadServicePhoto(
-        position?.latitude ?? null,
-        position?.longitude ?? null,
-        this.props.orderId,
-        picked.file,
-        photoTypeForOrderStatus(this.props.status),
-      );
+      const upload = () =>
+        ApiService.instance.uploadServicePhoto(
+          position?.latitude ?? null,
+          position?.longitude ?? null,
+          this.props.orderId,
+          picked.file,
+          photoTypeForOrderStatus(this.props.status),
+        );
+      const outcome = await apiRequest(upload, {
+        fallback: '照片上传失败',
+        networkFallback: '无法使用相机，请重试',
+        read: uploadedPhotoUrlOf,
+      });
       if (!this.mounted) return;
-      if (ApiHelper.isSuccess(envelope)) {
-        const url = uploadedPhotoUrl(ApiHelper.extractData(envelope));
+      if (outcome.ok) {
+        const url = outcome.value;
         if (url === null) this.localPhotos.add(picked.path);
         this.setState(() => {
           this.photos = [...this.photos, url ?? picked.path];
           this.message = '照片上传成功';
         });
+      } else if (outcome.envelope !== null) {
+        log(`[OrderServiceTools] photo upload failed: ${textForm(outcome.envelope)}`);
+        this.setState(() => (this.message = outcome.message));
       } else {
-        log(`[OrderServiceTools] photo upload failed: ${textForm(envelope)}`);
-        this.setState(() => (this.message = ApiHelper.message(envelope, '照片上传失败')));
+        this.setState(() => (this.message = `拍照失败: ${outcome.message}`));
       }
     } catch (error) {
       const reason =
@@ -186,15 +176,7 @@ export function OrderServiceTools(props: OrderServiceToolsProps) {
   const state = useScreenState(() => new _OrderServiceToolsState(), props);
   const showsOffNote = !state.recordingEnabled && !state.recording;
   return (
-    <section
-      style={{
-        background: theme.card.color,
-        borderRadius: w(theme.card.radius),
-        boxShadow: boxShadowCss(AppTheme.cardShadow),
-        padding: w(16),
-        marginBottom: h(12),
-      }}
-    >
+    <PlainCard style={{ marginBottom: h(12) }}>
       <div style={{ fontSize: sp(15), fontWeight: 600, color: theme.palette.ink }}>服务记录</div>
       <div style={{ fontSize: sp(12), color: theme.hintGrey, marginTop: h(4) }}>
         请拍摄服务现场照片并录制服务过程
@@ -248,7 +230,7 @@ export function OrderServiceTools(props: OrderServiceToolsProps) {
           </div>
         </>
       )}
-    </section>
+    </PlainCard>
   );
 }
 
@@ -317,7 +299,7 @@ function RecordingBox({ state }: { state: _OrderServiceToolsState }) {
         padding: `${h(6)}px ${w(10)}px`,
         borderRadius: w(8),
         background: theme.scaffoldBackground,
-        border: `1px solid ${BOX_BORDER.get(color)}`,
+        border: `1px solid ${withOpacity(color, 0.25)}`,
         color,
       }}
     >

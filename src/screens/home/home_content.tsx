@@ -2,14 +2,14 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useContext, useState, type CSSProperties } from 'react';
 import logoUrl from '../../assets/images/tovik_logo.png';
 import { AppTheme } from '../../config/app_theme';
+import { workerPresenceOf, type WorkerVisibility } from '../../models/worker_presence';
 import { locationPort } from '../../platform/location';
 import { AuthProvider, authFailureText } from '../../providers/auth_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { ApiService } from '../../services/api_service';
 import { LocationUploadService } from '../../services/location_upload_service';
-import { readStore, rootMessengerKey, ScreenState, sp, useScreenState, w } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap, type JsonMap } from '../../utils/json_map';
+import { readStore, ScreenState, sp, useScreenState, w } from '../../toolkit';
+import { type JsonMap } from '../../utils/json_map';
 import { log } from '../../utils/logger';
 import { PermissionGuard } from '../../utils/permission_guard';
 import { PiplConsentHelper } from '../../utils/pipl_consent_helper';
@@ -21,14 +21,16 @@ import { TodayStatsCard } from './today_stats_card';
 import { VisibilityAlert, showsVisibilityAlert } from './visibility_alert';
 import './home_content.css';
 import { BellIcon } from '../../widgets/icons';
+import { showNotice } from '../../widgets/show_toast';
 import { HomePageScope, switchTab } from './home_tabs';
 
 const HEARTBEAT_INTERVAL_MS = 60_000;
 const HEARTBEAT_FIX_TIMEOUT_MS = 8_000;
-const TOAST_MS = 3000;
+/** The switch's refusals and failures stay 3 s. */
+const REFUSAL = { duration: 3000 };
 const BG_LOCATION_REFUSED = '未同意后台定位授权，暂时无法接单；可在「我的-隐私设置」中开启';
 const LOCATION_REFUSED = '未同意位置授权，暂时无法接单；可在「我的-隐私设置」中开启';
-const primary = AppTheme.lightTheme.colorScheme.primary;
+const { appBar, colorScheme } = AppTheme.lightTheme;
 
 export interface HomeContentProps {
   /** The home page around the tab, redrawn after a pull-to-refresh. */
@@ -38,7 +40,7 @@ export interface HomeContentProps {
 export class _HomeContentState extends ScreenState<HomeContentProps> {
   toggling = false;
   online = false;
-  visibility: JsonMap | null = null;
+  visibility: WorkerVisibility | null = null;
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
 
   override didMount(): void {
@@ -58,14 +60,12 @@ export class _HomeContentState extends ScreenState<HomeContentProps> {
   async _loadOnline(): Promise<void> {
     try {
       const body: unknown = (await ApiService.instance.get('/api/worker/me.php')).data;
-      if (!isJsonMap(body) || !ApiHelper.isSuccess(body)) return;
-      const data = body['data'];
-      if (!isJsonMap(data) || !this.mounted) return;
-      const online = ApiHelper.isTruthyFlag(data['is_online']);
-      const visibility = data['visibility'];
+      const presence = workerPresenceOf(body);
+      if (presence === null || !this.mounted) return;
+      const { online, visibility } = presence;
       this.setState(() => {
         this.online = online;
-        if (isJsonMap(visibility)) this.visibility = { ...visibility };
+        if (visibility !== null) this.visibility = visibility;
       });
       this._syncHeartbeat();
       LocationUploadService.instance.online = online;
@@ -136,7 +136,7 @@ export class _HomeContentState extends ScreenState<HomeContentProps> {
       }
       if (wasOnline) await PiplConsentHelper.instance.revokeLocationConsent();
     } catch (error) {
-      this._toast(`上下线切换失败：${authFailureText(error, '网络异常，请重试')}`);
+      showNotice(this, `上下线切换失败：${authFailureText(error, '网络异常，请重试')}`, 'failure', REFUSAL);
     }
     this.setState(() => (this.toggling = false));
   }
@@ -173,18 +173,8 @@ export class _HomeContentState extends ScreenState<HomeContentProps> {
   }
 
   private _refuse(message: string): false {
-    this._toast(message);
+    showNotice(this, message, 'failure', REFUSAL);
     return false;
-  }
-
-  /** A short notice for 3 s at the bottom of the screen, while the tab is shown. */
-  _toast(message: string): void {
-    if (!this.mounted) return;
-    rootMessengerKey.currentState?.showSnackBar({
-      content: message,
-      backgroundColor: AppTheme.lightTheme.colorScheme.error,
-      duration: TOAST_MS,
-    });
   }
 
   /** Pull-to-refresh: the order lists, then the day's figures; the online status stays as it is. */
@@ -251,7 +241,7 @@ function TitleBar({ state }: { state: _HomeContentState }) {
       <span style={{ fontSize: sp(18), fontWeight: 600, marginLeft: w(8), flex: 1 }}>澄禾到家</span>
       {state.toggling ? (
         <span className="home-toggle-spinner" style={{ width: w(26), height: w(26) }}>
-          <SpinLoading color={primary} style={{ '--size': `${w(16)}px` } as CSSProperties} />
+          <SpinLoading color={colorScheme.primary} style={{ '--size': `${w(16)}px` } as CSSProperties} />
         </span>
       ) : (
         <>
@@ -268,7 +258,7 @@ function TitleBar({ state }: { state: _HomeContentState }) {
         onClick={() => switchTab(2)}
         style={{ width: w(40), height: w(40), marginLeft: w(4) }}
       >
-        <BellIcon size={w(22)} color="#FFFFFF" />
+        <BellIcon size={w(22)} color={appBar.foreground} />
       </button>
     </header>
   );

@@ -7,7 +7,6 @@ import { TtsService } from '../../services/tts_service';
 import {
   bottomBarMark,
   readStore,
-  rootMessengerKey,
   ScreenState,
   sp,
   useScreenState,
@@ -17,14 +16,14 @@ import {
 } from '../../toolkit';
 import { textForm } from '../../utils/text_form';
 import { UserHelper } from '../../utils/user_helper';
+import { showNotice } from '../../widgets/show_toast';
 import { MessageCenterPage, PendingOrderPage, ProfilePage } from '../lazy_screens';
 import { HomeContent } from './home_content';
 import './home_page.css';
 import { ClipboardListIcon, HouseIcon, MessageSquareIcon, UserIcon } from '../../widgets/icons';
 import { HomePageScope, openHomePage, switchTab } from './home_tabs';
 
-const primary = AppTheme.lightTheme.colorScheme.primary;
-const unselected = '#999999';
+const { bottomBar } = AppTheme.lightTheme;
 const NEW_ORDER_NOTICE_MS = 6000;
 
 /** The tabs built ahead of their first showing, with their views. */
@@ -124,9 +123,7 @@ export class _HomePageState extends ScreenState {
   _onNewOrders(orders: readonly RawOrder[]): void {
     if (!this.mounted || orders.length === 0) return;
     void TtsService.instance.speak();
-    rootMessengerKey.currentState?.showSnackBar({
-      content: newOrderNoticeText(orders),
-      backgroundColor: primary,
+    showNotice(this, newOrderNoticeText(orders), 'info', {
       duration: NEW_ORDER_NOTICE_MS,
       action: { label: '去看看', onPressed: () => HomePage.switchTab(1) },
     });
@@ -162,7 +159,7 @@ export function HomePage() {
         <div className="home-page-bar" role="tablist" style={{ height: w(56) }} {...bottomBarMark}>
           {tabs.map(({ label, Icon }, index) => {
             const selected = index === state.currentTab;
-            const color = selected ? primary : unselected;
+            const color = selected ? bottomBar.selected : bottomBar.unselected;
             return (
               <button
                 key={label}

@@ -1,20 +1,10 @@
 import type { CSSProperties } from 'react';
-import { AppTheme, boxShadowCss } from '../../config/app_theme';
-import { sp, w } from '../../toolkit';
-
-/** A white card of the dashboard. */
-export function cardStyle(): CSSProperties {
-  return {
-    background: AppTheme.lightTheme.card.color,
-    borderRadius: w(AppTheme.lightTheme.card.radius),
-    boxShadow: boxShadowCss(AppTheme.cardShadow),
-    padding: w(16),
-  };
-}
+import { AppTheme } from '../../config/app_theme';
+import { sp } from '../../toolkit';
 
 /** The bold heading of a dashboard card. */
 export function cardHeadingStyle(): CSSProperties {
-  return { fontSize: sp(16), fontWeight: 600, color: '#333333' };
+  return { fontSize: sp(16), fontWeight: 600, color: AppTheme.lightTheme.textColors.ink };
 }
 
 /** A button without a frame: the whole area is tappable. */

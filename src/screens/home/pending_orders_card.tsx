@@ -3,14 +3,16 @@ import type { Order } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
 import { pushScreen, sp, usePreload, useReadStore, useStoreValue, w, type BuildContext } from '../../toolkit';
 import { OrderDetailPage } from '../lazy_screens';
-import { cardHeadingStyle, cardStyle, plainButtonStyle } from './home_styles';
+import { cardHeadingStyle, plainButtonStyle } from './home_styles';
 import { ChevronRightIcon, InboxIcon } from '../../widgets/icons';
+import { PlainCard } from '../../widgets/plain_card';
 import { AppTheme } from '../../config/app_theme';
 import { switchTab } from './home_tabs';
 
 const PREVIEW_COUNT = 3;
-const pendingColor = AppTheme.lightTheme.colorScheme.secondary;
-const inProgressColor = AppTheme.lightTheme.palette.success;
+const { colorScheme, palette, textColors, divider } = AppTheme.lightTheme;
+const pendingColor = colorScheme.secondary;
+const inProgressColor = palette.success;
 
 /** Whether the calling view is still on screen, for work that finishes later. */
 function useBuildContext(): BuildContext {
@@ -54,7 +56,7 @@ function OrderStatItem({
         display: 'flex',
         alignItems: 'center',
         gap: w(12),
-        background: '#FAFAFA',
+        background: palette.subtleFill,
         borderRadius: w(10),
         padding: w(12),
       }}
@@ -75,7 +77,7 @@ function OrderStatItem({
       >
         {count}
       </span>
-      <span style={{ fontSize: sp(14), color: '#333333' }}>{label}</span>
+      <span style={{ fontSize: sp(14), color: textColors.ink }}>{label}</span>
     </button>
   );
 }
@@ -95,21 +97,25 @@ function HomeOrderPreviewItem({ order, onTap }: { order: Order; onTap: () => voi
         alignItems: 'center',
         gap: w(8),
         padding: `${w(10)}px 0`,
-        borderTop: '1px solid #F0F0F0',
+        borderTop: `1px solid ${divider.color}`,
       }}
     >
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ ...oneLine, display: 'block', fontSize: sp(14), fontWeight: 500, color: '#333333' }}>
+        <span
+          style={{ ...oneLine, display: 'block', fontSize: sp(14), fontWeight: 500, color: textColors.ink }}
+        >
           {title}
         </span>
-        <span style={{ ...oneLine, display: 'block', fontSize: sp(12), color: '#999999', marginTop: w(2) }}>
+        <span
+          style={{ ...oneLine, display: 'block', fontSize: sp(12), color: textColors.faint, marginTop: w(2) }}
+        >
           {address}
         </span>
       </span>
       <span style={{ fontSize: sp(16), fontWeight: 600, color: pendingColor }}>
         ¥{order.price.toFixed(0)}
       </span>
-      <ChevronRightIcon size={w(16)} color="#CCCCCC" />
+      <ChevronRightIcon size={w(16)} color={palette.light} />
     </button>
   );
 }
@@ -132,14 +138,14 @@ export function PendingOrdersCard() {
   };
 
   return (
-    <section aria-label="待处理订单" style={cardStyle()}>
+    <PlainCard label="待处理订单">
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={cardHeadingStyle()}>待处理订单</span>
         <button
           type="button"
           className="tap-target"
           onClick={() => switchTab(1, { orderSubTab: 0 })}
-          style={{ ...plainButtonStyle, fontSize: sp(13), color: '#1890FF' }}
+          style={{ ...plainButtonStyle, fontSize: sp(13), color: colorScheme.primary }}
         >
           查看全部
         </button>
@@ -162,7 +168,7 @@ export function PendingOrdersCard() {
           </div>
           {pending.length > 0 && (
             <div style={{ marginTop: w(14) }}>
-              <div style={{ fontSize: sp(13), color: '#666666', marginBottom: w(4) }}>待接单订单</div>
+              <div style={{ fontSize: sp(13), color: textColors.grey, marginBottom: w(4) }}>待接单订单</div>
               {pending.slice(0, PREVIEW_COUNT).map((order, index) => (
                 <HomeOrderPreviewItem
                   key={order.id || order.orderNo || index}
@@ -181,14 +187,14 @@ export function PendingOrdersCard() {
             alignItems: 'center',
             gap: w(8),
             padding: `${w(20)}px 0 ${w(8)}px`,
-            color: '#999999',
+            color: textColors.faint,
             fontSize: sp(14),
           }}
         >
-          <InboxIcon size={w(44)} color="#CCCCCC" />
+          <InboxIcon size={w(44)} color={palette.light} />
           <span>暂无待处理订单</span>
         </div>
       )}
-    </section>
+    </PlainCard>
   );
 }

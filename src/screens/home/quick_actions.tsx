@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import { AppTheme } from '../../config/app_theme';
 import { pushScreen, sp, w } from '../../toolkit';
 import {
   ConsumableShopPage,
@@ -9,7 +10,7 @@ import {
   ReviewsGalleryPage,
   TechnicianMomentsPage,
 } from '../lazy_screens';
-import { cardHeadingStyle, cardStyle, plainButtonStyle } from './home_styles';
+import { cardHeadingStyle, plainButtonStyle } from './home_styles';
 import {
   CameraIcon,
   CircleQuestionMarkIcon,
@@ -20,7 +21,10 @@ import {
   ShoppingBagIcon,
   StoreIcon,
 } from '../../widgets/icons';
+import { PlainCard } from '../../widgets/plain_card';
 import { switchTab } from './home_tabs';
+
+const { colorScheme, palette, textColors } = AppTheme.lightTheme;
 
 type IconView = ComponentType<{ size: number; color?: string }>;
 
@@ -37,7 +41,7 @@ const actions: readonly QuickAction[] = [
   {
     label: '电子工牌',
     Icon: IdCardIcon,
-    color: '#1890FF',
+    color: colorScheme.primary,
     onTap: open('ElectricBadgePage', () => <ElectricBadgePage />),
   },
   {
@@ -49,7 +53,7 @@ const actions: readonly QuickAction[] = [
   {
     label: '服务记录',
     Icon: RotateCcwClockIcon,
-    color: '#52C41A',
+    color: palette.success,
     onTap: () => switchTab(1, { orderSubTab: 2 }),
   },
   {
@@ -61,7 +65,7 @@ const actions: readonly QuickAction[] = [
   {
     label: '抢单大厅',
     Icon: StoreIcon,
-    color: '#FA8C16',
+    color: colorScheme.secondary,
     onTap: open('OrderHallPage', () => <OrderHallPage />),
   },
   {
@@ -70,7 +74,7 @@ const actions: readonly QuickAction[] = [
     color: '#EB2F96',
     onTap: open('ReviewsGalleryPage', () => <ReviewsGalleryPage />),
   },
-  { label: '段位等级', Icon: MedalIcon, color: '#FAAD14', onTap: open('RankPage', () => <RankPage />) },
+  { label: '段位等级', Icon: MedalIcon, color: palette.warning, onTap: open('RankPage', () => <RankPage />) },
   {
     label: '物料商城',
     Icon: ShoppingBagIcon,
@@ -105,7 +109,7 @@ function QuickActionItem({ label, Icon, color, onTap }: QuickAction) {
       >
         <Icon size={w(24)} color={color} />
       </span>
-      <span style={{ fontSize: sp(12), color: '#333333' }}>{label}</span>
+      <span style={{ fontSize: sp(12), color: textColors.ink }}>{label}</span>
     </button>
   );
 }
@@ -113,7 +117,7 @@ function QuickActionItem({ label, Icon, color, onTap }: QuickAction) {
 /** Eight shortcuts to the worker's other screens, in two rows of four. */
 export function QuickActions() {
   return (
-    <section aria-label="快捷入口" style={cardStyle()}>
+    <PlainCard label="快捷入口">
       <div style={cardHeadingStyle()}>快捷入口</div>
       <div
         style={{
@@ -127,6 +131,6 @@ export function QuickActions() {
           <QuickActionItem key={action.label} {...action} />
         ))}
       </div>
-    </section>
+    </PlainCard>
   );
 }

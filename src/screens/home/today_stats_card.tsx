@@ -1,4 +1,5 @@
 import { useContext, type ComponentType } from 'react';
+import { AppTheme, withOpacity } from '../../config/app_theme';
 import { AuthProvider } from '../../providers/auth_provider';
 import { pushScreen, sp, useListenable, useStore, w } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
@@ -7,6 +8,8 @@ import { IncomePage, loadPendingOrderPage, ServiceRatingPage } from '../lazy_scr
 import { plainButtonStyle } from './home_styles';
 import { ClipboardListIcon, StarIcon, WalletIcon } from '../../widgets/icons';
 import { HomePageScope, switchTab } from './home_tabs';
+
+const { primary, onPrimary } = AppTheme.lightTheme.colorScheme;
 
 /** The month's orders: the in-progress list of this month only. */
 function showMonthOrders(): void {
@@ -40,10 +43,10 @@ function StatItem({
         flexDirection: 'column',
         alignItems: 'center',
         gap: w(4),
-        color: '#FFFFFF',
+        color: onPrimary,
       }}
     >
-      <Icon size={w(24)} color="#FFFFFF" />
+      <Icon size={w(24)} color={onPrimary} />
       <span style={{ fontSize: sp(20), fontWeight: 700 }}>{value}</span>
       <span style={{ fontSize: sp(12), opacity: 0.85 }}>{label}</span>
     </button>
@@ -64,10 +67,10 @@ export function TodayStatsCard() {
       aria-label="今日数据"
       style={{
         display: 'flex',
-        background: '#1890FF',
+        background: primary,
         borderRadius: w(12),
         padding: `${w(18)}px ${w(8)}px`,
-        boxShadow: '0 4px 12px rgba(24, 144, 255, 0.3)',
+        boxShadow: `0 4px 12px ${withOpacity(primary, 0.3)}`,
       }}
     >
       <StatItem

@@ -1,6 +1,6 @@
+import type { WorkerVisibility } from '../../models/worker_presence';
 import { sp, w } from '../../toolkit';
 import { TriangleExclamationPointIcon } from '../../widgets/icons';
-import { optionalText } from '../../utils/strict_parse';
 
 const headlines = new Map([
   ['stale_location', '客户暂时看不到你（定位已过期）'],
@@ -11,8 +11,8 @@ const headlines = new Map([
 const orange = '#E65100';
 
 /** Whether the server's visibility record asks for the warning: anything but `visible` true does. */
-export function showsVisibilityAlert(online: boolean, visibility: Record<string, unknown> | null): boolean {
-  return online && visibility !== null && visibility['visible'] !== true;
+export function showsVisibilityAlert(online: boolean, visibility: WorkerVisibility | null): boolean {
+  return online && visibility !== null && !visibility.visible;
 }
 
 /** Tells an online worker that customers cannot see them, and why. */
@@ -20,11 +20,10 @@ export function VisibilityAlert({
   visibility,
   onRefresh,
 }: {
-  visibility: Record<string, unknown>;
+  visibility: WorkerVisibility;
   onRefresh: () => void;
 }) {
-  const hint = optionalText(visibility['hint']) ?? '客户暂时看不到你';
-  const state = optionalText(visibility['state']) ?? '';
+  const hint = visibility.hint ?? '客户暂时看不到你';
   return (
     <div
       role="alert"
@@ -41,7 +40,7 @@ export function VisibilityAlert({
       <TriangleExclamationPointIcon size={w(22)} color={orange} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: sp(14), fontWeight: 600, color: orange }}>
-          {headlines.get(state) ?? '客户暂时看不到你'}
+          {headlines.get(visibility.state) ?? '客户暂时看不到你'}
         </div>
         <div style={{ fontSize: sp(12), color: '#8D4B00', marginTop: w(2) }}>{hint}</div>
       </div>

@@ -1,17 +1,17 @@
 import { Button } from 'antd-mobile';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { AppTheme, boxShadowCss } from '../../config/app_theme';
+import { AppTheme, boxShadowCss, withOpacity } from '../../config/app_theme';
 import { OrderStatus, type Order } from '../../models/order';
 import { h, sp, w } from '../../toolkit';
 import { steadyPlace, type CardPlace } from '../../utils/moved_card_guard';
 import { filledButtonStyle, lookDisabled, outlinedButtonStyle } from '../../widgets/button_styles';
-import { isServiceStep, nextStepLabel, orderStatusColor, withOpacity } from './order_status_style';
+import { isServiceStep, nextStepLabel, orderStatusColor } from './order_status_style';
 import './order_card.css';
 import { HandHeartIcon, MapPinIcon, PhoneIcon, UserIcon } from '../../widgets/icons';
 
 const theme = AppTheme.lightTheme;
-
-const PRIMARY = AppTheme.lightTheme.colorScheme.primary;
+const PRIMARY = theme.colorScheme.primary;
+const { grey, faint } = theme.textColors;
 
 export interface OrderCardProps {
   order: Order;
@@ -44,7 +44,7 @@ function CardButton({
   place: CardPlace;
   onPress: () => void;
 }) {
-  const look = filled ? filledButtonStyle() : outlinedButtonStyle('#666666', '#D9D9D9');
+  const look = filled ? filledButtonStyle() : outlinedButtonStyle(grey, theme.palette.quietBorder);
   return (
     <Button
       block
@@ -96,7 +96,7 @@ export function OrderCard({
   const address = order.address ?? '';
   const showPendingActions = showActions || order.status === OrderStatus.pending;
   const stepLabel = nextStepLabel(order.status);
-  const small: CSSProperties = { fontSize: sp(13), color: '#666666' };
+  const small: CSSProperties = { fontSize: sp(13), color: grey };
 
   return (
     <div
@@ -111,7 +111,7 @@ export function OrderCard({
       }}
     >
       <div className="order-card-row">
-        <span className="order-card-ellipsis" style={{ fontSize: sp(13), color: '#999999' }}>
+        <span className="order-card-ellipsis" style={{ fontSize: sp(13), color: faint }}>
           订单号: {order.orderNo}
         </span>
         <span
@@ -152,13 +152,15 @@ export function OrderCard({
           className="order-card-row"
           style={{ ...small, marginTop: h(12), gap: w(16), justifyContent: 'flex-start' }}
         >
-          <IconText icon={<UserIcon size={w(16)} color="#999999" />}>{order.customerName ?? '客户'}</IconText>
-          <IconText icon={<PhoneIcon size={w(16)} color="#999999" />}>{phone}</IconText>
+          <IconText icon={<UserIcon size={w(16)} color={theme.hintGrey} />}>
+            {order.customerName ?? '客户'}
+          </IconText>
+          <IconText icon={<PhoneIcon size={w(16)} color={theme.hintGrey} />}>{phone}</IconText>
         </div>
       )}
       {address !== '' && (
         <div className="order-card-row" style={{ ...small, marginTop: h(8) }}>
-          <IconText grow icon={<MapPinIcon size={w(16)} color="#999999" />}>
+          <IconText grow icon={<MapPinIcon size={w(16)} color={theme.hintGrey} />}>
             {address}
           </IconText>
         </div>

@@ -1,9 +1,10 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import dayjs from 'dayjs';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppTheme, boxShadowCss } from '../../config/app_theme';
+import { AppTheme, withOpacity } from '../../config/app_theme';
 import { Order, OrderStatus } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import {
   appNavigatorKey,
@@ -12,10 +13,9 @@ import {
   h,
   pageRoute,
   readStore,
-  rootMessengerKey,
   type Route,
+  ScreenLoad,
   ScreenState,
-  showDialog,
   sp,
   useRoute,
   useScreenSize,
@@ -24,19 +24,21 @@ import {
 } from '../../toolkit';
 import { ActionLock } from '../../utils/action_lock';
 import { useMovedCardGuard, type MovedCardGuard } from '../../utils/moved_card_guard';
-import { ApiHelper } from '../../utils/api_helper';
 import { LocationPermissionHelper } from '../../utils/location_permission_helper';
 import { MapNavigationHelper } from '../../utils/map_navigation_helper';
 import { readWholeNumber } from '../../utils/strict_parse';
-import { DialogFrame } from '../../widgets/dialog_frame';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { LoadBody } from '../../widgets/load_body';
 import { OrderServiceTools } from '../../widgets/order_service_tools';
 import { OrderStatusTimeline } from '../../widgets/order_status_timeline';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { filledButtonStyle, lookDisabled, outlinedButtonStyle } from '../../widgets/button_styles';
+import { PlainCard } from '../../widgets/plain_card';
+import { showNotice } from '../../widgets/show_toast';
 import { ImChatPage } from '../lazy_screens';
 import { showDetailReasonDialog } from './detail_reason_dialog';
 import { confirmCompleteService } from './order_list_dialogs';
-import { orderStatusColor, withOpacity } from './order_status_style';
+import { orderStatusColor } from './order_status_style';
 import { showTransferOrderDialog } from './transfer_order_dialog';
 import { startServiceRecording } from './service_recording_start';
 import { promptTravelFee, type TravelFeeReport } from './travel_fee_prompt';
@@ -60,9 +62,8 @@ export interface OrderDetailPageProps extends FirstLoadProps<Order | null> {
 }
 
 class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
+  readonly body = new ScreenLoad();
   order: Order | null = null;
-  loading = true;
-  error: string | null = null;
   /** The action bar's buttons send one request at a time. */
   readonly _actions = new ActionLock(() => this.setState());
 
@@ -76,6 +77,11 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
   /** The loaded order's id, else its order number; the screen's id while none is loaded. */
   get _orderId(): string {
     return this.order ? this.order.resolvedId : this.props.orderId;
+  }
+
+  /** The order on screen: none while it (re)loads or after its load failed. */
+  get shownOrder(): Order | null {
+    return this.body.loading || this.body.error !== null ? null : this.order;
   }
 
   override didMount(): void {
@@ -94,27 +100,26 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
 
   /** The order; `answer` is its request when already sent. */
   async _loadOrderDetail(answer?: Promise<Order | null>): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    const order = await (answer ?? this._orders.fetchOrderDetail(this.props.orderId));
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.order = order;
-      if (order === null) this.error = orElse(this._orders.errorMessage, '订单不存在');
-      this.loading = false;
-    });
+    await this.runLoad(
+      this.body,
+      async () => {
+        const order = await (answer ?? this._orders.fetchOrderDetail(this.props.orderId));
+        return order === null
+          ? { ok: false, message: orElse(this._orders.errorMessage, '订单不存在') }
+          : { ok: true, value: order };
+      },
+      (order) => (this.order = order),
+    );
   }
 
   async _handleAccept(): Promise<void> {
     const accepted = await this._orders.acceptOrder(this._orderId);
     if (!this.mounted) return;
     if (accepted) {
-      this._notify('接单成功', theme.notice.success);
+      showNotice(this, '接单成功', 'success');
       void this._loadOrderDetail();
     } else {
-      this._notify(orElse(this._orders.errorMessage, '接单失败'), theme.notice.failure);
+      showNotice(this, orElse(this._orders.errorMessage, '接单失败'), 'failure');
     }
   }
 
@@ -127,8 +132,8 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     if (reason === null || !this.mounted) return;
     const error = await this._orders.rejectOrderApi(this._orderId, reason);
     if (!this.mounted) return;
-    if (error !== null) return this._notify(error, theme.notice.failure);
-    this._notify('拒单成功', theme.notice.success);
+    if (error !== null) return showNotice(this, error, 'failure');
+    showNotice(this, '拒单成功', 'success');
     this._route.close(true);
   }
 
@@ -153,8 +158,8 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
   /** After a cancel or transfer: the failure stays on screen; a success refreshes the lists and closes. */
   private async _closeAfterHandOver(error: string | null, success: string): Promise<void> {
     if (!this.mounted) return;
-    if (error !== null) return this._notify(error, theme.notice.failure);
-    this._notify(success, theme.notice.success);
+    if (error !== null) return showNotice(this, error, 'failure');
+    showNotice(this, success, 'success');
     await this._orders.refreshAll();
     if (this.mounted) this._route.close(true);
   }
@@ -175,16 +180,12 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     if (departing) {
       const report = await this._promptTravelFee();
       if (report === null || !this.mounted) return;
-      travel = {
-        travelFee: ApiHelper.parseDouble(report.fee),
-        travelDistanceM: ApiHelper.parseInt(report.distance),
-      };
+      travel = { travelFee: report.fee, travelDistanceM: report.distance ?? 0 };
     }
     const result = await this._orders.advanceOrderStep(this._orderId, travel);
     if (!this.mounted) return;
-    if (!result.success)
-      return this._notify(orElse(result.message, '操作失败，请重试'), theme.notice.failure);
-    this._notify(`${label}成功`, theme.notice.success);
+    if (!result.success) return showNotice(this, orElse(result.message, '操作失败，请重试'), 'failure');
+    showNotice(this, `${label}成功`, 'success');
     if (status === OrderStatus.arrived) await this._startRecording();
     await this._loadOrderDetail();
     if (result.isCompleted && this.mounted) this._route.close(true);
@@ -194,7 +195,7 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
   private async _startRecording(): Promise<void> {
     if (!this.mounted) return;
     const notice = await startServiceRecording(this, this._orderId);
-    if (notice) this._notify(notice.text, theme.notice[notice.tone]);
+    if (notice) showNotice(this, notice.text, notice.tone);
   }
 
   _promptTravelFee(): Promise<TravelFeeReport | null> {
@@ -204,28 +205,27 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
   async _handleBlockUser(): Promise<void> {
     const order = this.order;
     const userId = order?.userId ?? '';
-    if (order === null || userId === '') return this._notify('无法获取客户信息');
-    const confirmed = await this._confirm({
+    if (order === null || userId === '') return showNotice(this, '无法获取客户信息', 'plain');
+    const confirmed = await showConfirmDialog({
       title: '确认拉黑',
-      text: `确定要拉黑客户 ${orElse(order.customerName, '该用户')} 吗？拉黑后该客户的订单将不再派给您。`,
+      content: `确定要拉黑客户 ${orElse(order.customerName, '该用户')} 吗？拉黑后该客户的订单将不再派给您。`,
       confirmText: '确认拉黑',
       danger: true,
+      name: 'order-confirm-dialog',
     });
     if (!confirmed || !this.mounted) return;
-    try {
-      const envelope = await ApiService.instance.blockUser(userId);
-      if (!this.mounted) return;
-      if (ApiHelper.isSuccess(envelope)) this._notify('已拉黑该客户', theme.notice.success);
-      else this._notify(ApiHelper.message(envelope, '拉黑失败'), theme.notice.failure);
-    } catch (e) {
-      if (this.mounted) this._notify(ApiHelper.dioMessage(e), theme.notice.failure);
-    }
+    const outcome = await apiRequest(() => ApiService.instance.blockUser(userId), {
+      fallback: '拉黑失败',
+      networkFallback: '网络错误，请稍后重试',
+    });
+    if (outcome.ok) showNotice(this, '已拉黑该客户', 'success');
+    else showNotice(this, outcome.message, 'failure');
   }
 
   _openCustomerChat(): void {
     const order = this.order;
     const userId = (order?.userId ?? '').trim();
-    if (order === null || userId === '') return this._notify('无法获取客户信息，暂不能发起聊天');
+    if (order === null || userId === '') return showNotice(this, '无法获取客户信息，暂不能发起聊天', 'plain');
     const title = orElse(order.customerName, '客户');
     const orderId = readWholeNumber(order.id) ?? 0;
     void appNavigatorKey.currentState?.push(
@@ -245,43 +245,6 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
       order.longitude,
     );
   }
-
-  /** A dismissible yes-or-no question; true only for the confirm button. */
-  private async _confirm({
-    title,
-    text,
-    confirmText,
-    danger = false,
-  }: {
-    title: string;
-    text: string;
-    confirmText: string;
-    danger?: boolean;
-  }): Promise<boolean> {
-    const answer = await showDialog<boolean>(
-      (route) => (
-        <div className={danger ? 'order-dialog-danger' : undefined}>
-          <DialogFrame
-            title={title}
-            actions={[
-              { text: '取消', onPress: () => void route.close(false) },
-              { text: confirmText, primary: true, onPress: () => void route.close(true) },
-            ]}
-          >
-            {text}
-          </DialogFrame>
-        </div>
-      ),
-      { name: 'order-confirm-dialog', barrierDismissible: true },
-    );
-    return answer === true;
-  }
-
-  /** A notice at the bottom of the screen; without a colour it is drawn in the default one. */
-  private _notify(text: string, color?: string): void {
-    if (!this.mounted) return;
-    rootMessengerKey.currentState?.showSnackBar({ content: text, backgroundColor: color, duration: 4000 });
-  }
 }
 
 /**
@@ -297,7 +260,8 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
   }, props);
   useScreenSize();
   // Lives above the body, so that it remembers the bar's buttons while the order reloads after a step.
-  const shown = state.loading || state.order === null ? [] : barButtons(state, state.order.status);
+  const order = state.shownOrder;
+  const shown = order === null ? [] : barButtons(state, order.status);
   const guard = useMovedCardGuard(shown.map((button) => button.text));
   return (
     <>
@@ -308,26 +272,23 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
 }
 
 function OrderDetailBody({ state, guard }: { state: _OrderDetailPageState; guard: MovedCardGuard }) {
-  if (state.loading) {
-    return (
-      <div className="order-detail-centre" role="progressbar" aria-label="加载中">
-        <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
-      </div>
-    );
-  }
-  const order = state.order;
-  if (order === null) {
-    return (
-      <div className="order-detail-centre" style={{ padding: w(24) }}>
-        <div className="order-detail-error" style={{ fontSize: sp(14), marginBottom: h(16) }}>
-          {state.error ?? '订单不存在'}
-        </div>
-        <Button color="primary" onClick={() => void state._loadOrderDetail()} style={filledButtonStyle()}>
-          重试
-        </Button>
-      </div>
-    );
-  }
+  const order = state.shownOrder;
+  return (
+    <LoadBody load={state.body} hasContent={order !== null} onRetry={() => void state._loadOrderDetail()}>
+      {order && <OrderView state={state} order={order} guard={guard} />}
+    </LoadBody>
+  );
+}
+
+function OrderView({
+  state,
+  order,
+  guard,
+}: {
+  state: _OrderDetailPageState;
+  order: Order;
+  guard: MovedCardGuard;
+}) {
   const hasCustomer = order.userId !== null && order.userId !== '';
   const withTools = order.status === OrderStatus.inProgress || order.status === OrderStatus.paused;
   return (
@@ -374,19 +335,7 @@ function OrderDetailBody({ state, guard }: { state: _OrderDetailPageState; guard
 }
 
 function Card({ children }: { children: ReactNode }) {
-  return (
-    <div
-      className="order-detail-card"
-      style={{
-        borderRadius: w(AppTheme.lightTheme.card.radius),
-        boxShadow: boxShadowCss(AppTheme.cardShadow),
-        padding: w(16),
-        marginBottom: h(12),
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <PlainCard style={{ marginBottom: h(12) }}>{children}</PlainCard>;
 }
 
 function SectionTitle({ children }: { children: ReactNode }) {
@@ -484,7 +433,7 @@ function AddressCard({ order, onNavigate }: { order: Order; onNavigate: () => vo
         )}
       </div>
       <div className="order-detail-row-top" style={{ gap: w(6), marginTop: h(10) }}>
-        <span style={{ color: '#999999', marginTop: h(1) }}>
+        <span style={{ color: theme.hintGrey, marginTop: h(1) }}>
           <MapPinIcon size={sp(16)} />
         </span>
         <div className="order-detail-text order-detail-grow" style={{ fontSize: sp(14) }}>

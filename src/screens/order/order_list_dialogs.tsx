@@ -1,5 +1,4 @@
-import { showDialog } from '../../toolkit';
-import { DialogFrame } from '../../widgets/dialog_frame';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { showReasonDialog } from './reason_dialog';
 
 /** Asks why a pending order is rejected from the order list; any reason that is not blank is taken. The
@@ -12,20 +11,11 @@ export function showRejectReasonDialog(): Promise<string | null> {
 }
 
 /** Asks before the service is marked complete; true only for "确认完成". */
-export async function confirmCompleteService(): Promise<boolean> {
-  const answer = await showDialog<boolean>(
-    (route) => (
-      <DialogFrame
-        title="确认完成服务"
-        actions={[
-          { text: '取消', onPress: () => void route.close(false) },
-          { text: '确认完成', primary: true, onPress: () => void route.close(true) },
-        ]}
-      >
-        确认已完成服务？完成后将自动结算收入。
-      </DialogFrame>
-    ),
-    { name: 'confirm-complete-dialog', barrierDismissible: true },
-  );
-  return answer === true;
+export function confirmCompleteService(): Promise<boolean> {
+  return showConfirmDialog({
+    title: '确认完成服务',
+    content: '确认已完成服务？完成后将自动结算收入。',
+    confirmText: '确认完成',
+    name: 'confirm-complete-dialog',
+  });
 }

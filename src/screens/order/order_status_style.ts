@@ -1,3 +1,4 @@
+import { AppTheme } from '../../config/app_theme';
 import { OrderStatus } from '../../models/order';
 
 /** The colour each status is drawn in on the order screens. */
@@ -13,13 +14,7 @@ const STATUS_COLORS = new Map<OrderStatus, string>([
 ]);
 
 export function orderStatusColor(status: OrderStatus): string {
-  return STATUS_COLORS.get(status) ?? '#1890FF';
-}
-
-/** A "#RRGGBB" colour at the given opacity. */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+  return STATUS_COLORS.get(status) ?? AppTheme.lightTheme.colorScheme.primary;
 }
 
 /** The label of the step that moves an order on from its status; null when none does. */

@@ -7,7 +7,6 @@ import {
   appNavigatorKey,
   h,
   pageRoute,
-  rootMessengerKey,
   ScreenState,
   sp,
   useListenable,
@@ -27,13 +26,13 @@ import { OrderCard } from './order_card';
 import { startServiceRecording } from './service_recording_start';
 import { ordersForTab } from './order_list_filter';
 import { confirmCompleteService, showRejectReasonDialog } from './order_list_dialogs';
+import { showNotice } from '../../widgets/show_toast';
 import { VirtualList } from '../../widgets/virtual_list';
 import './pending_order_page.css';
 import { CircleXIcon, HardHatIcon, InboxIcon, RotateCcwClockIcon, SearchIcon } from '../../widgets/icons';
 
 const theme = AppTheme.lightTheme;
 
-const NOTICE_MS = 4000;
 const SEARCH_DEBOUNCE_MS = 300;
 const TAB_TITLES = ['待接单', '已接单', '已完成'] as const;
 /** A card's height with its gap, in design units, until it is measured. */
@@ -131,10 +130,10 @@ class _PendingOrderPageState extends ScreenState {
     const accepted = await this._orders.acceptOrder(orderId);
     if (!this.mounted) return;
     if (accepted) {
-      this._notify('接单成功！', theme.notice.success);
+      showNotice(this, '接单成功！', 'success');
       this._animateToTab(1);
     } else {
-      this._notify(this._orders.errorMessage || '接单失败，请重试', theme.notice.failure);
+      showNotice(this, this._orders.errorMessage || '接单失败，请重试', 'failure');
     }
   }
 
@@ -144,10 +143,10 @@ class _PendingOrderPageState extends ScreenState {
     const error = await this._orders.rejectOrderApi(orderId, reason);
     if (!this.mounted) return;
     if (error !== null) {
-      this._notify(error, theme.notice.failure);
+      showNotice(this, error, 'failure');
       return;
     }
-    this._notify('拒单成功', theme.notice.success);
+    showNotice(this, '拒单成功', 'success');
     await this._orders.fetchPendingOrders();
   }
 
@@ -162,17 +161,17 @@ class _PendingOrderPageState extends ScreenState {
     }
     const result = await this._orders.advanceOrderStep(orderId);
     if (!this.mounted) return;
-    if (result.success) this._notify(`${label}成功`, theme.notice.success);
-    else this._notify(result.message || '操作失败，请重试', theme.notice.failure);
+    if (result.success) showNotice(this, `${label}成功`, 'success');
+    else showNotice(this, result.message || '操作失败，请重试', 'failure');
     if (result.isCompleted) this._animateToTab(2);
     if (!result.success || label !== '开始服务') return;
     const notice = await startServiceRecording(this, orderId);
-    if (notice) this._notify(notice.text, theme.notice[notice.tone]);
+    if (notice) showNotice(this, notice.text, notice.tone);
   }
 
   async _openOrderDetail(orderId: string): Promise<void> {
     if (orderId === '') {
-      this._notify('订单信息异常，无法查看详情');
+      showNotice(this, '订单信息异常，无法查看详情', 'plain');
       return;
     }
     const navigator = appNavigatorKey.currentState;
@@ -181,15 +180,6 @@ class _PendingOrderPageState extends ScreenState {
       pageRoute<boolean>(() => <OrderDetailPage orderId={orderId} />, { name: 'OrderDetailPage' }),
     );
     if (changed === true && this.mounted) void this._orders.refreshAll();
-  }
-
-  _notify(text: string, color?: string): void {
-    if (!this.mounted) return;
-    rootMessengerKey.currentState?.showSnackBar({
-      content: text,
-      backgroundColor: color,
-      duration: NOTICE_MS,
-    });
   }
 }
 
@@ -294,7 +284,7 @@ function OrderTabs({ state, children }: { state: _PendingOrderPageState; childre
           className="pending-order-search-box"
           style={{ height: h(40), padding: `0 ${w(12)}px`, borderRadius: w(20), gap: w(8) }}
         >
-          <SearchIcon size={w(18)} color="#999999" />
+          <SearchIcon size={w(18)} color={theme.hintGrey} />
           <Input
             aria-label="搜索订单号"
             placeholder="搜索订单号"
@@ -309,7 +299,7 @@ function OrderTabs({ state, children }: { state: _PendingOrderPageState; childre
               aria-label="清除搜索"
               onClick={() => state._onSearchChanged('')}
             >
-              <CircleXIcon size={w(18)} color="#BBBBBB" />
+              <CircleXIcon size={w(18)} color={theme.textColors.pale} />
             </button>
           )}
         </div>
@@ -457,8 +447,8 @@ function OrderList({ orders, keyword, emptyText, emptyIcon, onRefresh, card }: O
   if (orders.length === 0) {
     return (
       <div className="pending-order-centre pending-order-empty" style={{ gap: h(16) }}>
-        <span style={{ color: '#CCCCCC', display: 'flex' }}>{emptyIcon}</span>
-        <span style={{ fontSize: sp(14), color: '#999999' }}>
+        <span style={{ color: theme.palette.light, display: 'flex' }}>{emptyIcon}</span>
+        <span style={{ fontSize: sp(14), color: theme.textColors.faint }}>
           {keyword !== '' ? '未找到匹配的订单' : emptyText}
         </span>
       </div>

@@ -1,8 +1,11 @@
 import { Radio, SpinLoading, TextArea } from 'antd-mobile';
 import type { CSSProperties } from 'react';
+import { transferWorkersOf, type TransferWorker } from '../../models/transfer_worker';
+import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import {
   h,
+  ScreenLoad,
   ScreenState,
   showDialog,
   sp,
@@ -13,17 +16,13 @@ import {
   w,
   type Route,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
 import { readWholeNumber } from '../../utils/strict_parse';
-import { textForm } from '../../utils/text_form';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import './order_detail_dialogs.css';
 
 const MIN_REASON_LENGTH = 2;
-
-/** One colleague of the server's list, used as it comes. */
-type WorkerEntry = Record<string, unknown>;
+/** What the worker reads for a transport failure, and for a list that cannot be read. */
+const NETWORK_TEXT = '网络错误，请稍后重试';
 
 /** The worker's choice: whom the order goes to, and why. */
 export interface TransferChoice {
@@ -36,14 +35,11 @@ export interface TransferOrderDialogProps {
   excludeWorkerId: string;
 }
 
-const idText = (entry: WorkerEntry) => textForm(entry['id']);
-
 class _TransferOrderDialogState extends ScreenState<TransferOrderDialogProps> {
   readonly reasonController = new ValueNotifier('');
-  selected: WorkerEntry | null = null;
-  loading = true;
-  error: string | null = null;
-  workers: WorkerEntry[] = [];
+  readonly list = new ScreenLoad();
+  selected: TransferWorker | null = null;
+  workers: TransferWorker[] = [];
 
   constructor(private readonly _route: Route<TransferChoice>) {
     super();
@@ -54,43 +50,30 @@ class _TransferOrderDialogState extends ScreenState<TransferOrderDialogProps> {
   }
 
   async _loadWorkers(): Promise<void> {
-    try {
-      const envelope = await ApiService.instance.getWorkerList();
-      if (!this.mounted) return;
-      if (!ApiHelper.isSuccess(envelope)) {
-        this.setState(() => {
-          this.error = ApiHelper.message(envelope, '技师列表加载失败');
-          this.loading = false;
-        });
-        return;
-      }
-      const data = ApiHelper.extractData(envelope);
-      const listed = isJsonMap(data) ? data['workers'] : null;
-      if (listed !== null && listed !== undefined && !Array.isArray(listed)) {
-        throw new TypeError('workers is not a list');
-      }
-      const exclude = this.props.excludeWorkerId;
-      const workers = ((listed ?? []) as unknown[])
-        .filter(isJsonMap)
-        .map((entry) => ({ ...entry }))
-        .filter((entry) => idText(entry) !== exclude);
-      this.setState(() => {
-        this.workers = workers;
-        this.loading = false;
-      });
-    } catch (e) {
-      this.setState(() => {
-        this.error = ApiHelper.dioMessage(e);
-        this.loading = false;
-      });
-    }
+    await this.runLoad(
+      this.list,
+      () => this._fetchWorkers(),
+      (workers) => (this.workers = workers),
+    );
   }
 
-  _isChosen(entry: WorkerEntry): boolean {
-    return this.selected !== null && idText(this.selected) === idText(entry);
+  private async _fetchWorkers() {
+    const outcome = await apiRequest(() => ApiService.instance.getWorkerList(), {
+      fallback: '技师列表加载失败',
+      networkFallback: NETWORK_TEXT,
+      read: transferWorkersOf,
+    });
+    if (!outcome.ok) return outcome;
+    if (outcome.value === null) return { ok: false as const, message: NETWORK_TEXT };
+    const exclude = this.props.excludeWorkerId;
+    return { ok: true as const, value: outcome.value.filter((worker) => worker.id !== exclude) };
   }
 
-  _select(entry: WorkerEntry): void {
+  _isChosen(entry: TransferWorker): boolean {
+    return this.selected !== null && this.selected.id === entry.id;
+  }
+
+  _select(entry: TransferWorker): void {
     this.setState(() => (this.selected = entry));
   }
 
@@ -98,7 +81,7 @@ class _TransferOrderDialogState extends ScreenState<TransferOrderDialogProps> {
   _confirm(): void {
     const reason = this.reasonController.value.trim();
     if (this.selected === null || reason.length < MIN_REASON_LENGTH) return;
-    const targetId = readWholeNumber(idText(this.selected));
+    const targetId = readWholeNumber(this.selected.id);
     if (targetId === null || targetId <= 0) return;
     this._route.close({ target_worker_id: targetId, reason });
   }
@@ -107,10 +90,6 @@ class _TransferOrderDialogState extends ScreenState<TransferOrderDialogProps> {
     this.reasonController.dispose();
     super.dispose();
   }
-}
-
-function displayText(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : textForm(value);
 }
 
 /** Lets the worker pick the colleague an accepted order goes to and give the reason. */
@@ -125,7 +104,9 @@ export function TransferOrderDialog(props: TransferOrderDialogProps) {
         { text: '确认转单', primary: true, onPress: () => state._confirm() },
       ]}
     >
-      <div style={{ fontSize: sp(14), color: '#333333', marginBottom: h(8) }}>选择目标技师</div>
+      <div className="order-dialog-heading" style={{ fontSize: sp(14), marginBottom: h(8) }}>
+        选择目标技师
+      </div>
       <WorkerChoice state={state} />
       <div className="order-dialog-field" style={{ padding: `${h(8)}px ${w(12)}px`, marginTop: h(12) }}>
         <ReasonField controller={state.reasonController} />
@@ -135,7 +116,7 @@ export function TransferOrderDialog(props: TransferOrderDialogProps) {
 }
 
 function WorkerChoice({ state }: { state: _TransferOrderDialogState }) {
-  if (state.loading) {
+  if (state.list.loading) {
     return (
       <div
         className="order-dialog-loading"
@@ -147,10 +128,10 @@ function WorkerChoice({ state }: { state: _TransferOrderDialogState }) {
       </div>
     );
   }
-  if (state.error !== null) {
+  if (state.list.error !== null) {
     return (
       <div className="order-dialog-error" style={{ fontSize: sp(13) }}>
-        {state.error}
+        {state.list.error}
       </div>
     );
   }
@@ -168,7 +149,7 @@ function WorkerChoice({ state }: { state: _TransferOrderDialogState }) {
           key={index}
           className="order-dialog-worker"
           block
-          value={idText(entry)}
+          value={entry.id}
           checked={state._isChosen(entry)}
           onChange={() => state._select(entry)}
           style={
@@ -180,10 +161,10 @@ function WorkerChoice({ state }: { state: _TransferOrderDialogState }) {
           }
         >
           <div className="order-dialog-worker-name" style={{ fontSize: sp(14) }}>
-            {displayText(entry['name'], '技师')}
+            {entry.name ?? '技师'}
           </div>
           <div className="order-dialog-worker-meta" style={{ fontSize: sp(12) }}>
-            {`评分 ${displayText(entry['rating'], '-')} · 接单 ${displayText(entry['order_count'], '0')}`}
+            {`评分 ${entry.rating ?? '-'} · 接单 ${entry.orderCount ?? '0'}`}
           </div>
         </Radio>
       ))}

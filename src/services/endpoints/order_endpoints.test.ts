@@ -60,6 +60,11 @@ const orderRows: WireRow[] = [
     { method: 'GET', url: '/api/worker/order_detail.php', query: { order_id: 'A7', id: 'A7' } },
   ],
   [
+    'getServiceRecordDetail by id alone',
+    (c) => c.getServiceRecordDetail('A7'),
+    { method: 'GET', url: '/api/worker/order_detail.php', query: { id: 'A7' } },
+  ],
+  [
     'acceptOrder with the worker id',
     (c) => {
       c.workerId = '9';
@@ -224,6 +229,14 @@ const orderRows: WireRow[] = [
 
 describe('order endpoints', () => {
   testWireTable(orderRows, { status: 500, body: { code: 500, msg: '服务繁忙' } });
+
+  it.each([
+    ['an envelope', { code: 500, data: { recording_disabled: 1 } }],
+    ['a list', [{ recording_disabled: 1 }]],
+  ])('getServiceRecordDetail hands back %s as it came', async (_name, body) => {
+    answer({ body });
+    expect(await api.getServiceRecordDetail('A7')).toEqual(body);
+  });
 });
 
 describe('uploads', () => {

@@ -57,6 +57,11 @@ export const orderEndpoints = {
     return this.fetchByPath('/api/worker/order_detail.php', { order_id: orderId, id: orderId });
   },
 
+  /** The order detail the service record card reads: asked by `id` alone, the body as it comes. */
+  async getServiceRecordDetail(this: ApiService, orderId: string): Promise<unknown> {
+    return (await this.get('/api/worker/order_detail.php', { queryParameters: { id: orderId } })).data;
+  },
+
   acceptOrder(this: ApiService, orderId: string): Promise<Envelope> {
     return formRequest(this, '/api/worker/accept.php', {
       order_id: orderId,
