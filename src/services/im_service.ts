@@ -1,4 +1,5 @@
 import { ConversationModel } from '../models/conversation_model';
+import type { Envelope } from './envelope';
 import { ImChatResult } from '../models/im_chat_result';
 import { ImMessageModel } from '../models/im_message_model';
 import { ImSendResult } from '../models/im_send_result';
@@ -51,9 +52,10 @@ export class ImService {
   }
 
   /** The first page (up to 100) of one chat, oldest first; empty and closed on any failure. */
-  async fetchMessages(orderId: number, userId: number): Promise<ImChatResult> {
+  /** The chat's messages; `sent` is their request when already sent. */
+  async fetchMessages(orderId: number, userId: number, sent?: Promise<Envelope>): Promise<ImChatResult> {
     try {
-      const env = await ApiService.instance.imWorkerMessageList(orderId, userId);
+      const env = await (sent ?? ApiService.instance.imWorkerMessageList(orderId, userId));
       if (!ApiHelper.isSuccess(env)) return ImChatResult.empty();
       const data = env.data ?? {};
       const body = asObject(data, 'data');
