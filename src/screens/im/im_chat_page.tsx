@@ -5,7 +5,16 @@ import { AppTheme } from '../../config/app_theme';
 import { chatIsUsable, chatUserId, type ImChatResult } from '../../models/im_chat_result';
 import type { ImMessageModel } from '../../models/im_message_model';
 import { ImService } from '../../services/im_service';
-import { type FirstLoadProps, bottomBarMark, nextFrame, ScreenState, sp, useRoute, useScreenState, w } from '../../toolkit';
+import {
+  type FirstLoadProps,
+  bottomBarMark,
+  nextFrame,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { ImageIcon, Lock, Send, User } from '../../widgets/icons';
 import { LoadingView } from '../../widgets/load_body';
