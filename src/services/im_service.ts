@@ -1,5 +1,4 @@
 import { ConversationModel } from '../models/conversation_model';
-import type { Envelope } from './envelope';
 import { ImChatResult } from '../models/im_chat_result';
 import { ImMessageModel } from '../models/im_message_model';
 import { ImSendResult } from '../models/im_send_result';
@@ -8,6 +7,7 @@ import { isPlainJsonMap, type JsonMap } from '../utils/json_map';
 import { errorText, log } from '../utils/logger';
 import { textForm } from '../utils/text_form';
 import { ApiService } from './api_service';
+import type { Envelope } from './envelope';
 
 type Timer = ReturnType<typeof setInterval>;
 

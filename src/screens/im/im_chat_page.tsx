@@ -1,9 +1,9 @@
 // The text chat with one customer about one order, kept current by the 5 s chat poll.
-import type { Envelope } from '../../services/envelope';
 import { SpinLoading } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
 import { chatIsUsable, chatUserId, type ImChatResult } from '../../models/im_chat_result';
 import type { ImMessageModel } from '../../models/im_message_model';
+import type { Envelope } from '../../services/envelope';
 import { ImService } from '../../services/im_service';
 import {
   type FirstLoadProps,

@@ -1,10 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
-import type { Envelope } from '../../services/envelope';
 import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { shareAgrees, shareItemsPage, type ShareItem } from '../../models/income_share';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
   type FirstLoadProps,
   h,

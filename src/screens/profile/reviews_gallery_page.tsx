@@ -1,5 +1,4 @@
 import { Button, PullToRefresh } from 'antd-mobile';
-import type { Envelope } from '../../services/envelope';
 import { AppTheme } from '../../config/app_theme';
 import {
   EVALUATIONS_PAGE_SIZE,
@@ -10,6 +9,7 @@ import {
 } from '../../models/gallery_answers';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
   type FirstLoadProps,
   ScreenLoad,

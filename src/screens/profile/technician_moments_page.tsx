@@ -1,10 +1,10 @@
 import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
-import type { Envelope } from '../../services/envelope';
 import { AppTheme } from '../../config/app_theme';
 import { isMomentSuccess, MOMENTS_PAGE_SIZE, readMomentPage } from '../../models/moment_answers';
 import { MomentCommentModel, WorkerMomentModel } from '../../models/worker_moment_model';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
   type FirstLoadProps,
   ScreenState,

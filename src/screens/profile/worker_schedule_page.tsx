@@ -1,5 +1,4 @@
 // The worker's working hours, day by day, one week at a time.
-import type { Envelope } from '../../services/envelope';
 import { Button, Picker, SpinLoading, Switch } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useState, type CSSProperties } from 'react';
@@ -12,6 +11,7 @@ import {
 } from '../../models/schedule_day';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
   type FirstLoadProps,
   h,
