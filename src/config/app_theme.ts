@@ -176,6 +176,10 @@ const lightTheme = {
     primaryLight: '#40A9FF',
     /** A light tile behind a primary-coloured icon. */
     primaryTint: '#E6F7FF',
+    /** A pale band behind primary-coloured text. */
+    primaryWash: '#E6F4FF',
+    /** A faint primary-coloured chip behind primary-coloured text. */
+    primaryFaint: 'rgba(24, 144, 255, 0.1)',
     /** The border of a box on the primary tint. */
     primaryTintBorder: '#BAE0FF',
     /** A light box behind orange notes. */
@@ -237,6 +241,8 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--app-success': theme.palette.success,
     '--app-success-tint': theme.status.successTint,
     '--app-primary-tint-border': theme.status.primaryTintBorder,
+    '--app-primary-wash': theme.status.primaryWash,
+    '--app-primary-faint': theme.status.primaryFaint,
     '--app-secondary-tint': theme.status.secondaryTint,
     '--app-caution-text': theme.status.cautionText,
     '--app-caution-background': theme.messaging.cautionBackground,

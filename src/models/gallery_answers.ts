@@ -5,6 +5,9 @@ import { isJsonMap, type JsonMap } from '../utils/json_map';
 import { textForm } from '../utils/text_form';
 import { WorkerMomentModel } from './worker_moment_model';
 
+/** How many evaluations one page of the gallery holds. */
+export const EVALUATIONS_PAGE_SIZE = 20;
+
 /** One customer's evaluation as its card shows it. */
 export interface CustomerEvaluation {
   rating: number;

@@ -1,3 +1,4 @@
+import { readWholeNumber } from '../utils/strict_parse';
 import type { ImMessageModel } from './im_message_model';
 
 /**
@@ -15,4 +16,14 @@ export class ImChatResult {
   static empty(): ImChatResult {
     return new ImChatResult([], false, false);
   }
+}
+
+/** The chat's customer id as a number (0 when it is none). */
+export function chatUserId(userId: string): number {
+  return readWholeNumber(userId) ?? 0;
+}
+
+/** The chat can load only for a customer and an order whose ids are above 0. */
+export function chatIsUsable(userId: string, orderId: number): boolean {
+  return chatUserId(userId) > 0 && orderId > 0;
 }

@@ -5,6 +5,9 @@ import { readWholeValue } from '../utils/strict_parse';
 import { textForm } from '../utils/text_form';
 import { MomentCommentModel, WorkerMomentModel } from './worker_moment_model';
 
+/** How many moments one page of the feed holds. */
+export const MOMENTS_PAGE_SIZE = 20;
+
 /** The feed's own success test: the code is the number 200 or 0 (a text "200" is a failure here). */
 export function isMomentSuccess(envelope: Envelope): boolean {
   return envelope['code'] === 200 || envelope['code'] === 0;

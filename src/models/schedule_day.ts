@@ -1,4 +1,5 @@
 // One day of the worker's schedule as the schedule answer gives it.
+import type { Envelope } from '../services/envelope';
 import { ApiHelper } from '../utils/api_helper';
 
 /** The day's first entry, its times as the answer writes them ("HH:mm", seconds may follow). */
@@ -33,4 +34,16 @@ export function readScheduleDay(data: unknown): ScheduleDay {
             endTime: ApiHelper.parseString(first['end_time']),
           },
   };
+}
+
+/** A day's answer with the day it was asked for. */
+export interface ScheduleAnswer {
+  date: string;
+  envelope: Envelope;
+}
+
+/** A day as the schedule requests name it: "YYYY-MM-DD" in local time. */
+export function scheduleDateOf(day: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }

@@ -7,6 +7,7 @@ import { isPlainJsonMap, type JsonMap } from '../utils/json_map';
 import { errorText, log } from '../utils/logger';
 import { textForm } from '../utils/text_form';
 import { ApiService } from './api_service';
+import type { Envelope } from './envelope';
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -51,9 +52,10 @@ export class ImService {
   }
 
   /** The first page (up to 100) of one chat, oldest first; empty and closed on any failure. */
-  async fetchMessages(orderId: number, userId: number): Promise<ImChatResult> {
+  /** The chat's messages; `sent` is their request when already sent. */
+  async fetchMessages(orderId: number, userId: number, sent?: Promise<Envelope>): Promise<ImChatResult> {
     try {
-      const env = await ApiService.instance.imWorkerMessageList(orderId, userId);
+      const env = await (sent ?? ApiService.instance.imWorkerMessageList(orderId, userId));
       if (!ApiHelper.isSuccess(env)) return ImChatResult.empty();
       const data = env.data ?? {};
       const body = asObject(data, 'data');

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import type { BuildContext } from './build_context';
+import type { FirstLoadOf, FirstLoadProps } from './lazy_view';
 import type { Outcome } from './outcome';
 import type { ScreenLoad } from './screen_load';
 
@@ -10,6 +11,7 @@ import type { ScreenLoad } from './screen_load';
  */
 export abstract class ScreenState<P = object> extends ChangeNotifier implements BuildContext {
   private _mounted = true;
+  private _firstLoadTaken = false;
   props!: P;
 
   get mounted(): boolean {
@@ -37,6 +39,18 @@ export abstract class ScreenState<P = object> extends ChangeNotifier implements 
     if (!this._mounted) return;
     change?.();
     this.notifyListeners();
+  }
+
+  /**
+   * The answer of the first request the screen's push sent (its `firstLoad`), handed out once: the
+   * screen's first load takes it instead of asking again, and every later load (a retry, a refresh)
+   * asks anew. Undefined when the push sent nothing.
+   */
+  takeFirstLoad(): Promise<FirstLoadOf<P>> | undefined {
+    if (this._firstLoadTaken) return undefined;
+    this._firstLoadTaken = true;
+    // A state made outside a screen has no props.
+    return (this.props as FirstLoadProps<FirstLoadOf<P>> | undefined)?.firstLoad;
   }
 
   /**

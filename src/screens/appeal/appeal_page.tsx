@@ -7,7 +7,7 @@ import { violationsOf, type Violation } from '../../models/violation';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import type { Envelope } from '../../services/envelope';
-import { ScreenState, showDialog, sp, useRoute, useScreenState, w } from '../../toolkit';
+import { type FirstLoadProps, ScreenState, showDialog, sp, useRoute, useScreenState, w } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
 import { readWholeNumber } from '../../utils/strict_parse';
 import { BackTitleBar } from '../../widgets/back_title_bar';
@@ -17,19 +17,18 @@ import { LoadingView } from '../../widgets/load_body';
 import { showNotice } from '../../widgets/show_toast';
 import './appeal_page.css';
 
-const VIOLATIONS_PATH = '/api/worker/appeals/violations.php';
 const MAX_EVIDENCE = 9;
 const MAX_REASON = 500;
 const NOTES =
   '1. 请选择您要申诉的违规记录\n2. 详细说明申诉原因\n3. 上传相关证据截图\n4. 申诉审核周期1-3个工作日';
 const { messaging, notice, colorScheme, palette } = AppTheme.lightTheme;
 
-/** What the page does once its work is done: close itself. */
-interface DoneProps {
+/** What the page does once its work is done (close itself), and its first request when the push sent it. */
+interface AppealPageProps extends FirstLoadProps<Envelope> {
   onDone: () => void;
 }
 
-export class _AppealPageState extends ScreenState<DoneProps> {
+export class _AppealPageState extends ScreenState<AppealPageProps> {
   reason = '';
   _violations: readonly Violation[] = [];
   _selectedViolationId: string | null = null;
@@ -44,10 +43,12 @@ export class _AppealPageState extends ScreenState<DoneProps> {
 
   async _loadData(): Promise<void> {
     // Whatever the answer's code, its list is read; a failed load leaves the list empty.
-    const outcome = await apiRequest(
-      async () => (await ApiService.instance.get(VIOLATIONS_PATH)).data as Envelope,
-      { fallback: '', agrees: () => true, read: violationsOf, logName: 'loadViolations' },
-    );
+    const outcome = await apiRequest(() => this.takeFirstLoad() ?? ApiService.instance.getViolations(), {
+      fallback: '',
+      agrees: () => true,
+      read: violationsOf,
+      logName: 'loadViolations',
+    });
     this.setState(() => {
       this._violations = outcome.ok ? outcome.value : [];
       this._loading = false;
@@ -130,10 +131,11 @@ export class _AppealPageState extends ScreenState<DoneProps> {
 }
 
 /** The appeal form: the violations to choose from, the reason, the evidence photos. */
-export function AppealPage() {
+export function AppealPage({ firstLoad }: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState<DoneProps, _AppealPageState>(() => new _AppealPageState(), {
+  const state = useScreenState<AppealPageProps, _AppealPageState>(() => new _AppealPageState(), {
     onDone: () => void route.close(),
+    firstLoad,
   });
   return (
     <>

@@ -4,7 +4,9 @@ import { AppTheme } from '../../config/app_theme';
 import { hasPasswordOf } from '../../models/password_state';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   h,
   ScreenState,
   sp,
@@ -25,7 +27,7 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 
 const MIN_PASSWORD_LENGTH = 6;
 
-class _ChangePasswordPageState extends ScreenState {
+class _ChangePasswordPageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly _oldController = new ValueNotifier('');
   readonly _newController = new ValueNotifier('');
   readonly _confirmController = new ValueNotifier('');
@@ -47,7 +49,7 @@ class _ChangePasswordPageState extends ScreenState {
 
   async _loadPasswordState(): Promise<void> {
     // Unknown (a failed request): the screen behaves as a change.
-    const outcome = await apiRequest(() => ApiService.instance.getPasswordState(), {
+    const outcome = await apiRequest(() => this.takeFirstLoad() ?? ApiService.instance.getPasswordState(), {
       fallback: '',
       agrees: () => true,
       read: hasPasswordOf,
@@ -98,9 +100,9 @@ class _ChangePasswordPageState extends ScreenState {
  * Sets a first login password or changes it; closes with true after the server accepted it, and with
  * nothing when the worker goes back.
  */
-export function ChangePasswordPage() {
+export function ChangePasswordPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute<boolean>();
-  const state = useScreenState(() => new _ChangePasswordPageState(route), {});
+  const state = useScreenState(() => new _ChangePasswordPageState(route), props);
   useScreenSize();
   const title = state._hasPassword ? '修改密码' : '设置登录密码';
 

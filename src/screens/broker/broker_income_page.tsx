@@ -3,7 +3,17 @@ import { AppTheme } from '../../config/app_theme';
 import { brokerIncomeOf, refusalCodeOf, type BrokerIncome, type CommissionRecord } from '../../models/broker';
 import { ApiService } from '../../services/api_service';
 import type { Outcome } from '../../toolkit';
-import { h, ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenLoad,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { moneyText, withdrawableText } from '../../utils/money_text';
 import { centsDown, readAmount } from '../../utils/strict_parse';
@@ -39,7 +49,7 @@ export function brokerLoadError(envelope: unknown): string {
 /** The entries of the withdrawal dialog. */
 type WithdrawEntries = Record<'amount' | 'payeeName' | 'payeeAccount', string>;
 
-class _BrokerIncomePageState extends ScreenState {
+class _BrokerIncomePageState extends ScreenState<FirstLoadProps<unknown>> {
   readonly body = new ScreenLoad();
   _phone = '';
   _income: BrokerIncome | null = null;
@@ -64,11 +74,14 @@ class _BrokerIncomePageState extends ScreenState {
 
   private async _fetch(): Promise<Outcome<BrokerIncome>> {
     if (this._phone === '') return { ok: false, message: NO_PHONE };
-    const outcome = await brokerRequest(() => ApiService.instance.getBrokerIncome(this._phone), {
-      fallback: '网络异常，请检查网络后重试',
-      read: brokerIncomeOf,
-      logName: 'BrokerIncomePage load',
-    });
+    const outcome = await brokerRequest(
+      () => this.takeFirstLoad() ?? ApiService.instance.getBrokerIncome(this._phone),
+      {
+        fallback: '网络异常，请检查网络后重试',
+        read: brokerIncomeOf,
+        logName: 'BrokerIncomePage load',
+      },
+    );
     if (outcome.ok || outcome.envelope === null) return outcome;
     return { ok: false, message: brokerLoadError(outcome.envelope) };
   }
@@ -141,9 +154,9 @@ class _BrokerIncomePageState extends ScreenState {
 }
 
 /** The broker's commission: what can be withdrawn, the totals, and the commission per apprentice order. */
-export function BrokerIncomePage() {
+export function BrokerIncomePage(props: FirstLoadProps<unknown>) {
   const route = useRoute();
-  const state = useScreenState(() => new _BrokerIncomePageState(), {});
+  const state = useScreenState(() => new _BrokerIncomePageState(), props);
   useScreenSize();
   const income = state._income;
   return (

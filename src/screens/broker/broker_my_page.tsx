@@ -3,7 +3,16 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { bindEndOf, brokerBindingOf, type BrokerContact } from '../../models/broker';
 import { ApiService } from '../../services/api_service';
-import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { filteredEdit } from '../../utils/input_filter';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Link2Off, Users } from '../../widgets/icons';
@@ -27,7 +36,7 @@ function codeDraft(previous: string, edited: string): string {
   return filteredEdit(previous, edited, /^[A-Za-z0-9]$/, 6);
 }
 
-class _BrokerMyPageState extends ScreenState {
+class _BrokerMyPageState extends ScreenState<FirstLoadProps<unknown>> {
   _codeCtrl = '';
   _loading = true;
   _binding = false;
@@ -43,7 +52,7 @@ class _BrokerMyPageState extends ScreenState {
   async _load(): Promise<void> {
     this.setState(() => (this._loading = true));
     // A failed load says nothing: the screen shows what it knew.
-    const outcome = await brokerRequest(() => ApiService.instance.getMyBroker(), {
+    const outcome = await brokerRequest(() => this.takeFirstLoad() ?? ApiService.instance.getMyBroker(), {
       fallback: '',
       read: brokerBindingOf,
       logName: 'BrokerMyPage load',
@@ -93,9 +102,9 @@ class _BrokerMyPageState extends ScreenState {
 }
 
 /** The broker the worker is bound to, or the form to bind to one by referral code. */
-export function BrokerMyPage() {
+export function BrokerMyPage(props: FirstLoadProps<unknown>) {
   const route = useRoute();
-  const state = useScreenState(() => new _BrokerMyPageState(), {});
+  const state = useScreenState(() => new _BrokerMyPageState(), props);
   useScreenSize();
   return (
     <>

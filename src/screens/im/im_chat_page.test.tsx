@@ -5,7 +5,8 @@ import { renderAppFrame, rootNavigator, shownNotice } from '../../test_support/a
 import { installFakeBackend, type FakeReply, type SentRequest } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { pageRoute } from '../../toolkit';
-import { chatIsUsable, ImChatPage } from './im_chat_page';
+import { chatIsUsable } from '../../models/im_chat_result';
+import { ImChatPage } from './im_chat_page';
 
 const MESSAGES = '/api/worker/im/message_list.php';
 const SEND = '/api/worker/im/send_message.php';

@@ -1,18 +1,27 @@
 // The text chat with one customer about one order, kept current by the 5 s chat poll.
 import { SpinLoading } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
-import type { ImChatResult } from '../../models/im_chat_result';
+import { chatIsUsable, chatUserId, type ImChatResult } from '../../models/im_chat_result';
 import type { ImMessageModel } from '../../models/im_message_model';
+import type { Envelope } from '../../services/envelope';
 import { ImService } from '../../services/im_service';
-import { bottomBarMark, nextFrame, ScreenState, sp, useRoute, useScreenState, w } from '../../toolkit';
-import { readWholeNumber } from '../../utils/strict_parse';
+import {
+  type FirstLoadProps,
+  bottomBarMark,
+  nextFrame,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { ImageIcon, Lock, Send, User } from '../../widgets/icons';
 import { LoadingView } from '../../widgets/load_body';
 import { showNotice } from '../../widgets/show_toast';
 import './im_chat_page.css';
 
-export interface ImChatPageProps {
+export interface ImChatPageProps extends FirstLoadProps<Envelope> {
   /** The customer's user id. */
   userId: string;
   /** Shown in the title bar: the customer's name. */
@@ -25,11 +34,6 @@ const ARCHIVED_BANNER = '服务已结束，会话已归档为只读；为保护�
 const SEND_FAILED = '发送失败，请重试';
 const { messaging } = AppTheme.lightTheme;
 
-/** The chat can load only for a customer and an order whose ids are above 0. */
-export function chatIsUsable(userId: string, orderId: number): boolean {
-  return (readWholeNumber(userId) ?? 0) > 0 && orderId > 0;
-}
-
 export class _ImChatPageState extends ScreenState<ImChatPageProps> {
   inputText = '';
   messages: readonly ImMessageModel[] = [];
@@ -40,7 +44,7 @@ export class _ImChatPageState extends ScreenState<ImChatPageProps> {
   listElement: HTMLDivElement | null = null;
 
   get _userIdInt(): number {
-    return readWholeNumber(this.props.userId) ?? 0;
+    return chatUserId(this.props.userId);
   }
 
   private get _usable(): boolean {
@@ -69,7 +73,11 @@ export class _ImChatPageState extends ScreenState<ImChatPageProps> {
   }
 
   async _refreshMessages(): Promise<void> {
-    const result = await ImService.instance.fetchMessages(this.props.orderId, this._userIdInt);
+    const result = await ImService.instance.fetchMessages(
+      this.props.orderId,
+      this._userIdInt,
+      this.takeFirstLoad(),
+    );
     if (!this.mounted) return;
     this.setState(() => {
       this.loading = false;

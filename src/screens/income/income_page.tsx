@@ -57,7 +57,7 @@ interface IncomePageProps {
 class _IncomePageState extends ScreenState<IncomePageProps> {
   override didFirstFrame(): void {
     // A push has already started the load.
-    if (!this.props.firstLoad) void this._loadData();
+    if (!this.takeFirstLoad()) void this._loadData();
   }
 
   _loadData(): Promise<void> {

@@ -4,7 +4,18 @@ import { AppTheme } from '../../config/app_theme';
 import { shareAgrees, shareItemsPage, type ShareItem } from '../../models/income_share';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import { h, ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import type { Envelope } from '../../services/envelope';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenLoad,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { PagedList, UnusablePage } from '../../utils/paged_list';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { LoadBody } from '../../widgets/load_body';
@@ -18,9 +29,12 @@ const { colorScheme, status, textColors } = AppTheme.lightTheme;
 const NEAR_END_PX = 200;
 const PAGE_SIZE = 20;
 
-/** Asks for one page; an answer that cannot be used throws `UnusablePage` with the worker's text. */
-async function fetchSharePage(page: number) {
-  const outcome = await apiRequest(() => ApiService.instance.getIncomeShare(page), {
+/**
+ * Asks for one page (`sent`: its request, when already sent); an answer that cannot be used throws
+ * `UnusablePage` with the worker's text.
+ */
+async function fetchSharePage(page: number, sent?: Promise<Envelope>) {
+  const outcome = await apiRequest(() => sent ?? ApiService.instance.getIncomeShare(page), {
     fallback: '加载失败',
     agrees: shareAgrees,
     read: shareItemsPage,
@@ -29,11 +43,11 @@ async function fetchSharePage(page: number) {
   return outcome.value;
 }
 
-class _IncomeSharePageState extends ScreenState {
+class _IncomeSharePageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly body = new ScreenLoad();
   /** Shown as they came until a refresh's first page replaces them. */
   readonly _list = new PagedList<ShareItem>({
-    fetchPage: fetchSharePage,
+    fetchPage: (page) => fetchSharePage(page, this.takeFirstLoad()),
     pageSize: PAGE_SIZE,
     onChange: () => this.setState(),
   });
@@ -63,9 +77,9 @@ class _IncomeSharePageState extends ScreenState {
 }
 
 /** The revenue share of each completed order, 20 a page, the next page loaded near the end of the list. */
-export function IncomeSharePage() {
+export function IncomeSharePage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _IncomeSharePageState(), {});
+  const state = useScreenState(() => new _IncomeSharePageState(), props);
   useScreenSize();
   const total = (
     <span style={{ fontSize: sp(12), color: colorScheme.onPrimary, opacity: 0.75 }}>

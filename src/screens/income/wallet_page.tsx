@@ -17,7 +17,17 @@ import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import { type Envelope } from '../../services/envelope';
 import { WechatLoginService } from '../../services/wechat_login_service';
-import { h, ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenLoad,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { moneyText, withdrawableText } from '../../utils/money_text';
 import { readAmount } from '../../utils/strict_parse';
@@ -50,7 +60,7 @@ interface BindConflict {
 const BIND: BindTexts = { refused: '绑定失败', failed: '绑定失败，请重试' };
 const REBIND: BindTexts = { refused: '换绑失败', failed: '换绑失败' };
 
-class _WalletPageState extends ScreenState {
+class _WalletPageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly overview = new ScreenLoad();
   _figures: WalletFigures = EMPTY_WALLET_FIGURES;
   _wechat: WechatBinding = { bound: false, nickname: '' };
@@ -69,7 +79,8 @@ class _WalletPageState extends ScreenState {
   async _load(): Promise<void> {
     const loaded = await this.runLoad(
       this.overview,
-      () => this._fetch(() => ApiService.instance.getIncomeOverview(), walletFiguresOf),
+      () =>
+        this._fetch(() => this.takeFirstLoad() ?? ApiService.instance.getIncomeOverview(), walletFiguresOf),
       (figures) => (this._figures = figures),
     );
     if (!loaded) return;
@@ -252,9 +263,9 @@ function DialogText({ children }: { children: string }) {
 }
 
 /** The wallet: balances, the payee card and WeChat as an optional payout contact, and a quick withdrawal. */
-export function WalletPage() {
+export function WalletPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _WalletPageState(), {});
+  const state = useScreenState(() => new _WalletPageState(), props);
   useScreenSize();
   return (
     <>

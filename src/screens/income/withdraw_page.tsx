@@ -8,7 +8,9 @@ import { BELOW_WITHDRAW_MINIMUM, reachesWithdrawMinimum } from '../../models/wit
 import { IncomeProvider } from '../../providers/income_provider';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   h,
   ScreenState,
   showDialog,
@@ -32,7 +34,7 @@ import { showToast } from '../../widgets/show_toast';
 
 const { colorScheme, status, textColors } = AppTheme.lightTheme;
 
-interface WithdrawPageProps {
+interface WithdrawPageProps extends FirstLoadProps<Envelope> {
   store: IncomeProvider;
   close: () => void;
 }
@@ -72,7 +74,7 @@ class _WithdrawPageState extends ScreenState<WithdrawPageProps> {
 
   async _loadCard(): Promise<void> {
     this.setState(() => (this._loadingCard = true));
-    const outcome = await apiRequest(() => ApiService.instance.getBankCard(), {
+    const outcome = await apiRequest(() => this.takeFirstLoad() ?? ApiService.instance.getBankCard(), {
       fallback: '收款卡信息加载失败',
       agrees: agreesUnlessRefused,
       read: bankCardOf,
@@ -222,10 +224,10 @@ function SuccessDialog({ route, amount }: { route: Route<void>; amount: number }
 }
 
 /** Withdrawing to the worker's own bank card: the card on file, or the form to bind or replace it. */
-export function WithdrawPage() {
+export function WithdrawPage({ firstLoad }: FirstLoadProps<Envelope>) {
   const route = useRoute();
   const store = useStore(IncomeProvider);
-  const props: WithdrawPageProps = { store, close: () => void route.close() };
+  const props: WithdrawPageProps = { store, close: () => void route.close(), firstLoad };
   const state = useScreenState(() => new _WithdrawPageState(), props);
   useScreenSize();
   const canWithdraw = state.canWithdraw;

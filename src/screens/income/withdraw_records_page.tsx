@@ -2,24 +2,36 @@ import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import { withdrawStatusLabel, type WithdrawRecord } from '../../models/income';
 import { IncomeProvider } from '../../providers/income_provider';
-import { h, ScreenState, sp, useScreenSize, useScreenState, useStore } from '../../toolkit';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenState,
+  sp,
+  useScreenSize,
+  useScreenState,
+  useStore,
+} from '../../toolkit';
 import { moneyText } from '../../utils/money_text';
 import { PlainCard } from '../../widgets/plain_card';
 import { STORE_LIST_CARD, StoreListPage } from './store_list_page';
 
 const { colorScheme, textColors } = AppTheme.lightTheme;
 
-class _WithdrawRecordsPageState extends ScreenState<{ store: IncomeProvider }> {
+class _WithdrawRecordsPageState extends ScreenState<{
+  store: IncomeProvider;
+  firstLoad: Promise<void> | undefined;
+}> {
   override didFirstFrame(): void {
-    void this.props.store.fetchWithdrawRecords();
+    // A push has already started the load.
+    if (!this.takeFirstLoad()) void this.props.store.fetchWithdrawRecords();
   }
 }
 
 /** Every recent withdrawal with its status, reloaded when the page opens. */
-export function WithdrawRecordsPage() {
+export function WithdrawRecordsPage({ firstLoad }: FirstLoadProps<void>) {
   const store = useStore(IncomeProvider);
   useScreenSize();
-  useScreenState(() => new _WithdrawRecordsPageState(), { store });
+  useScreenState(() => new _WithdrawRecordsPageState(), { store, firstLoad });
   const records = store.withdrawRecords;
   return (
     <StoreListPage

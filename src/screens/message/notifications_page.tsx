@@ -9,7 +9,8 @@ import {
 } from '../../models/worker_notification';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import { ScreenLoad, ScreenState, sp, useRoute, useScreenState, w } from '../../toolkit';
+import type { Envelope } from '../../services/envelope';
+import { type FirstLoadProps, ScreenLoad, ScreenState, sp, useRoute, useScreenState, w } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -20,7 +21,7 @@ import './notifications_page.css';
 
 const { messaging, notice } = AppTheme.lightTheme;
 
-class _NotificationsPageState extends ScreenState {
+class _NotificationsPageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly body = new ScreenLoad();
   items: readonly WorkerNotification[] = [];
 
@@ -33,7 +34,7 @@ class _NotificationsPageState extends ScreenState {
       this.body,
       // The list is read whatever the answer's code: a refusal without data is an empty list.
       () =>
-        apiRequest(() => ApiService.instance.getNotifications(), {
+        apiRequest(() => this.takeFirstLoad() ?? ApiService.instance.getNotifications(), {
           fallback: '网络异常，请重试',
           agrees: () => true,
           read: (envelope) => workerNotificationsOf(envelope['data']),
@@ -50,9 +51,9 @@ class _NotificationsPageState extends ScreenState {
 }
 
 /** "消息通知": the latest 20 notices, newest as the server orders them. */
-export function NotificationsPage() {
+export function NotificationsPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _NotificationsPageState(), {});
+  const state = useScreenState(() => new _NotificationsPageState(), props);
   const { body, items } = state;
   return (
     <>

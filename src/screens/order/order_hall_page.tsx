@@ -1,8 +1,18 @@
 import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
-import { ApiService } from '../../services/api_service';
 import {
+  hallAgrees,
+  hallOrdersOf,
+  hallRefusalText,
+  HALL_PAGE_SIZE,
+  type HallOrder,
+} from '../../models/hall_order';
+import { apiRequest } from '../../services/api_request';
+import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
+import {
+  type FirstLoadProps,
   appNavigatorKey,
   h,
   pageRoute,
@@ -14,8 +24,6 @@ import {
   useScreenState,
   w,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
 import { useMovedCardGuard, type CardPlace } from '../../utils/moved_card_guard';
 import { PagedList, UnusablePage, type ListPage } from '../../utils/paged_list';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -31,45 +39,26 @@ import { BuildingComplexIcon, CloudOffIcon, MapPinIcon, StoreIcon } from '../../
 
 /** A card's height with its gap, in design units, until it is measured. */
 const HALL_CARD_ESTIMATE = 150;
+const LOAD_FAILED = '加载失败，请稍后重试';
+const GRAB_FAILED = '抢单失败，可能已被抢';
 const theme = AppTheme.lightTheme;
+const { textColors } = theme;
 
-const HALL_PATH = '/api/order/pending.php';
-const PAGE_SIZE = 20;
-
-/** An open order as the hall's endpoint sends it. */
-type HallOrder = Record<string, unknown>;
-
-function hallOrderId(order: HallOrder): string {
-  return ApiHelper.parseString(order['id'], '');
+/** The hall's page of orders (`sent`: its request, when already sent); a refusal carries the server's message. */
+async function fetchHallPage(page: number, sent?: Promise<Envelope>): Promise<ListPage<HallOrder>> {
+  const outcome = await apiRequest(() => sent ?? ApiService.instance.getHallOrders(page, HALL_PAGE_SIZE), {
+    fallback: LOAD_FAILED,
+    agrees: hallAgrees,
+    read: hallOrdersOf,
+  });
+  if (outcome.ok) return { items: outcome.value };
+  throw new UnusablePage(outcome.envelope ? hallRefusalText(outcome.envelope) : outcome.message);
 }
 
-/** The distance badge's text ("3.0km"); null when the order carries no distance. */
-function distanceText(value: unknown): string | null {
-  // JSON's 1e309 arrives as Infinity: no distance to show.
-  if (value === null || value === undefined || value === Infinity || value === -Infinity) return null;
-  return `${ApiHelper.parseDouble(value).toFixed(1)}km`;
-}
-
-/** The orders of one page: `data` itself when it is a list, else its `list` or `orders`; none without data. */
-function pageEntries(data: unknown): HallOrder[] {
-  if (data === null || data === undefined) return [];
-  const list = Array.isArray(data) ? data : isJsonMap(data) ? (data['list'] ?? data['orders']) : undefined;
-  if (!Array.isArray(list)) throw new TypeError('Malformed order hall page');
-  return list.filter(isJsonMap);
-}
-
-/** The hall's page of orders; a refusal carries the server's message. */
-async function fetchHallPage(page: number): Promise<ListPage<HallOrder>> {
-  const envelope = await ApiService.instance.fetchByPath(HALL_PATH, { page, page_size: PAGE_SIZE });
-  const code = ApiHelper.parseInt(envelope['code']);
-  if (code !== 200 && code !== 0) throw new UnusablePage(ApiHelper.message(envelope, `加载失败(${code})`));
-  return { items: pageEntries(envelope['data']) };
-}
-
-class _OrderHallPageState extends ScreenState {
+class _OrderHallPageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly orders = new PagedList<HallOrder>({
-    fetchPage: fetchHallPage,
-    pageSize: PAGE_SIZE,
+    fetchPage: (page) => fetchHallPage(page, this.takeFirstLoad()),
+    pageSize: HALL_PAGE_SIZE,
     onChange: () => this.setState(),
     emptiesOnRefresh: true,
   });
@@ -86,34 +75,30 @@ class _OrderHallPageState extends ScreenState {
     const load = await (refresh ? this.orders.refresh() : this.orders.loadMore());
     if (load.outcome !== 'failed') return;
     const { error } = load;
-    this.setState(() => {
-      this.errorText =
-        error instanceof UnusablePage ? error.message : ApiHelper.dioMessage(error, '加载失败，请稍后重试');
-    });
+    this.setState(() => (this.errorText = error instanceof UnusablePage ? error.message : LOAD_FAILED));
   }
 
-  async _accept(order: HallOrder): Promise<void> {
-    const id = hallOrderId(order);
+  async _accept({ id }: HallOrder): Promise<void> {
     if (id === '' || this.grabbingId !== '') return;
     this.setState(() => (this.grabbingId = id));
     try {
-      const envelope = await ApiService.instance.acceptOrder(id);
+      const outcome = await apiRequest(() => ApiService.instance.acceptOrder(id), {
+        fallback: GRAB_FAILED,
+        read: () => null,
+      });
       if (!this.mounted) return;
-      if (ApiHelper.isSuccess(envelope)) {
+      if (outcome.ok) {
         showToast(this, '抢单成功，订单已归您');
         await this._load({ refresh: true });
       } else {
-        showToast(this, ApiHelper.message(envelope, '抢单失败，可能已被抢'), true);
+        showToast(this, outcome.message, true);
       }
-    } catch (error) {
-      showToast(this, ApiHelper.dioMessage(error, '抢单失败，可能已被抢'), true);
     } finally {
       this.setState(() => (this.grabbingId = ''));
     }
   }
 
-  async _openDetail(order: HallOrder): Promise<void> {
-    const id = hallOrderId(order);
+  async _openDetail({ id }: HallOrder): Promise<void> {
     const navigator = appNavigatorKey.currentState;
     if (id === '' || !navigator) return;
     await navigator.push(pageRoute(() => <OrderDetailPage orderId={id} />, { name: 'OrderDetailPage' }));
@@ -122,9 +107,9 @@ class _OrderHallPageState extends ScreenState {
 }
 
 /** The grab-order hall: open orders near the worker, page by page, each grabbed with one tap. */
-export function OrderHallPage() {
+export function OrderHallPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _OrderHallPageState(), {});
+  const state = useScreenState(() => new _OrderHallPageState(), props);
   useScreenSize();
   usePreload(OrderDetailPage, state.orders.items.length > 0);
   const scroller = useRef<HTMLDivElement>(null);
@@ -156,13 +141,13 @@ function HallBody({
 }): ReactNode {
   const { items, refreshing, hasMore } = state.orders;
   // Kept while the skeleton shows: after a grab the next order takes the grabbed one's place.
-  const guard = useMovedCardGuard(items.map(hallOrderId));
+  const guard = useMovedCardGuard(items.map((order) => order.id));
   if (refreshing) return <SkeletonView itemCount={5} />;
   if (state.errorText !== null) {
     return (
       <div className="order-hall-error" style={{ paddingTop: h(80), gap: h(12) }}>
-        <CloudOffIcon size={w(64)} color="#BBBBBB" />
-        <span style={{ fontSize: sp(14), color: '#666666' }}>{state.errorText}</span>
+        <CloudOffIcon size={w(64)} color={textColors.pale} />
+        <span style={{ fontSize: sp(14), color: textColors.grey }}>{state.errorText}</span>
         <Button
           color="primary"
           onClick={() => void state._load({ refresh: true })}
@@ -187,20 +172,17 @@ function HallBody({
       <VirtualList
         items={items}
         scrollElement={scroller}
-        itemKey={(order, index) => `${hallOrderId(order)}@${index}`}
+        itemKey={(order, index) => `${order.id}@${index}`}
         estimateSize={w(HALL_CARD_ESTIMATE)}
-        renderItem={(order, index) => {
-          const id = hallOrderId(order);
-          return (
-            <HallOrderCard
-              order={order}
-              grabbing={id !== '' && id === state.grabbingId}
-              place={guard.place(index)}
-              onGrab={() => void state._accept(order)}
-              onTap={() => void state._openDetail(order)}
-            />
-          );
-        }}
+        renderItem={(order, index) => (
+          <HallOrderCard
+            order={order}
+            grabbing={order.id !== '' && order.id === state.grabbingId}
+            place={guard.place(index)}
+            onGrab={() => void state._accept(order)}
+            onTap={() => void state._openDetail(order)}
+          />
+        )}
       />
       {hasMore && (
         <div className="order-hall-more">
@@ -223,7 +205,6 @@ interface HallOrderCardProps {
 }
 
 function HallOrderCard({ order, grabbing, place, onGrab, onTap }: HallOrderCardProps) {
-  const distance = distanceText(order['distance_km']);
   return (
     <div
       className="order-hall-card"
@@ -238,32 +219,32 @@ function HallOrderCard({ order, grabbing, place, onGrab, onTap }: HallOrderCardP
     >
       <div className="order-hall-row">
         <span className="order-hall-title order-hall-ellipsis" style={{ fontSize: sp(16) }}>
-          {ApiHelper.parseString(order['service_type'], '上门服务')}
+          {order.serviceType}
         </span>
         <span className="order-hall-price" style={{ fontSize: sp(18), color: theme.colorScheme.secondary }}>
-          ¥{ApiHelper.parseDouble(order['service_price']).toFixed(2)}
+          ¥{order.price.toFixed(2)}
         </span>
       </div>
       <div
         className="order-hall-row"
-        style={{ marginTop: h(10), gap: w(4), fontSize: sp(13), color: '#666666' }}
+        style={{ marginTop: h(10), gap: w(4), fontSize: sp(13), color: textColors.grey }}
       >
-        <MapPinIcon size={w(16)} color="#999999" />
+        <MapPinIcon size={w(16)} color={textColors.faint} />
         <span className="order-hall-ellipsis" style={{ flex: 1 }}>
-          {ApiHelper.parseString(order['address'], '暂无地址')}
+          {order.address}
         </span>
-        {distance !== null && (
+        {order.distanceKm !== null && (
           <span
             className="order-hall-distance"
             style={{ fontSize: sp(11), padding: `${h(1)}px ${w(6)}px`, borderRadius: w(4) }}
           >
-            {distance}
+            {`${order.distanceKm.toFixed(1)}km`}
           </span>
         )}
       </div>
       <div className="order-hall-row" style={{ marginTop: h(10), gap: w(12) }}>
-        <span className="order-hall-ellipsis" style={{ flex: 1, fontSize: sp(13), color: '#999999' }}>
-          预约 {ApiHelper.parseString(order['appoint_time'], '待定')}
+        <span className="order-hall-ellipsis" style={{ flex: 1, fontSize: sp(13), color: textColors.faint }}>
+          预约 {order.appointTime}
         </span>
         <Button
           color="primary"

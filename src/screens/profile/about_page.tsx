@@ -33,7 +33,7 @@ export class _AboutPageState extends ScreenState<FirstLoadProps<string>> {
 
   override didFirstFrame(): void {
     void this._loadVersion();
-    void this._loadReleaseNotes(this.props.firstLoad);
+    void this._loadReleaseNotes();
   }
 
   async _loadVersion(): Promise<void> {
@@ -45,10 +45,9 @@ export class _AboutPageState extends ScreenState<FirstLoadProps<string>> {
     }
   }
 
-  /** The release notes; `answer` is their request when already sent. */
-  async _loadReleaseNotes(answer?: Promise<string>): Promise<void> {
+  async _loadReleaseNotes(): Promise<void> {
     this.setState(() => (this._loadingNotes = true));
-    const notes = await (answer ?? AppUpdateService.instance.fetchReleaseNotes());
+    const notes = await (this.takeFirstLoad() ?? AppUpdateService.instance.fetchReleaseNotes());
     this.setState(() => {
       this._releaseNotes = notes;
       this._loadingNotes = false;

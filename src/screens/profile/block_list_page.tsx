@@ -3,7 +3,18 @@ import { Button, PullToRefresh } from 'antd-mobile';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import { h, ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import type { Envelope } from '../../services/envelope';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenLoad,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { ApiHelper } from '../../utils/api_helper';
 import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { readWholeValue } from '../../utils/strict_parse';
@@ -43,7 +54,7 @@ function entriesOf(data: unknown): JsonMap[] {
   return list.map((item) => ApiHelper.parseMap(item));
 }
 
-export class _BlockListPageState extends ScreenState {
+export class _BlockListPageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly body = new ScreenLoad();
   _items: JsonMap[] = [];
 
@@ -55,7 +66,7 @@ export class _BlockListPageState extends ScreenState {
     await this.runLoad(
       this.body,
       () =>
-        apiRequest(() => ApiService.instance.getBlacklist(), {
+        apiRequest(() => this.takeFirstLoad() ?? ApiService.instance.getBlacklist(), {
           fallback: '加载失败',
           networkFallback: '网络错误，请稍后重试',
           read: (envelope) => entriesOf(envelope['data']),
@@ -94,9 +105,9 @@ export class _BlockListPageState extends ScreenState {
 }
 
 /** The blocked customers. */
-export function BlockListPage() {
+export function BlockListPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _BlockListPageState(), {});
+  const state = useScreenState(() => new _BlockListPageState(), props);
   useScreenSize();
   return (
     <>

@@ -4,7 +4,9 @@ import { AppTheme } from '../../config/app_theme';
 import { readBadgeRecord, WorkerBadge, type BadgeRecord } from '../../models/worker_badge';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   h,
   ScreenLoad,
   ScreenState,
@@ -31,7 +33,7 @@ export function badgeQrAddress(id: string): string {
 
 const LOAD_FAILED = '加载个人信息失败';
 
-export class _ElectricBadgePageState extends ScreenState {
+export class _ElectricBadgePageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly body = new ScreenLoad();
   _badge: WorkerBadge | null = null;
 
@@ -52,7 +54,7 @@ export class _ElectricBadgePageState extends ScreenState {
    * with the profile's message before the badge's, only when that leaves no record to show.
    */
   private async _loadRecord(): Promise<Outcome<BadgeRecord>> {
-    const profile = await apiRequest(() => ApiService.instance.getWorkerProfile(), {
+    const profile = await apiRequest(() => this.takeFirstLoad() ?? ApiService.instance.getWorkerProfile(), {
       fallback: '获取个人信息失败',
       read: readBadgeRecord,
     });
@@ -78,9 +80,9 @@ export class _ElectricBadgePageState extends ScreenState {
 }
 
 /** The electronic work badge. */
-export function ElectricBadgePage() {
+export function ElectricBadgePage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _ElectricBadgePageState(), {});
+  const state = useScreenState(() => new _ElectricBadgePageState(), props);
   useScreenSize();
   const badge = state._badge;
   return (

@@ -1,6 +1,7 @@
 import { Button, PullToRefresh } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
 import {
+  EVALUATIONS_PAGE_SIZE,
   isGallerySuccess,
   readAlbumImages,
   readEvaluationPage,
@@ -8,7 +9,17 @@ import {
 } from '../../models/gallery_answers';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import { ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import type { Envelope } from '../../services/envelope';
+import {
+  type FirstLoadProps,
+  ScreenLoad,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { PagedList, UnusablePage } from '../../utils/paged_list';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -20,23 +31,19 @@ import './reviews_gallery_page.css';
 
 const { textColors } = AppTheme.lightTheme;
 
-const EVALUATIONS_PATH = '/api/worker/evaluation/list.php';
-const PAGE_SIZE = 20;
 const ALBUM_SIZE = 50;
 
-class _ReviewsGalleryPageState extends ScreenState {
+class _ReviewsGalleryPageState extends ScreenState<FirstLoadProps<Envelope>> {
   tab = 0;
   /** Failures are silent: the list keeps what it had, and "加载更多" asks for the same page again. */
   readonly evaluations = new PagedList<CustomerEvaluation>({
     fetchPage: async (page) => {
-      const envelope = await ApiService.instance.fetchByPath(EVALUATIONS_PATH, {
-        page,
-        page_size: PAGE_SIZE,
-      });
+      const envelope = await (this.takeFirstLoad() ??
+        ApiService.instance.getWorkerEvaluations(page, EVALUATIONS_PAGE_SIZE));
       if (!isGallerySuccess(envelope)) throw new UnusablePage();
       return { items: readEvaluationPage(envelope) };
     },
-    pageSize: PAGE_SIZE,
+    pageSize: EVALUATIONS_PAGE_SIZE,
     onChange: () => this.setState(),
     emptiesOnRefresh: true,
   });
@@ -157,9 +164,9 @@ function AlbumTab({ state }: { state: _ReviewsGalleryPageState }) {
 }
 
 /** The customers' evaluations in two columns, and the album of the worker's approved moment photos. */
-export function ReviewsGalleryPage() {
+export function ReviewsGalleryPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _ReviewsGalleryPageState(), {});
+  const state = useScreenState(() => new _ReviewsGalleryPageState(), props);
   useScreenSize();
   return (
     <>

@@ -1,6 +1,14 @@
 import { PullToRefresh } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
-import { ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import {
+  type FirstLoadProps,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { UserHelper } from '../../utils/user_helper';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Star } from '../../widgets/icons';
@@ -11,7 +19,7 @@ import './service_rating_page.css';
 
 const { palette, textColors } = AppTheme.lightTheme;
 
-class _ServiceRatingPageState extends ScreenState {
+class _ServiceRatingPageState extends ScreenState<FirstLoadProps<boolean>> {
   loading = true;
 
   override initState(): void {
@@ -19,7 +27,7 @@ class _ServiceRatingPageState extends ScreenState {
   }
 
   async _load(): Promise<void> {
-    const refreshed = await UserHelper.instance.refreshWorkerInfo();
+    const refreshed = await (this.takeFirstLoad() ?? UserHelper.instance.refreshWorkerInfo());
     if (!this.mounted) return;
     this.setState(() => (this.loading = false));
     if (!refreshed) showToast(this, '评分数据刷新失败，已展示上次数据');
@@ -51,9 +59,9 @@ function StatColumn({ value, label }: { value: string; label: string }) {
 }
 
 /** The worker's overall rating with the services done and the share of good reviews. */
-export function ServiceRatingPage() {
+export function ServiceRatingPage(props: FirstLoadProps<boolean>) {
   const route = useRoute();
-  const state = useScreenState(() => new _ServiceRatingPageState(), {});
+  const state = useScreenState(() => new _ServiceRatingPageState(), props);
   useScreenSize();
   const figures = ratingFigures();
   return (

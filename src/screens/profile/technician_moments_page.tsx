@@ -1,10 +1,12 @@
 import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
-import { isMomentSuccess, readMomentPage } from '../../models/moment_answers';
+import { isMomentSuccess, MOMENTS_PAGE_SIZE, readMomentPage } from '../../models/moment_answers';
 import { MomentCommentModel, WorkerMomentModel } from '../../models/worker_moment_model';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   ScreenState,
   showModalBottomSheet,
   sp,
@@ -27,16 +29,15 @@ import './technician_moments_page.css';
 
 const { placeholderIcon, textColors } = AppTheme.lightTheme;
 
-const PAGE_SIZE = 20;
-
-class _TechnicianMomentsPageState extends ScreenState {
+class _TechnicianMomentsPageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly moments = new PagedList<WorkerMomentModel>({
     fetchPage: async (page) => {
-      const envelope = await ApiService.instance.getWorkerMoments(page, PAGE_SIZE);
+      const envelope = await (this.takeFirstLoad() ??
+        ApiService.instance.getWorkerMoments(page, MOMENTS_PAGE_SIZE));
       if (!isMomentSuccess(envelope)) throw new UnusablePage();
       return { items: readMomentPage(envelope) };
     },
-    pageSize: PAGE_SIZE,
+    pageSize: MOMENTS_PAGE_SIZE,
     onChange: () => this.setState(),
     emptiesOnRefresh: true,
   });
@@ -116,9 +117,9 @@ class _TechnicianMomentsPageState extends ScreenState {
 }
 
 /** The worker's feed of service photos: page by page, with likes, comments and publishing. */
-export function TechnicianMomentsPage() {
+export function TechnicianMomentsPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _TechnicianMomentsPageState(), {});
+  const state = useScreenState(() => new _TechnicianMomentsPageState(), props);
   useScreenSize();
   return (
     <>

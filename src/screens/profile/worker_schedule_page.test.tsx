@@ -76,6 +76,20 @@ describe('the week', () => {
 });
 
 describe('loading a day', () => {
+  it.each([
+    ['today, the selected day, is used as it is', '2026-12-30', 0, '开始 07:00'],
+    ['a day that midnight has passed since is asked for again', '2026-12-29', 1, '开始 08:00'],
+  ])('the day asked for on the push: %s', async (_name, date, asked, shown) => {
+    f.routes[SCHEDULE] = day([{ status: 'rest', start_time: '08:00', end_time: '20:00' }]);
+    const pushed = day([{ status: 'available', start_time: '07:00', end_time: '19:00' }]).json;
+    const firstLoad = Promise.resolve({ date, envelope: pushed });
+    mountScreen(() => <WorkerSchedulePage firstLoad={firstLoad} />);
+    await screen.findByText('排班日程');
+    await settle();
+    expect(sentTo(f.sent, SCHEDULE)).toHaveLength(asked);
+    expect(screen.getByRole('button', { name: shown })).toBeTruthy();
+  });
+
   it('keeps the shown hours when the day has none, and saves them for the new day', async () => {
     f.routes[SCHEDULE] = ({ query }) =>
       query.date === '2026-12-30'

@@ -3,10 +3,26 @@ import { Button, Picker, SpinLoading, Switch } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useState, type CSSProperties } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
-import { readScheduleDay, type ScheduleDay } from '../../models/schedule_day';
+import {
+  readScheduleDay,
+  scheduleDateOf,
+  type ScheduleAnswer,
+  type ScheduleDay,
+} from '../../models/schedule_day';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import { h, ScreenLoad, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '../../toolkit';
+import type { Envelope } from '../../services/envelope';
+import {
+  type FirstLoadProps,
+  h,
+  ScreenLoad,
+  ScreenState,
+  sp,
+  useRoute,
+  useScreenSize,
+  useScreenState,
+  w,
+} from '../../toolkit';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { LoadBody } from '../../widgets/load_body';
 import { ChevronLeft, ChevronRight, CloudOff } from '../../widgets/icons';
@@ -46,7 +62,7 @@ export function _fmt(time: TimeOfDay): string {
   return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
 }
 
-export class _WorkerSchedulePageState extends ScreenState {
+export class _WorkerSchedulePageState extends ScreenState<FirstLoadProps<ScheduleAnswer>> {
   _weekStart: Date;
   _dayIndex: number;
   _source = 'default';
@@ -84,7 +100,7 @@ export class _WorkerSchedulePageState extends ScreenState {
   }
 
   get _selectedDateStr(): string {
-    return dayjs(this._selectedDate).format('YYYY-MM-DD');
+    return scheduleDateOf(this._selectedDate);
   }
 
   _isPast(day: Date): boolean {
@@ -109,15 +125,22 @@ export class _WorkerSchedulePageState extends ScreenState {
   /** Loads the selected day; the answer of an earlier load (another day's, say) is dropped. */
   async _load(): Promise<void> {
     const date = this._selectedDateStr;
+    const pushed = this.takeFirstLoad();
     await this.runLoad(
       this.day,
       () =>
-        apiRequest(() => ApiService.instance.getWorkerSchedule(date), {
+        apiRequest(() => this._dayAnswer(date, pushed), {
           fallback: LOAD_FAILED,
           read: (envelope) => readScheduleDay(envelope['data']),
         }),
       (day) => this._apply(day),
     );
+  }
+
+  /** The answer for `date`: the push's when it asked for that day (midnight may have passed since), else a new request. */
+  private async _dayAnswer(date: string, pushed?: Promise<ScheduleAnswer>): Promise<Envelope> {
+    const answer = await pushed;
+    return answer?.date === date ? answer.envelope : ApiService.instance.getWorkerSchedule(date);
   }
 
   /** Takes over the day's answer; a day without entries keeps the hours shown. */
@@ -157,9 +180,9 @@ export class _WorkerSchedulePageState extends ScreenState {
 }
 
 /** The week's working hours: pick a day, set its status and times, save. */
-export function WorkerSchedulePage() {
+export function WorkerSchedulePage(props: FirstLoadProps<ScheduleAnswer>) {
   const route = useRoute();
-  const state = useScreenState(() => new _WorkerSchedulePageState(), {});
+  const state = useScreenState(() => new _WorkerSchedulePageState(), props);
   useScreenSize();
   const start = state._weekStart;
   const iconButton: CSSProperties = { border: 'none', background: 'none', padding: w(6), display: 'flex' };

@@ -15,6 +15,7 @@ import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   h,
   ScreenLoad,
   ScreenState,
@@ -33,7 +34,7 @@ import { StatCell } from '../../widgets/stat_cell';
 
 const { colorScheme, textColors } = AppTheme.lightTheme;
 
-export class _RankPageState extends ScreenState {
+export class _RankPageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly body = new ScreenLoad();
   /** The empty answer stands when the load fails: the lowest tier and no ladder. */
   _overview = RankOverview.empty;
@@ -46,7 +47,7 @@ export class _RankPageState extends ScreenState {
     await this.runLoad(
       this.body,
       () =>
-        apiRequest(async () => (await ApiService.instance.get('/worker/rank.php')).data as Envelope, {
+        apiRequest(() => this.takeFirstLoad() ?? ApiService.instance.getWorkerRank(), {
           fallback: '',
           read: (envelope) => RankOverview.fromData(ApiHelper.extractData(envelope)),
         }),
@@ -75,9 +76,9 @@ export class _IncomeStatItemState extends ScreenState {
 }
 
 /** The worker's rank tier, the progress to the next one and the tier ladders. */
-export function RankPage() {
+export function RankPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _RankPageState(), {});
+  const state = useScreenState(() => new _RankPageState(), props);
   useScreenSize();
   // The body follows the shared sign-in store, though it reads nothing of it.
   useStore(AuthProvider);

@@ -6,7 +6,9 @@ import { clipboardPort } from '../../platform/clipboard';
 import { shareSheetPort } from '../../platform/share_sheet';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   h,
   ScreenLoad,
   ScreenState,
@@ -128,7 +130,7 @@ async function _showInviteQr(context: BuildContext, referral: Referral): Promise
 
 const LOAD_FAILED = '加载失败，请稍后重试';
 
-class _ReferralPageState extends ScreenState {
+class _ReferralPageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly body = new ScreenLoad();
   _referral: Referral | null = null;
 
@@ -141,7 +143,7 @@ class _ReferralPageState extends ScreenState {
     await this.runLoad(
       this.body,
       async () => {
-        const outcome = await apiRequest(() => ApiService.instance.getReferral(), {
+        const outcome = await apiRequest(() => this.takeFirstLoad() ?? ApiService.instance.getReferral(), {
           fallback: LOAD_FAILED,
           networkText: LOAD_FAILED,
           agrees: (envelope) => !Object.hasOwn(envelope, 'code') || ApiHelper.isSuccess(envelope),
@@ -162,9 +164,9 @@ class _ReferralPageState extends ScreenState {
 }
 
 /** Invite rewards: the invite code and link, what the invitations earned, and who registered. */
-export function ReferralPage() {
+export function ReferralPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _ReferralPageState(), {});
+  const state = useScreenState(() => new _ReferralPageState(), props);
   useScreenSize();
   const referral = state._referral;
   return (

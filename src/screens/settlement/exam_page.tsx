@@ -11,8 +11,8 @@ import {
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import type { Envelope } from '../../services/envelope';
-import { RequestError, RequestErrorKind } from '../../services/request_error';
 import {
+  type FirstLoadProps,
   h,
   ScreenLoad,
   ScreenState,
@@ -23,7 +23,6 @@ import {
   w,
   type Route,
 } from '../../toolkit';
-import { isJsonMap } from '../../utils/json_map';
 import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle } from '../../widgets/button_styles';
 import { LoadingView } from '../../widgets/load_body';
@@ -40,7 +39,6 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 
 const theme = AppTheme.lightTheme;
 
-const QUESTIONS_PATH = '/api/worker/exam.php';
 const NO_QUESTIONS_TEXT = '该赛道暂无考题，请联系管理员配置';
 /** The load's message when the questions never arrived; the screen words that case itself. */
 const NOT_REACHED_TEXT = '网络异常，考题加载失败，请检查网络后重试';
@@ -61,22 +59,7 @@ export function examLoadErrorFor(message: string): _ExamLoadError {
   return _ExamLoadError.other;
 }
 
-/** The questions answer; a refusal sent with an HTTP error status still says why in its envelope. */
-async function sendQuestionsRequest(): Promise<Envelope> {
-  try {
-    const response = await ApiService.instance.get(QUESTIONS_PATH, {
-      queryParameters: { action: 'questions' },
-    });
-    return response.data as Envelope;
-  } catch (error) {
-    const body = error instanceof RequestError ? error.response?.data : undefined;
-    if (error instanceof RequestError && error.kind === RequestErrorKind.badResponse && isJsonMap(body))
-      return body;
-    throw error;
-  }
-}
-
-class _ExamPageState extends ScreenState {
+class _ExamPageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly body = new ScreenLoad();
   _questions: ExamQuestion[] = [];
   /** The chosen option by the question's position: ids may be any text, and two may read alike as numbers. */
@@ -103,12 +86,15 @@ class _ExamPageState extends ScreenState {
     await this.runLoad(
       this.body,
       async () => {
-        const outcome = await apiRequest(sendQuestionsRequest, {
-          fallback: '加载考题失败',
-          networkText: NOT_REACHED_TEXT,
-          agrees: examQuestionsAgree,
-          read: examQuestionsOf,
-        });
+        const outcome = await apiRequest(
+          () => this.takeFirstLoad() ?? ApiService.instance.getExamQuestions(),
+          {
+            fallback: '加载考题失败',
+            networkText: NOT_REACHED_TEXT,
+            agrees: examQuestionsAgree,
+            read: examQuestionsOf,
+          },
+        );
         return outcome.ok && outcome.value.length === 0 ? { ok: false, message: NO_QUESTIONS_TEXT } : outcome;
       },
       (questions) => (this._questions = questions),
@@ -150,9 +136,9 @@ class _ExamPageState extends ScreenState {
 }
 
 /** The theory exam of the worker's track; closes with true when a passed result is left with "完成". */
-export function ExamPage() {
+export function ExamPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute<boolean>();
-  const state = useScreenState(() => new _ExamPageState(route), {});
+  const state = useScreenState(() => new _ExamPageState(route), props);
   useScreenSize();
   const result = state._result;
   return (

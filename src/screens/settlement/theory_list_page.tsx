@@ -7,6 +7,7 @@ import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   appNavigatorKey,
   h,
   pageRoute,
@@ -28,12 +29,7 @@ import './training_pages.css';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 
-/** A training answer's envelope; the course requests go by their paths. */
-async function getTraining(path: string, query: Record<string, unknown>): Promise<Envelope> {
-  return (await ApiService.instance.get(path, { queryParameters: query })).data as Envelope;
-}
-
-class _TheoryListPageState extends ScreenState {
+class _TheoryListPageState extends ScreenState<FirstLoadProps<Envelope>> {
   _loading = true;
   _courses: TrainingCourse[] = [];
   _trackLabel = '';
@@ -51,12 +47,15 @@ class _TheoryListPageState extends ScreenState {
     // Only a request that failed on the way is told; a refusal leaves the list empty.
     const failed = (message: string) => showToast(this, `加载失败：${message}`, true);
     const quiet = { fallback: '', networkFallback: '网络错误，请稍后重试' };
-    const me = await apiRequest(() => ApiService.instance.getWorkerMe(), { ...quiet, read: workerMeOf });
+    const me = await apiRequest(() => this.takeFirstLoad() ?? ApiService.instance.getWorkerMe(), {
+      ...quiet,
+      read: workerMeOf,
+    });
     const track = me.ok ? (me.value?.track ?? null) : null;
     if (!me.ok && me.envelope === null) failed(me.message);
     if (track !== null) this.setState(() => (this._trackLabel = track.name));
     if (track !== null && track.id > 0) {
-      const list = await apiRequest(() => getTraining('/api/training/list.php', { track_id: track.id }), {
+      const list = await apiRequest(() => ApiService.instance.getTrainingCourses(track.id), {
         ...quiet,
         read: trainingCoursesOf,
       });
@@ -70,7 +69,7 @@ class _TheoryListPageState extends ScreenState {
     let text = course.content;
     if (text === '' && course.id > 0) {
       // A failed detail leaves the placeholder text.
-      const detail = await apiRequest(() => getTraining('/api/training/detail.php', { id: course.id }), {
+      const detail = await apiRequest(() => ApiService.instance.getTrainingCourse(course.id), {
         fallback: '',
         read: courseContentOf,
       });
@@ -103,9 +102,9 @@ class _TheoryListPageState extends ScreenState {
 }
 
 /** The training courses of the worker's track and the way to the exam; closes with true once it is passed. */
-export function TheoryListPage() {
+export function TheoryListPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute<boolean>();
-  const state = useScreenState(() => new _TheoryListPageState(route), {});
+  const state = useScreenState(() => new _TheoryListPageState(route), props);
   useScreenSize();
   const title = state._trackLabel ? `理论学习·${state._trackLabel}` : '理论学习';
   return (

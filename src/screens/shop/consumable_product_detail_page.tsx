@@ -3,7 +3,9 @@ import { AppTheme } from '../../config/app_theme';
 import { consumableProductOf, type ConsumableProduct } from '../../models/consumable_product';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   bottomBarMark,
   h,
   ScreenLoad,
@@ -23,7 +25,7 @@ import './consumable_shop_page.css';
 
 const { textColors, colorScheme } = AppTheme.lightTheme;
 
-interface DetailProps {
+interface DetailProps extends FirstLoadProps<Envelope> {
   productId: number;
 }
 
@@ -39,11 +41,14 @@ class _ConsumableProductDetailPageState extends ScreenState<DetailProps> {
     await this.runLoad(
       this.body,
       () =>
-        apiRequest(() => ApiService.instance.getConsumableDetail(this.props.productId), {
-          fallback: '商品详情加载失败',
-          networkFallback: '网络错误，请稍后重试',
-          read: consumableProductOf,
-        }),
+        apiRequest(
+          () => this.takeFirstLoad() ?? ApiService.instance.getConsumableDetail(this.props.productId),
+          {
+            fallback: '商品详情加载失败',
+            networkFallback: '网络错误，请稍后重试',
+            read: consumableProductOf,
+          },
+        ),
       (product) => (this._product = product),
     );
   }

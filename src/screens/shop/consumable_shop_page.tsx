@@ -9,7 +9,9 @@ import {
 } from '../../models/consumable_product';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
+import type { Envelope } from '../../services/envelope';
 import {
+  type FirstLoadProps,
   appNavigatorKey,
   bottomBarMark,
   h,
@@ -39,7 +41,7 @@ const PRODUCTS_TAB = '0';
 const ORDERS_TAB = '1';
 const { textColors, colorScheme } = AppTheme.lightTheme;
 
-export class _ConsumableShopPageState extends ScreenState {
+export class _ConsumableShopPageState extends ScreenState<FirstLoadProps<Envelope>> {
   tab = PRODUCTS_TAB;
   readonly productsLoad = new ScreenLoad();
   _products: ConsumableProduct[] = [];
@@ -65,12 +67,16 @@ export class _ConsumableShopPageState extends ScreenState {
     await this.runLoad(
       this.productsLoad,
       () =>
-        apiRequest(() => ApiService.instance.getConsumableProducts(category || null, name || null), {
-          fallback: '物料列表加载失败',
-          networkFallback: '网络错误，请稍后重试',
-          read: consumableProductsOf,
-          logName: 'Load consumables',
-        }),
+        apiRequest(
+          () =>
+            this.takeFirstLoad() ?? ApiService.instance.getConsumableProducts(category || null, name || null),
+          {
+            fallback: '物料列表加载失败',
+            networkFallback: '网络错误，请稍后重试',
+            read: consumableProductsOf,
+            logName: 'Load consumables',
+          },
+        ),
       (products) => {
         this._products = products;
         if (category === '' && this._categories.length === 0) this._categories = categoriesOf(products);
@@ -169,9 +175,9 @@ function categoriesOf(products: readonly ConsumableProduct[]): string[] {
 }
 
 /** The consumables shop: products by category and name, a cart, and the worker's purchase orders. */
-export function ConsumableShopPage() {
+export function ConsumableShopPage(props: FirstLoadProps<Envelope>) {
   const route = useRoute();
-  const state = useScreenState(() => new _ConsumableShopPageState(), {});
+  const state = useScreenState(() => new _ConsumableShopPageState(), props);
   useScreenSize();
   return (
     <>

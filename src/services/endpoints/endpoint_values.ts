@@ -59,3 +59,8 @@ export function appendFile(form: FormData, field: string, blob: Blob, name: stri
     blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: blob.type });
   form.append(field, named, name);
 }
+
+/** GET whose answer is the decoded body as it came, for the requests that read no envelope of it. */
+export async function bodyAsItComes(api: ApiService, path: string, query?: JsonMap): Promise<Envelope> {
+  return (await api.get(path, { queryParameters: query })).data as Envelope;
+}

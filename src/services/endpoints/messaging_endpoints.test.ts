@@ -27,6 +27,7 @@ const messagingRows: WireRow[] = [
       form: { user_id: '55', order_id: '7', content: '马上到', msg_type: 'text' },
     },
   ],
+  ['getViolations', (c) => c.getViolations(), { method: 'GET', url: '/api/worker/appeals/violations.php' }],
   [
     'getNotifications',
     (c) => c.getNotifications(),

@@ -1,6 +1,7 @@
 import type { ApiService } from '../api_service';
 import {
   appendFile,
+  bodyAsItComes,
   formRequest,
   jsonRequest,
   multipartForm,
@@ -39,6 +40,11 @@ export const messagingEndpoints = {
 
   markNotificationsRead(this: ApiService, ids: readonly number[]): Promise<Envelope> {
     return jsonRequest(this, '/api/worker/notifications.php', { ids });
+  },
+
+  /** The worker's recorded violations that can be appealed; the body as it comes. */
+  getViolations(this: ApiService): Promise<Envelope> {
+    return bodyAsItComes(this, '/api/worker/appeals/violations.php');
   },
 
   /** Appeals a violation (when its id is above 0) with evidence images. */

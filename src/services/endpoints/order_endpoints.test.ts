@@ -55,6 +55,11 @@ const orderRows: WireRow[] = [
     { method: 'GET', url: '/api/worker/orders.php', query: { page: 1, page_size: 20, status: 'completed' } },
   ],
   [
+    'getHallOrders',
+    (c) => c.getHallOrders(2, 20),
+    { method: 'GET', url: '/api/order/pending.php', query: { page: 2, page_size: 20 } },
+  ],
+  [
     'getOrderDetail',
     (c) => c.getOrderDetail('A7'),
     { method: 'GET', url: '/api/worker/order_detail.php', query: { order_id: 'A7', id: 'A7' } },

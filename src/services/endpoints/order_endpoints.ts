@@ -53,6 +53,11 @@ export const orderEndpoints = {
     return this.getOrderList(20, 'completed');
   },
 
+  /** One page (from 1) of the open orders of the grab-order hall. */
+  getHallOrders(this: ApiService, page: number, pageSize: number): Promise<Envelope> {
+    return this.fetchByPath('/api/order/pending.php', { page, page_size: pageSize });
+  },
+
   getOrderDetail(this: ApiService, orderId: string): Promise<Envelope> {
     return this.fetchByPath('/api/worker/order_detail.php', { order_id: orderId, id: orderId });
   },

@@ -20,6 +20,12 @@ const profileRows: WireRow[] = [
     { method: 'DELETE', url: '/api/worker/blacklist.php', query: { user_id: 55 } },
   ],
   ['getWorkerBadge', (c) => c.getWorkerBadge(), { method: 'GET', url: '/api/worker/badge.php' }],
+  ['getWorkerRank', (c) => c.getWorkerRank(), { method: 'GET', url: '/api/worker/rank.php' }],
+  [
+    'getWorkerEvaluations',
+    (c) => c.getWorkerEvaluations(2, 20),
+    { method: 'GET', url: '/api/worker/evaluation/list.php', query: { page: 2, page_size: 20 } },
+  ],
   [
     'getWorkerMoments',
     (c) => c.getWorkerMoments(2, 20),

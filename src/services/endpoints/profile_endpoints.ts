@@ -1,6 +1,7 @@
 import type { ApiService } from '../api_service';
 import {
   appendFile,
+  bodyAsItComes,
   fields,
   formRequest,
   jsonRequest,
@@ -44,6 +45,16 @@ export const profileEndpoints = {
 
   getWorkerBadge(this: ApiService): Promise<Envelope> {
     return this.fetchByPath('/api/worker/badge.php');
+  },
+
+  /** The worker's tier and the ladder of tiers; the body as it comes. */
+  getWorkerRank(this: ApiService): Promise<Envelope> {
+    return bodyAsItComes(this, '/api/worker/rank.php');
+  },
+
+  /** One page (from 1) of the customers' evaluations of the worker. */
+  getWorkerEvaluations(this: ApiService, page: number, pageSize: number): Promise<Envelope> {
+    return this.fetchByPath('/api/worker/evaluation/list.php', { page, page_size: pageSize });
   },
 
   getWorkerMoments(this: ApiService, page: number, pageSize: number): Promise<Envelope> {

@@ -1,6 +1,15 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, api, sent, testWireTable, withWire, type WireRow } from './endpoint_test_support';
+import {
+  answer,
+  api,
+  expectRequestError,
+  expectWire,
+  sent,
+  testWireTable,
+  withWire,
+  type WireRow,
+} from './endpoint_test_support';
 
 const NOW = new Date(2025, 2, 5, 14, 7, 9, 123);
 
@@ -104,6 +113,16 @@ const signInRows: WireRow[] = [
     { method: 'POST', url: '/api/worker/cert_upload.php', form: { type: 'health', image: 'aGVsbG8=' } },
   ],
   [
+    'getTrainingCourses',
+    (c) => c.getTrainingCourses(3),
+    { method: 'GET', url: '/api/training/list.php', query: { track_id: 3 } },
+  ],
+  [
+    'getTrainingCourse',
+    (c) => c.getTrainingCourse(12),
+    { method: 'GET', url: '/api/training/detail.php', query: { id: 12 } },
+  ],
+  [
     'submitExam',
     (c) => c.submitExam([{ id: 1, answer: 'A' }]),
     {
@@ -116,6 +135,27 @@ const signInRows: WireRow[] = [
 
 describe('sign-in and onboarding endpoints', () => {
   testWireTable(signInRows);
+});
+
+describe('getExamQuestions', () => {
+  it('asks for the questions and answers the body as it came', async () => {
+    answer({ body: { code: 200, data: [{ id: 1 }] } });
+    await expect(api.getExamQuestions()).resolves.toEqual({ code: 200, data: [{ id: 1 }] });
+    expectWire(sent[0], { method: 'GET', url: '/api/worker/exam.php', query: { action: 'questions' } });
+  });
+
+  it('answers the envelope a refusal sent with an HTTP error status', async () => {
+    answer({ status: 400, body: { code: 400, msg: '请先选择赛道' } });
+    await expect(api.getExamQuestions()).resolves.toEqual({ code: 400, msg: '请先选择赛道' });
+  });
+
+  it.each([
+    ['an HTTP error without an envelope', { status: 502, text: '<html></html>' }],
+    ['a failure on the way', { error: new AxiosError('Network Error', AxiosError.ERR_NETWORK) }],
+  ])('passes %s on', async (_case, reply) => {
+    answer(reply);
+    await expectRequestError(api.getExamQuestions());
+  });
 });
 
 describe('reverseGeocode', () => {

@@ -1,7 +1,8 @@
 import type { ApiService } from '../api_service';
 import { errorText, log } from '../../utils/logger';
 import { textForm } from '../../utils/text_form';
-import { formRequest, jsonRequest, localIsoWithoutZone, nonEmpty } from './endpoint_values';
+import { RequestError, RequestErrorKind } from '../request_error';
+import { bodyAsItComes, formRequest, jsonRequest, localIsoWithoutZone, nonEmpty } from './endpoint_values';
 import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { textOrEmpty } from '../../utils/strict_parse';
 import { type Envelope } from '../envelope';
@@ -97,6 +98,31 @@ export const signInEndpoints = {
   /** Uploads a certificate image given as Base64 text. */
   uploadWorkerCert(this: ApiService, type: string, image: string): Promise<Envelope> {
     return formRequest(this, '/api/worker/cert_upload.php', { type, image });
+  },
+
+  /** The training courses of a track; the body as it comes. */
+  getTrainingCourses(this: ApiService, trackId: number): Promise<Envelope> {
+    return bodyAsItComes(this, '/api/training/list.php', { track_id: trackId });
+  },
+
+  /** One training course with its text; the body as it comes. */
+  getTrainingCourse(this: ApiService, courseId: number): Promise<Envelope> {
+    return bodyAsItComes(this, '/api/training/detail.php', { id: courseId });
+  },
+
+  /**
+   * The exam's questions; the body as it comes. A refusal sent with an HTTP error status still says
+   * why in its envelope, so that envelope is the answer.
+   */
+  async getExamQuestions(this: ApiService): Promise<Envelope> {
+    try {
+      return await bodyAsItComes(this, '/api/worker/exam.php', { action: 'questions' });
+    } catch (error) {
+      const body = error instanceof RequestError ? error.response?.data : undefined;
+      if (error instanceof RequestError && error.kind === RequestErrorKind.badResponse && isJsonMap(body))
+        return body;
+      throw error;
+    }
   },
 
   submitExam(this: ApiService, answers: readonly unknown[]): Promise<Envelope> {
