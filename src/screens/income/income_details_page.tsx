@@ -2,36 +2,16 @@ import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import type { IncomeDaily } from '../../models/income';
 import { IncomeProvider } from '../../providers/income_provider';
-import {
-  type FirstLoadProps,
-  h,
-  ScreenState,
-  sp,
-  useScreenSize,
-  useScreenState,
-  useStore,
-  w,
-} from '../../toolkit';
+import { type FirstLoadProps, h, sp, useScreenSize, useStore, w } from '../../toolkit';
 import { PlainCard } from '../../widgets/plain_card';
 import { STORE_LIST_CARD, StoreListPage } from './store_list_page';
 
 const { colorScheme, textColors } = AppTheme.lightTheme;
 
-class _IncomeDetailsPageState extends ScreenState<{
-  store: IncomeProvider;
-  firstLoad: Promise<void> | undefined;
-}> {
-  override didFirstFrame(): void {
-    // A push has already started the load.
-    if (!this.takeFirstLoad()) void this.props.store.fetchIncomeDetails();
-  }
-}
-
 /** The income lines of the current snapshot, loaded afresh when the page opens. */
 export function IncomeDetailsPage({ firstLoad }: FirstLoadProps<void>) {
   const store = useStore(IncomeProvider);
   useScreenSize();
-  useScreenState(() => new _IncomeDetailsPageState(), { store, firstLoad });
   const lines = store.income?.dailyList ?? [];
   return (
     <StoreListPage
@@ -39,7 +19,8 @@ export function IncomeDetailsPage({ firstLoad }: FirstLoadProps<void>) {
       loading={store.isLoading}
       isEmpty={lines.length === 0}
       emptyText="暂无收入明细"
-      onRefresh={() => store.fetchIncomeDetails()}
+      load={() => store.fetchIncomeDetails()}
+      firstLoad={firstLoad}
     >
       {lines.map((line, index) => (
         <IncomeLineCard key={index} line={line} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { h, useRoute, w } from '../../toolkit';
+import { h, ScreenState, useRoute, useScreenState, w } from '../../toolkit';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { LoadingView } from '../../widgets/load_body';
 import { ScrollBody } from '../../widgets/scroll_body';
@@ -14,9 +14,21 @@ interface StoreListPageProps {
   loading: boolean;
   isEmpty: boolean;
   emptyText: string;
-  onRefresh: () => Promise<unknown>;
+  /** Loads the list afresh: after the first frame (unless the push started it) and on a pull. */
+  load: () => Promise<unknown>;
+  /** The load the push already started. */
+  firstLoad: Promise<void> | undefined;
   /** The cards of the list. */
   children: ReactNode;
+}
+
+class _StoreListPageState extends ScreenState<{
+  load: () => Promise<unknown>;
+  firstLoad: Promise<void> | undefined;
+}> {
+  override didFirstFrame(): void {
+    if (!this.takeFirstLoad()) void this.props.load();
+  }
 }
 
 /** A list the income store holds, under its title: the spinner, the empty note, or the cards under pull-to-refresh. */
@@ -25,15 +37,17 @@ export function StoreListPage({
   loading,
   isEmpty,
   emptyText,
-  onRefresh,
+  load,
+  firstLoad,
   children,
 }: StoreListPageProps) {
   const route = useRoute();
+  useScreenState(() => new _StoreListPageState(), { load, firstLoad });
   let body;
   if (isEmpty) body = loading ? <LoadingView /> : <CentredNote text={emptyText} />;
   else
     body = (
-      <ScrollBody onRefresh={onRefresh}>
+      <ScrollBody onRefresh={load}>
         <div style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: h(8) }}>{children}</div>
       </ScrollBody>
     );

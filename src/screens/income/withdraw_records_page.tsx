@@ -2,36 +2,17 @@ import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import { withdrawStatusLabel, type WithdrawRecord } from '../../models/income';
 import { IncomeProvider } from '../../providers/income_provider';
-import {
-  type FirstLoadProps,
-  h,
-  ScreenState,
-  sp,
-  useScreenSize,
-  useScreenState,
-  useStore,
-} from '../../toolkit';
+import { type FirstLoadProps, h, sp, useScreenSize, useStore } from '../../toolkit';
 import { moneyText } from '../../utils/money_text';
 import { PlainCard } from '../../widgets/plain_card';
 import { STORE_LIST_CARD, StoreListPage } from './store_list_page';
 
 const { colorScheme, textColors } = AppTheme.lightTheme;
 
-class _WithdrawRecordsPageState extends ScreenState<{
-  store: IncomeProvider;
-  firstLoad: Promise<void> | undefined;
-}> {
-  override didFirstFrame(): void {
-    // A push has already started the load.
-    if (!this.takeFirstLoad()) void this.props.store.fetchWithdrawRecords();
-  }
-}
-
 /** Every recent withdrawal with its status, reloaded when the page opens. */
 export function WithdrawRecordsPage({ firstLoad }: FirstLoadProps<void>) {
   const store = useStore(IncomeProvider);
   useScreenSize();
-  useScreenState(() => new _WithdrawRecordsPageState(), { store, firstLoad });
   const records = store.withdrawRecords;
   return (
     <StoreListPage
@@ -39,7 +20,8 @@ export function WithdrawRecordsPage({ firstLoad }: FirstLoadProps<void>) {
       loading={store.isLoading}
       isEmpty={records.length === 0}
       emptyText="暂无提现记录"
-      onRefresh={() => store.fetchWithdrawRecords()}
+      load={() => store.fetchWithdrawRecords()}
+      firstLoad={firstLoad}
     >
       {records.map((record, index) => (
         <RecordCard key={index} record={record} />
