@@ -1,5 +1,4 @@
-import { Button, SpinLoading } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import { Button } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
 import { brokerRegistrationOf } from '../../models/broker';
 import { clipboardPort } from '../../platform/clipboard';
@@ -9,6 +8,7 @@ import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '
 import { filteredEdit } from '../../utils/input_filter';
 import { errorText, log } from '../../utils/logger';
 import { UserHelper } from '../../utils/user_helper';
+import { BusyButton } from '../../widgets/busy_button';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { BadgeCheck, CircleCheck, Copy, Handshake, Info, Share2 } from '../../widgets/icons';
 import { KycChip } from '../../widgets/kyc_chip';
@@ -194,19 +194,9 @@ function Form({ state }: { state: _BrokerRegisterPageState }) {
           onChange={(text) => state.edit('_idCardCtrl', text)}
         />
       </PlainCard>
-      <Button
-        block
-        color="primary"
-        disabled={state._submitting}
-        onClick={() => void state._submit()}
-        style={{ fontSize: sp(16), fontWeight: 600, borderRadius: w(8) }}
-      >
-        {state._submitting ? (
-          <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as CSSProperties} />
-        ) : (
-          '提交登记'
-        )}
-      </Button>
+      <BusyButton block busy={state._submitting} onClick={() => void state._submit()}>
+        提交登记
+      </BusyButton>
     </>
   );
 }
