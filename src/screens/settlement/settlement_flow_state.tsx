@@ -1,6 +1,6 @@
 import { certUploadOf, type CertRecognition } from '../../models/cert_recognition';
 import { serviceAreaListOf, type ServiceArea } from '../../models/service_area_list';
-import { serviceTracksOf, type ServiceTrack } from '../../models/service_track';
+import { serviceTracksOf, trackNumber, type ServiceTrack } from '../../models/service_track';
 import { workerMeOf, type WorkerMe } from '../../models/worker_me';
 import { imagePickerPort, type ImageSource, type PickedImage } from '../../platform/image_picker';
 import { apiRequest, type ApiOutcome } from '../../services/api_request';
@@ -219,7 +219,7 @@ export class _SettlementFlowPageState extends ScreenState {
 
   private async _leaveTrackStep(): Promise<void> {
     if (this._selectedTracks.length === 0) return showToast(this, '请至少选择一个服务赛道', true);
-    const ids = this._selectedTracks.map((track) => ApiHelper.parseInt(track.id));
+    const ids = this._selectedTracks.map(trackNumber);
     const saved = await apiRequest(() => ApiService.instance.saveTracks(ids), {
       fallback: '赛道保存失败',
       networkFallback: NETWORK_FALLBACK,
