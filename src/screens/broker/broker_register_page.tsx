@@ -10,7 +10,8 @@ import { errorText, log } from '../../utils/logger';
 import { UserHelper } from '../../utils/user_helper';
 import { BusyButton } from '../../widgets/busy_button';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { BadgeCheck, CircleCheck, Copy, Handshake, Info, Share2 } from '../../widgets/icons';
+import { BadgeCheck, CircleCheck, Copy, Handshake, Share2 } from '../../widgets/icons';
+import { InfoNote } from '../../widgets/info_note';
 import { KycChip } from '../../widgets/kyc_chip';
 import { OutlinedField } from '../../widgets/outlined_field';
 import { PlainCard } from '../../widgets/plain_card';
@@ -239,21 +240,9 @@ function Result({ state, code }: { state: _BrokerRegisterPageState; code: string
         </Button>
       </div>
       {state._kycStatus !== 1 && (
-        <div
-          style={{
-            display: 'flex',
-            gap: w(8),
-            padding: w(12),
-            borderRadius: w(8),
-            background: `${status.warning}14`,
-            fontSize: sp(13),
-            color: textColors.grey,
-            lineHeight: 1.6,
-          }}
-        >
-          <Info size={w(18)} color={status.warning} style={{ flex: 'none' }} />
-          <span>当前为「待实名」。可正常使用推荐码；提现前需补齐实名信息，届时平台会另行通知。</span>
-        </div>
+        <InfoNote accent={status.warning} background={`${status.warning}14`} fontSize={13} iconSize={18}>
+          当前为「待实名」。可正常使用推荐码；提现前需补齐实名信息，届时平台会另行通知。
+        </InfoNote>
       )}
       <div style={{ textAlign: 'center', fontSize: sp(12), color: textColors.faint }}>
         佣金按学徒真实成交订单计提，具体比例以平台公示的《推广佣金表》为准。

@@ -23,7 +23,8 @@ import { UserHelper } from '../../utils/user_helper';
 import { BusyButton } from '../../widgets/busy_button';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { PhotoCircle } from './photo_circle';
-import { Camera, Images, Info, UserRound } from '../../widgets/icons';
+import { Camera, Images, UserRound } from '../../widgets/icons';
+import { InfoNote } from '../../widgets/info_note';
 import { showNotice, showToast } from '../../widgets/show_toast';
 
 const { colorScheme, textColors } = AppTheme.lightTheme;
@@ -236,21 +237,14 @@ export function EditProfilePage() {
             onChange={(text) => (state._nicknameController.value = text)}
           />
         </div>
-        <div
-          style={{
-            display: 'flex',
-            gap: w(8),
-            padding: w(12),
-            borderRadius: w(8),
-            background: `${colorScheme.primary}0F`,
-            fontSize: sp(12),
-            color: textColors.grey,
-            lineHeight: 1.6,
-          }}
+        <InfoNote
+          accent={colorScheme.primary}
+          background={`${colorScheme.primary}0F`}
+          fontSize={12}
+          iconSize={16}
         >
-          <Info size={w(16)} color={colorScheme.primary} style={{ flexShrink: 0, marginTop: h(2) }} />
           实名、性别、年龄以实名认证信息为准，如需更正请联系平台客服。
-        </div>
+        </InfoNote>
         <BusyButton
           busy={state._saving}
           block
