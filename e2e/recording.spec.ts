@@ -1,6 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { type DemoBackend, demoWorkerPhone, openHarness, seedStoredState } from './support/demo';
-import { expect, test } from './support/fixtures';
+import {
+  type DemoBackend,
+  demoWorkerPhone,
+  locationConsent,
+  openHarness,
+  restartApp,
+  seedStoredState,
+  signInWithPassword,
+} from './support/demo';
+import { expect } from './support/fixtures';
+import { completeService, recordingTest as test, startServiceAndRecord } from './support/recording';
 
 interface Upload {
   id: number;
@@ -14,28 +23,6 @@ test.use({ permissions: ['microphone'] });
 async function recordingUploads(request: APIRequestContext): Promise<Upload[]> {
   const uploads: Upload[] = (await (await request.get('/__demo/uploads')).json()).data;
   return uploads.filter((upload) => upload.path === '/api/upload_recording.php');
-}
-
-/** Starts the app signed in as the demo worker and finds an order the worker has arrived at. */
-async function arrivedOrder(page: Page, demo: DemoBackend): Promise<string> {
-  await seedStoredState(page, await demo.loginRecord());
-  await openHarness(page);
-  await page.evaluate(() => window.e2e.startApp());
-  const orders = await page.evaluate(() => window.e2e.loadOrders());
-  const arrived = orders.find((order) => order.status === 'arrived');
-  expect(arrived, 'the demo worker has an order at the arrived step').toBeDefined();
-  return arrived!.id;
-}
-
-/** Start the service, record for a few seconds, complete the order. */
-async function serveAndComplete(page: Page, orderId: string): Promise<void> {
-  expect(await page.evaluate((id) => window.e2e.advanceOrder(id), orderId)).toMatchObject({ success: true });
-  expect(await page.evaluate((id) => window.e2e.startRecording(id), orderId)).toBe(true);
-  await page.waitForTimeout(3000);
-  expect(await page.evaluate((id) => window.e2e.advanceOrder(id), orderId)).toMatchObject({
-    success: true,
-    isCompleted: true,
-  });
 }
 
 /** An MP4 file ("ftyp" first) with an MPEG-4 audio track ("mp4a" sample entry with its "esds"). */
@@ -53,10 +40,10 @@ function expectAacInMp4(bytes: Buffer): void {
 test('a recorded service is uploaded as AAC in MP4 when the order completes', async ({
   page,
   request,
-  demo,
+  orderId,
 }) => {
-  const orderId = await arrivedOrder(page, demo);
-  await serveAndComplete(page, orderId);
+  await startServiceAndRecord(page, orderId, 3000);
+  await completeService(page, orderId);
 
   const uploads = await recordingUploads(request);
   expect(uploads).toHaveLength(1);
@@ -73,10 +60,11 @@ test('a failed upload is queued, survives a reload and arrives at the next start
   page,
   request,
   demo,
+  orderId,
 }) => {
-  const orderId = await arrivedOrder(page, demo);
   await demo.mode({ path: '/api/upload_recording.php', status: 500, times: 1 });
-  await serveAndComplete(page, orderId);
+  await startServiceAndRecord(page, orderId, 3000);
+  await completeService(page, orderId);
 
   expect(await recordingUploads(request)).toHaveLength(0);
   expect(await page.evaluate(() => window.e2e.pendingUploads())).toEqual([
@@ -126,44 +114,43 @@ async function expectNothingLeft(page: Page): Promise<void> {
   expect(files.filter((file) => /\/audio_|\.crswap$|\.part$/.test(file.path) || file.size === 0)).toEqual([]);
 }
 
-async function startServiceAndRecord(page: Page, orderId: string, ms: number): Promise<void> {
-  expect(await page.evaluate((id) => window.e2e.advanceOrder(id), orderId)).toMatchObject({ success: true });
-  expect(await page.evaluate((id) => window.e2e.startRecording(id), orderId)).toBe(true);
-  await page.waitForTimeout(ms);
+/** The order's recordings are all uploaded and playable, and nothing of them is left on the phone. */
+async function expectAllUploaded(
+  page: Page,
+  request: APIRequestContext,
+  orderId: string,
+  minSeconds: number[],
+): Promise<void> {
+  await expectPlayableRecordings(page, request, orderId, minSeconds);
+  await expectNothingLeft(page);
 }
 
 test('a reload while recording loses at most its last second, and the service is recorded on', async ({
   page,
   request,
-  demo,
+  orderId,
 }) => {
-  const orderId = await arrivedOrder(page, demo);
   await startServiceAndRecord(page, orderId, 9000);
   // The sound is on disk while it records, before anything is closed.
   const files = await page.evaluate(() => window.e2e.documentFiles());
   expect(files.filter((file) => file.path.endsWith('.part') && file.size > 0).length).toBeGreaterThan(1);
 
-  await openHarness(page);
-  await page.evaluate(() => window.e2e.startApp());
+  await restartApp(page);
   await expectPlayableRecordings(page, request, orderId, [7]);
   // The order is still in service: the rest of it goes into a new recording, without asking again.
   await expect.poll(() => page.evaluate(() => window.e2e.recordingStatus())).toBe('recording');
   await expect(page.getByText('录音告知')).toHaveCount(0);
   await page.waitForTimeout(3000);
-  expect(await page.evaluate((id) => window.e2e.advanceOrder(id), orderId)).toMatchObject({
-    isCompleted: true,
-  });
-  await expectPlayableRecordings(page, request, orderId, [7, 2]);
-  await expectNothingLeft(page);
+  await completeService(page, orderId);
+  await expectAllUploaded(page, request, orderId, [7, 2]);
 });
 
 test('after a reload a refused microphone is told, and the part recorded before it still arrives', async ({
   page,
   context,
   request,
-  demo,
+  orderId,
 }) => {
-  const orderId = await arrivedOrder(page, demo);
   await startServiceAndRecord(page, orderId, 3000);
   await context.clearPermissions();
   await page.addInitScript(() => {
@@ -171,8 +158,7 @@ test('after a reload a refused microphone is told, and the part recorded before 
       Promise.reject(new DOMException('refused', 'NotAllowedError'));
   });
 
-  await openHarness(page);
-  await page.evaluate(() => window.e2e.startApp());
+  await restartApp(page);
   await expect(page.getByText('服务进行中，录音未启动：未获得麦克风权限')).toBeVisible();
   await expectPlayableRecordings(page, request, orderId, [1]);
   expect(await page.evaluate(() => window.e2e.recordingStatus())).toBe('idle');
@@ -182,32 +168,27 @@ test('a second tab leaves the recording of the first alone: the whole service ar
   page,
   context,
   request,
-  demo,
+  orderId,
 }) => {
-  const orderId = await arrivedOrder(page, demo);
   await startServiceAndRecord(page, orderId, 4000);
   const second = await context.newPage();
-  await openHarness(second);
-  await second.evaluate(() => window.e2e.startApp());
+  await restartApp(second);
   // A pass waits for the one the start-up began: neither takes the running recording for one left behind.
   expect(await second.evaluate(() => window.e2e.retryUploads())).toBe(0);
   expect(await recordingUploads(request)).toHaveLength(0);
   expect(await second.evaluate(() => window.e2e.recordingStatus())).toBe('idle');
 
   await page.waitForTimeout(4000);
-  expect(await page.evaluate((id) => window.e2e.advanceOrder(id), orderId)).toMatchObject({
-    isCompleted: true,
-  });
-  await expectPlayableRecordings(page, request, orderId, [7]);
-  await expectNothingLeft(page);
+  await completeService(page, orderId);
+  await expectAllUploaded(page, request, orderId, [7]);
 });
 
 test('a reload while the recording uploads: it stays queued and the server keeps one copy', async ({
   page,
   request,
   demo,
+  orderId,
 }) => {
-  const orderId = await arrivedOrder(page, demo);
   await demo.mode({ path: '/api/upload_recording.php', delayMs: 4000, times: 1 });
   await startServiceAndRecord(page, orderId, 3000);
   page.evaluate((id) => window.e2e.advanceOrder(id), orderId).catch(() => undefined);
@@ -218,8 +199,7 @@ test('a reload while the recording uploads: it stays queued and the server keeps
     expect.objectContaining({ order_id: orderId }),
   ]);
 
-  await openHarness(page);
-  await page.evaluate(() => window.e2e.startApp());
+  await restartApp(page);
   await expectPlayableRecordings(page, request, orderId, [2]);
   // The upload the reload cut off reaches the server late: still one copy.
   await page.waitForTimeout(4000);
@@ -234,13 +214,11 @@ async function expireLogin(page: Page, demo: DemoBackend): Promise<void> {
   await expect(page.getByRole('main', { name: '登录' })).toBeVisible();
 }
 
-async function signInWithPassword(page: Page, phone: string): Promise<void> {
-  const locationConsent = page.getByRole('button', { name: '暂不同意' });
-  if (await locationConsent.isVisible()) await locationConsent.click();
-  await page.getByLabel('手机号', { exact: true }).fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill('demo1234');
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+/** Signs in on the sign-in screen, past the location consent it may offer first. */
+async function signInAs(page: Page, phone: string): Promise<void> {
+  const consent = locationConsent(page);
+  if (await consent.dialog.isVisible()) await consent.decline();
+  await signInWithPassword(page, phone);
   await expect(page.getByRole('main', { name: '登录' })).toHaveCount(0);
 }
 
@@ -248,8 +226,8 @@ test('an expired login stops the recording and queues it; the next sign-in uploa
   page,
   request,
   demo,
+  orderId,
 }) => {
-  const orderId = await arrivedOrder(page, demo);
   await startServiceAndRecord(page, orderId, 3000);
   await demo.mode({ path: '/api/worker/orders.php', status: 401, times: 1 });
   await page.evaluate(() => window.e2e.loadOrders()).catch(() => undefined);
@@ -261,18 +239,16 @@ test('an expired login stops the recording and queues it; the next sign-in uploa
   expect(await recordingUploads(request)).toHaveLength(0);
 
   await seedStoredState(page, await demo.loginRecord());
-  await openHarness(page);
-  await page.evaluate(() => window.e2e.startApp());
-  await expectPlayableRecordings(page, request, orderId, [2]);
-  await expectNothingLeft(page);
+  await restartApp(page);
+  await expectAllUploaded(page, request, orderId, [2]);
 });
 
 test('a recording queued at log-out goes up only under its own worker, as soon as that worker signs in', async ({
   page,
   request,
   demo,
+  orderId,
 }) => {
-  const orderId = await arrivedOrder(page, demo);
   await startServiceAndRecord(page, orderId, 3000);
   await expireLogin(page, demo);
   await expect
@@ -280,9 +256,8 @@ test('a recording queued at log-out goes up only under its own worker, as soon a
     .toEqual([expect.objectContaining({ order_id: orderId })]);
 
   // Another worker signs in on this phone and starts the app again: the recording is not theirs to send.
-  await signInWithPassword(page, '13800000002');
-  await openHarness(page);
-  await page.evaluate(() => window.e2e.startApp());
+  await signInAs(page, '13800000002');
+  await restartApp(page);
   expect(await page.evaluate(() => window.e2e.retryUploads())).toBe(0);
   expect((await demo.requests()).filter((r) => r.path === '/api/upload_recording.php')).toEqual([]);
   expect(await page.evaluate(() => window.e2e.pendingUploads())).toEqual([
@@ -291,15 +266,14 @@ test('a recording queued at log-out goes up only under its own worker, as soon a
 
   // Its own worker signs in again: it goes up at once, without waiting for the next start.
   await expireLogin(page, demo);
-  await signInWithPassword(page, demoWorkerPhone);
-  await expectPlayableRecordings(page, request, orderId, [2]);
-  await expectNothingLeft(page);
+  await signInAs(page, demoWorkerPhone);
+  await expectAllUploaded(page, request, orderId, [2]);
 });
 
 test('an upload whose answer was lost is retried as the same upload: the server keeps one copy', async ({
   page,
   request,
-  demo,
+  orderId,
 }) => {
   let answered = false;
   await page.route('**/api/upload_recording.php', async (route) => {
@@ -308,14 +282,13 @@ test('an upload whose answer was lost is retried as the same upload: the server 
     await route.fetch();
     await route.abort('connectionreset');
   });
-  const orderId = await arrivedOrder(page, demo);
-  await serveAndComplete(page, orderId);
+  await startServiceAndRecord(page, orderId, 3000);
+  await completeService(page, orderId);
   expect(await recordingUploads(request)).toHaveLength(1);
   expect(await page.evaluate(() => window.e2e.pendingUploads())).toEqual([
     expect.objectContaining({ order_id: orderId }),
   ]);
 
   expect(await page.evaluate(() => window.e2e.retryUploads())).toBe(1);
-  await expectPlayableRecordings(page, request, orderId, [2]);
-  await expectNothingLeft(page);
+  await expectAllUploaded(page, request, orderId, [2]);
 });

@@ -79,6 +79,12 @@ export async function openHarness(page: Page): Promise<void> {
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 
+/** Opens the harness again and starts the app, as a reload of the app does. */
+export async function restartApp(page: Page): Promise<void> {
+  await openHarness(page);
+  await page.evaluate(() => window.e2e.startApp());
+}
+
 /** Stores the privacy consent and, when given, a login through the app's login-state store. */
 export async function seedStoredState(page: Page, login?: Record<string, unknown>): Promise<void> {
   await openHarness(page);

@@ -147,10 +147,10 @@ const lightTheme = {
     idleControl: '#BFBFBF',
     /** The grey square of a photo that cannot be shown. */
     imagePlaceholder: '#EEEEEE',
-    /** The border of a quiet outlined button beside a filled one. */
-    quietBorder: '#D9D9D9',
-    /** The faint ground of a tile inside a card. */
-    subtleFill: '#FAFAFA',
+    /** The border of a chip, a select and a quiet outlined button. */
+    controlBorder: '#D9D9D9',
+    /** The pale ground of an add tile and of a field that cannot be changed. */
+    quietFill: '#FAFAFA',
   },
   textTheme: {
     headlineLarge: style(28, 700, ink),
@@ -170,8 +170,10 @@ const lightTheme = {
   status: {
     success: '#52C41A',
     warning: '#FAAD14',
-    /** The pale red box behind an error line. */
+    /** The pale red box behind an error line, its border and its text. */
     errorBackground: '#FFF1F0',
+    errorBorder: '#FFCCC7',
+    errorText: '#CF1322',
     /** The light end of the primary gradient. */
     primaryLight: '#40A9FF',
     /** A light tile behind a primary-coloured icon. */
@@ -182,8 +184,10 @@ const lightTheme = {
     primaryFaint: 'rgba(24, 144, 255, 0.1)',
     /** The border of a box on the primary tint. */
     primaryTintBorder: '#BAE0FF',
-    /** A light box behind orange notes. */
+    /** A light box behind orange notes, its border and its text. */
     secondaryTint: '#FFF7E6',
+    secondaryTintBorder: '#FFD591',
+    secondaryText: '#D46B08',
     /** A light box behind green check marks. */
     successTint: '#F6FFED',
     wechat: '#07C160',
@@ -253,6 +257,12 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--app-text-pale': theme.textColors.pale,
     '--app-border': theme.input.border.color,
     '--app-idle-control': theme.palette.idleControl,
+    '--app-control-border': theme.palette.controlBorder,
+    '--app-quiet-fill': theme.palette.quietFill,
+    '--app-image-placeholder': theme.palette.imagePlaceholder,
+    '--app-error-tint': theme.status.errorBackground,
+    '--app-error-tint-border': theme.status.errorBorder,
+    '--app-error-text': theme.status.errorText,
     '--app-spinner-track': theme.palette.primaryTrackFaint,
     '--app-barrier': theme.barrier,
     '--app-notice-background': theme.snackBar.background,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { certRecognitionOf } from './cert_recognition';
+import { certRecognitionOf, skillCertRecognitionOf } from './cert_recognition';
 
 describe('certRecognitionOf', () => {
   it.each([
@@ -23,5 +23,24 @@ describe('certRecognitionOf', () => {
 
   it('answers null for an ocr that is no object', () => {
     expect(certRecognitionOf({ ocr: 'ok' })).toBeNull();
+  });
+});
+
+describe('skillCertRecognitionOf', () => {
+  const recognised = { recognised: { name: '张三', number: 'A1', needsManual: false }, hint: '' };
+  it.each([
+    ['its data', { code: 0, data: { ocr: { name: '张三', id_number: 'A1' } } }, recognised],
+    [
+      'the answer itself when it has no data',
+      { code: 0, ocr: { name: '张三', id_number: 'A1' } },
+      recognised,
+    ],
+    [
+      'nothing from data that is no object',
+      { code: 0, data: 'ok', ocr: { name: '张三' } },
+      { recognised: null, hint: '' },
+    ],
+  ])('reads %s', (_name, answer, expected) => {
+    expect(skillCertRecognitionOf(answer)).toEqual(expected);
   });
 });

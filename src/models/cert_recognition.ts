@@ -44,3 +44,9 @@ export function certUploadOf(answer: Envelope): CertUpload {
   const map = isJsonMap(data) ? data : null;
   return { url: map && trimmedText(map.url), recognition: certRecognitionOf(map) };
 }
+
+/** The recognition in the skill certificate's answer: its data, or the answer itself when it has none. */
+export function skillCertRecognitionOf(answer: Envelope): CertRecognition | null {
+  const data = isJsonMap(answer.data) ? answer.data : answer.data == null ? answer : {};
+  return certRecognitionOf(data);
+}

@@ -42,6 +42,11 @@ export function serviceTrackOf(entry: JsonMap): ServiceTrack {
   };
 }
 
+/** The track's id as a number, as the requests that save the pick send it. */
+export function trackNumber(track: ServiceTrack): number {
+  return ApiHelper.parseInt(track.id);
+}
+
 /** The tracks under the data's `tracks`; null when the answer has no such list. */
 export function serviceTracksOf(answer: Envelope): ServiceTrack[] | null {
   const data = ApiHelper.extractData(answer);

@@ -1,9 +1,9 @@
 // The theme's filled button whose work runs after the tap: a white spinner stands in for its label
 // meanwhile, and it takes no second tap.
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading, type ButtonProps } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { w } from '../toolkit';
-import { filledButtonStyle } from './button_styles';
+import { filledButtonColours, filledButtonStyle } from './button_styles';
 
 interface BusyButtonProps {
   busy: boolean;
@@ -14,6 +14,8 @@ interface BusyButtonProps {
   /** The button's ground; the theme's filled button colour when not given. */
   background?: string;
   block?: boolean;
+  /** antd-mobile's own size in the theme's colours, for a button in a row; the theme's filled shape when not given. */
+  size?: ButtonProps['size'];
   className?: string;
   style?: CSSProperties;
   onClick: () => void;
@@ -26,6 +28,7 @@ export function BusyButton({
   busyLabel,
   background,
   block = false,
+  size,
   className,
   style,
   onClick,
@@ -34,10 +37,11 @@ export function BusyButton({
   return (
     <Button
       block={block}
+      size={size}
       disabled={busy || disabled}
       className={className}
       onClick={onClick}
-      style={{ ...filledButtonStyle(background), ...style }}
+      style={{ ...(size ? filledButtonColours(background) : filledButtonStyle(background)), ...style }}
     >
       {busy ? (
         <SpinLoading

@@ -5,13 +5,20 @@ import { sp, w } from '../toolkit';
 
 const theme = AppTheme.lightTheme;
 
+/** The theme's filled button colours on antd-mobile's button, keeping its own size. */
+export function filledButtonColours(background: string = theme.filledButton.background): CSSProperties {
+  return {
+    '--background-color': background,
+    '--border-color': background,
+    '--text-color': theme.filledButton.foreground,
+  } as CSSProperties;
+}
+
 /** antd-mobile's button drawn as the theme's filled button (height from its 14-unit padding). */
 export function filledButtonStyle(background: string = theme.filledButton.background): CSSProperties {
   const { filledButton } = theme;
   return {
-    '--background-color': background,
-    '--border-color': background,
-    '--text-color': filledButton.foreground,
+    ...filledButtonColours(background),
     '--border-radius': `${w(filledButton.radius)}px`,
     padding: `${w(filledButton.paddingY)}px ${w(filledButton.paddingX)}px`,
     fontSize: sp(filledButton.text.fontSize),

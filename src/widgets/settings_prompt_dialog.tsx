@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppTheme } from '../config/app_theme';
-import { h, showDialog, sp } from '../toolkit';
-import { DialogFrame } from './dialog_frame';
+import { h, sp } from '../toolkit';
+import { showConfirmDialog } from './confirm_dialog';
 
 export interface SettingsPromptOptions {
   title: ReactNode;
@@ -17,31 +17,28 @@ export interface SettingsPromptOptions {
  * Asks whether to open the system settings; a tap outside or the back key closes it like the cancel
  * button. Completes with true only for the confirm button.
  */
-export async function showSettingsPromptDialog({
+export function showSettingsPromptDialog({
   title,
   content,
   note,
   cancelText,
   confirmText = '去设置',
 }: SettingsPromptOptions): Promise<boolean> {
-  const answer = await showDialog<boolean>(
-    (route) => (
-      <DialogFrame
-        title={title}
-        actions={[
-          { text: cancelText, onPress: () => void route.close(false) },
-          { text: confirmText, primary: true, onPress: () => void route.close(true) },
-        ]}
-      >
+  return showConfirmDialog({
+    title,
+    content: (
+      <>
         {content}
         {note !== undefined && (
           <div style={{ marginTop: h(8), fontSize: sp(12), color: AppTheme.lightTheme.textColors.faint }}>
             {note}
           </div>
         )}
-      </DialogFrame>
+      </>
     ),
-    { name: 'settings-prompt-dialog', barrierDismissible: true },
-  );
-  return answer === true;
+    cancelText,
+    confirmText,
+    name: 'settings-prompt-dialog',
+    barrierDismissible: true,
+  });
 }

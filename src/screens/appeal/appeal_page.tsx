@@ -1,5 +1,4 @@
 // "违规申诉": contest one recorded violation with a reason and up to nine evidence photos.
-import { Button, SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { imagePickerPort, type PickedImage } from '../../platform/image_picker';
@@ -10,6 +9,7 @@ import type { Envelope } from '../../services/envelope';
 import { type FirstLoadProps, ScreenState, showDialog, sp, useRoute, useScreenState, w } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
 import { readWholeNumber } from '../../utils/strict_parse';
+import { BusyButton } from '../../widgets/busy_button';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { CircleCheck, ImagePlus, TriangleAlert, X } from '../../widgets/icons';
@@ -148,19 +148,14 @@ export function AppealPage({ firstLoad }: FirstLoadProps<Envelope>) {
           <ViolationSelectCard state={state} />
           <ReasonCard state={state} />
           <EvidenceCard state={state} />
-          <Button
+          <BusyButton
+            busy={state._submitting}
             block
-            color="primary"
-            disabled={state._submitting}
             onClick={() => void state._submit()}
-            style={{ marginTop: w(32), '--border-radius': `${w(8)}px` } as CSSProperties}
+            style={{ marginTop: w(32) }}
           >
-            {state._submitting ? (
-              <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as CSSProperties} />
-            ) : (
-              '提交申诉'
-            )}
-          </Button>
+            提交申诉
+          </BusyButton>
         </div>
       )}
     </>

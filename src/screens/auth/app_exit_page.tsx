@@ -1,3 +1,4 @@
+import { AppTheme } from '../../config/app_theme';
 import { sp } from '../../toolkit';
 
 /** What stays on screen once the worker has chosen to leave the app. */
@@ -9,8 +10,8 @@ export function AppExitPage() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: '#fff',
-        color: '#999',
+        background: AppTheme.lightTheme.colorScheme.surface,
+        color: AppTheme.lightTheme.textColors.faint,
         fontSize: sp(14),
       }}
     >

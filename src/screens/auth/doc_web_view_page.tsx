@@ -1,9 +1,12 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { AppTheme } from '../../config/app_theme';
 import { policyDocument, policyDocumentAddress } from '../../services/privacy_policy_service';
 import { ScreenState, sp, useListenable, useRoute, useScreenState, w } from '../../toolkit';
 import { WebViewController } from './web_view_controller';
 import { ChevronLeftIcon } from '../../widgets/icons';
+
+const { colorScheme, textColors, divider } = AppTheme.lightTheme;
 
 interface DocWebViewPageProps {
   /** True: the privacy policy; false: the user agreement. */
@@ -28,8 +31,8 @@ export class _DocWebViewPageState extends ScreenState<DocWebViewPageProps> {
 function loadFailedDocument(url: string): string {
   const escaped = url.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
   return (
-    '<!doctype html><html><body style="margin:0;padding:48px 24px;font-family:sans-serif;color:#666;text-align:center">' +
-    `<p style="font-size:18px;color:#333">网页无法打开</p><p style="font-size:13px;word-break:break-all">${escaped}</p>` +
+    `<!doctype html><html><body style="margin:0;padding:48px 24px;font-family:sans-serif;color:${textColors.grey};text-align:center">` +
+    `<p style="font-size:18px;color:${textColors.ink}">网页无法打开</p><p style="font-size:13px;word-break:break-all">${escaped}</p>` +
     '</body></html>'
   );
 }
@@ -56,10 +59,18 @@ export function DocWebViewPage(props: DocWebViewPageProps) {
     width: '100%',
     border: 0,
     display: 'block',
-    background: '#fff',
+    background: colorScheme.surface,
   };
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#fff', minHeight: 0 }}>
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorScheme.surface,
+        minHeight: 0,
+      }}
+    >
       <header
         style={{
           position: 'relative',
@@ -68,9 +79,9 @@ export function DocWebViewPage(props: DocWebViewPageProps) {
           justifyContent: 'center',
           height: w(48),
           flexShrink: 0,
-          background: '#fff',
-          color: '#333',
-          borderBottom: '1px solid #F0F0F0',
+          background: colorScheme.surface,
+          color: textColors.ink,
+          borderBottom: `1px solid ${divider.color}`,
         }}
       >
         <button
@@ -85,7 +96,7 @@ export function DocWebViewPage(props: DocWebViewPageProps) {
             border: 0,
             background: 'none',
             padding: `0 ${w(8)}px`,
-            color: '#333',
+            color: textColors.ink,
             display: 'flex',
             alignItems: 'center',
           }}

@@ -6,7 +6,8 @@ import { sp, useBlockSystemBack, w } from '../../toolkit';
 import { filledButtonStyle, outlinedButtonStyle } from '../../widgets/button_styles';
 import './first_launch_privacy_dialog.css';
 
-const primary = AppTheme.lightTheme.colorScheme.primary;
+const { colorScheme, textColors, palette } = AppTheme.lightTheme;
+const primary = colorScheme.primary;
 
 /** The personal-information notice of the first launch; accepting records the consent, then runs `onAgreed`. */
 export function FirstLaunchPrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
@@ -41,13 +42,13 @@ export function FirstLaunchPrivacyDialog({ onAgreed }: { onAgreed: () => void })
       >
         <h2
           id={titleId}
-          style={{ margin: 0, textAlign: 'center', fontSize: sp(18), fontWeight: 600, color: '#333' }}
+          style={{ margin: 0, textAlign: 'center', fontSize: sp(18), fontWeight: 600, color: textColors.ink }}
         >
           个人信息保护提示
         </h2>
         <p
           className="privacy-notice-text"
-          style={{ margin: `${w(16)}px 0 0`, fontSize: sp(14), lineHeight: 1.7, color: '#666' }}
+          style={{ margin: `${w(16)}px 0 0`, fontSize: sp(14), lineHeight: 1.7, color: textColors.grey }}
         >
           感谢您使用澄禾到家服务人员端。我们非常重视您的个人信息和隐私保护。在您使用本服务前，请仔细阅读
           <span style={highlighted}>《隐私政策》</span>和<span style={highlighted}>《用户协议》</span>
@@ -57,7 +58,7 @@ export function FirstLaunchPrivacyDialog({ onAgreed }: { onAgreed: () => void })
           <a role="link" tabIndex={0} style={link} onClick={() => service.openPrivacyPolicy()}>
             查看《隐私政策》
           </a>
-          <span style={{ color: '#999' }}> | </span>
+          <span style={{ color: textColors.faint }}> | </span>
           <a role="link" tabIndex={0} style={link} onClick={() => service.openUserAgreement()}>
             查看《用户协议》
           </a>
@@ -65,7 +66,7 @@ export function FirstLaunchPrivacyDialog({ onAgreed }: { onAgreed: () => void })
         <div style={{ display: 'flex', gap: w(12), marginTop: w(20) }}>
           <Button
             block
-            style={{ ...outlinedButtonStyle('#999', '#D9D9D9'), flex: 1 }}
+            style={{ ...outlinedButtonStyle(textColors.faint, palette.controlBorder), flex: 1 }}
             onClick={() => service.exitApp()}
           >
             暂不使用

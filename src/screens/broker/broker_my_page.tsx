@@ -1,5 +1,4 @@
-import { Button, SpinLoading } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { bindEndOf, brokerBindingOf, type BrokerContact } from '../../models/broker';
 import { ApiService } from '../../services/api_service';
@@ -14,6 +13,7 @@ import {
   w,
 } from '../../toolkit';
 import { filteredEdit } from '../../utils/input_filter';
+import { BusyButton } from '../../widgets/busy_button';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { Link2Off, Users } from '../../widgets/icons';
 import { KycChip } from '../../widgets/kyc_chip';
@@ -175,19 +175,9 @@ function UnboundCard({ state }: { state: _BrokerMyPageState }) {
         value={state._codeCtrl}
         onChange={(text) => state.editCode(text)}
       />
-      <Button
-        block
-        color="primary"
-        disabled={state._binding}
-        onClick={() => void state._bind()}
-        style={{ fontSize: sp(16), fontWeight: 600, borderRadius: w(8) }}
-      >
-        {state._binding ? (
-          <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as CSSProperties} />
-        ) : (
-          '确认绑定'
-        )}
-      </Button>
+      <BusyButton block busy={state._binding} onClick={() => void state._bind()}>
+        确认绑定
+      </BusyButton>
     </PlainCard>
   );
 }

@@ -1,5 +1,4 @@
-import { Button, SpinLoading } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import { Button } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
 import { brokerRegistrationOf } from '../../models/broker';
 import { clipboardPort } from '../../platform/clipboard';
@@ -9,8 +8,10 @@ import { h, ScreenState, sp, useRoute, useScreenSize, useScreenState, w } from '
 import { filteredEdit } from '../../utils/input_filter';
 import { errorText, log } from '../../utils/logger';
 import { UserHelper } from '../../utils/user_helper';
+import { BusyButton } from '../../widgets/busy_button';
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import { BadgeCheck, CircleCheck, Copy, Handshake, Info, Share2 } from '../../widgets/icons';
+import { BadgeCheck, CircleCheck, Copy, Handshake, Share2 } from '../../widgets/icons';
+import { InfoNote } from '../../widgets/info_note';
 import { KycChip } from '../../widgets/kyc_chip';
 import { OutlinedField } from '../../widgets/outlined_field';
 import { PlainCard } from '../../widgets/plain_card';
@@ -194,19 +195,9 @@ function Form({ state }: { state: _BrokerRegisterPageState }) {
           onChange={(text) => state.edit('_idCardCtrl', text)}
         />
       </PlainCard>
-      <Button
-        block
-        color="primary"
-        disabled={state._submitting}
-        onClick={() => void state._submit()}
-        style={{ fontSize: sp(16), fontWeight: 600, borderRadius: w(8) }}
-      >
-        {state._submitting ? (
-          <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as CSSProperties} />
-        ) : (
-          '提交登记'
-        )}
-      </Button>
+      <BusyButton block busy={state._submitting} onClick={() => void state._submit()}>
+        提交登记
+      </BusyButton>
     </>
   );
 }
@@ -249,21 +240,9 @@ function Result({ state, code }: { state: _BrokerRegisterPageState; code: string
         </Button>
       </div>
       {state._kycStatus !== 1 && (
-        <div
-          style={{
-            display: 'flex',
-            gap: w(8),
-            padding: w(12),
-            borderRadius: w(8),
-            background: `${status.warning}14`,
-            fontSize: sp(13),
-            color: textColors.grey,
-            lineHeight: 1.6,
-          }}
-        >
-          <Info size={w(18)} color={status.warning} style={{ flex: 'none' }} />
-          <span>当前为「待实名」。可正常使用推荐码；提现前需补齐实名信息，届时平台会另行通知。</span>
-        </div>
+        <InfoNote accent={status.warning} background={`${status.warning}14`} fontSize={13} iconSize={18}>
+          当前为「待实名」。可正常使用推荐码；提现前需补齐实名信息，届时平台会另行通知。
+        </InfoNote>
       )}
       <div style={{ textAlign: 'center', fontSize: sp(12), color: textColors.faint }}>
         佣金按学徒真实成交订单计提，具体比例以平台公示的《推广佣金表》为准。

@@ -1,5 +1,5 @@
 // "联系客服与投诉": the customer-service contact, the complaint form, and the way to an appeal.
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { imagePickerPort, type PickedImage } from '../../platform/image_picker';
@@ -21,6 +21,7 @@ import {
 import { openCustomerServiceLink, type CustomerServiceOutcome } from '../../utils/customer_service_link';
 import { errorText, log } from '../../utils/logger';
 import { resolveServerUrl } from '../../utils/server_url';
+import { BusyButton } from '../../widgets/busy_button';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { PinchZoom } from '../../widgets/pinch_zoom';
@@ -370,19 +371,14 @@ function ComplaintCard({ state }: { state: _ComplaintPageState }) {
           </div>
         ))}
       </div>
-      <Button
+      <BusyButton
         block
-        color="primary"
-        disabled={state.submitting}
+        busy={state.submitting}
         onClick={() => void state._confirmAndSubmit()}
         style={{ marginTop: w(16) }}
       >
-        {state.submitting ? (
-          <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as React.CSSProperties} />
-        ) : (
-          '提交'
-        )}
-      </Button>
+        提交
+      </BusyButton>
       <div style={{ fontSize: sp(12), color: messaging.faintText, marginTop: w(10) }}>{RESPONSE_NOTE}</div>
     </Card>
   );

@@ -56,7 +56,7 @@ function OrderStatItem({
         display: 'flex',
         alignItems: 'center',
         gap: w(12),
-        background: palette.subtleFill,
+        background: palette.quietFill,
         borderRadius: w(10),
         padding: w(12),
       }}

@@ -1,4 +1,4 @@
-import { Button, Input, ProgressBar, SpinLoading } from 'antd-mobile';
+import { Button, Input, ProgressBar } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { WITHDRAW_MIN_YUAN } from '../../config/agreement_facts';
 import { AppTheme } from '../../config/app_theme';
@@ -24,6 +24,7 @@ import {
 } from '../../toolkit';
 import { moneyText, withdrawableText } from '../../utils/money_text';
 import { centsDown, isAmountDraft, readAmount } from '../../utils/strict_parse';
+import { BusyButton } from '../../widgets/busy_button';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { CircleCheck, CreditCard, Info } from '../../widgets/icons';
@@ -246,19 +247,14 @@ export function WithdrawPage({ firstLoad }: FirstLoadProps<Envelope>) {
           <CardSection state={state} />
           {state._error !== null && <ErrorBanner text={state._error} withIcon />}
           <TipsCard />
-          <Button
+          <BusyButton
+            busy={store.isWithdrawing}
             block
-            color="primary"
-            disabled={!canWithdraw || store.isWithdrawing}
+            disabled={!canWithdraw}
             onClick={() => void state._withdraw()}
-            style={{ fontSize: sp(16), fontWeight: 600, borderRadius: w(8) }}
           >
-            {store.isWithdrawing ? (
-              <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as CSSProperties} />
-            ) : (
-              '确认提现'
-            )}
-          </Button>
+            确认提现
+          </BusyButton>
           {!canWithdraw && !state._loadingCard && (
             <div style={{ textAlign: 'center', fontSize: sp(12), color: textColors.faint }}>
               {state._cardBound
@@ -362,18 +358,9 @@ function CardSection({ state }: { state: _WithdrawPageState }): ReactNode {
         onChange={edit('_cardController')}
       />
       <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
-        <Button
-          color="primary"
-          size="small"
-          disabled={state._savingCard}
-          onClick={() => void state._saveCard()}
-        >
-          {state._savingCard ? (
-            <SpinLoading color="white" style={{ '--size': `${w(16)}px` } as CSSProperties} />
-          ) : (
-            '保存收款卡'
-          )}
-        </Button>
+        <BusyButton busy={state._savingCard} size="small" onClick={() => void state._saveCard()}>
+          保存收款卡
+        </BusyButton>
         {state._cardBound && (
           <Button size="small" fill="none" onClick={() => state._cancelEditing()}>
             取消

@@ -44,7 +44,7 @@ function CardButton({
   place: CardPlace;
   onPress: () => void;
 }) {
-  const look = filled ? filledButtonStyle() : outlinedButtonStyle(grey, theme.palette.quietBorder);
+  const look = filled ? filledButtonStyle() : outlinedButtonStyle(grey, theme.palette.controlBorder);
   return (
     <Button
       block

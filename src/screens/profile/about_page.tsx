@@ -79,7 +79,7 @@ function Card({ children, label }: { children: ReactNode; label: string }) {
   return (
     <PlainCard
       label={label}
-      style={{ fontSize: sp(13), color: '#555555', lineHeight: 1.7, whiteSpace: 'pre-wrap' }}
+      style={{ fontSize: sp(13), color: textColors.grey, lineHeight: 1.7, whiteSpace: 'pre-wrap' }}
     >
       {children}
     </PlainCard>

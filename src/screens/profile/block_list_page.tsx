@@ -1,6 +1,7 @@
 // The customers the worker has blocked, with the lift of a block.
 import { Button, PullToRefresh } from 'antd-mobile';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
+import { blockedUsersOf, type BlockedUser } from '../../models/blocked_user';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import type { Envelope } from '../../services/envelope';
@@ -15,48 +16,15 @@ import {
   useScreenState,
   w,
 } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap, type JsonMap } from '../../utils/json_map';
-import { readWholeValue } from '../../utils/strict_parse';
-import { textForm } from '../../utils/text_form';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { Ban, CircleAlert, UserRound } from '../../widgets/icons';
 import { LoadBody } from '../../widgets/load_body';
 import { showNotice, showToast } from '../../widgets/show_toast';
 
-/** The text of the first key that holds a value; null when none does. */
-function firstText(entry: JsonMap, keys: readonly string[]): string | null {
-  for (const key of keys) {
-    const value = entry[key];
-    if (value !== null && value !== undefined) return textForm(value);
-  }
-  return null;
-}
-
-export const blockEntry = {
-  name: (entry: JsonMap) => firstText(entry, ['target_name', 'user_name']),
-  reason: (entry: JsonMap) => firstText(entry, ['reason']),
-  time: (entry: JsonMap) => firstText(entry, ['created_at', 'block_time']) ?? '',
-  /** The blocked customer's id when it is a positive whole number; null otherwise. */
-  targetId(entry: JsonMap): number | null {
-    const id = readWholeValue(firstText(entry, ['target_id', 'user_id']));
-    return id !== null && id > 0 ? id : null;
-  },
-};
-
-/** The entries of the answer's "data": its "blocks", else its "list", or the data itself when a list. */
-function entriesOf(data: unknown): JsonMap[] {
-  let list: unknown = [];
-  if (isJsonMap(data)) list = data['blocks'] ?? data['list'] ?? [];
-  else if (Array.isArray(data)) list = data;
-  if (!Array.isArray(list)) throw new TypeError('block list is not a list');
-  return list.map((item) => ApiHelper.parseMap(item));
-}
-
 export class _BlockListPageState extends ScreenState<FirstLoadProps<Envelope>> {
   readonly body = new ScreenLoad();
-  _items: JsonMap[] = [];
+  _items: BlockedUser[] = [];
 
   override didFirstFrame(): void {
     void this._loadBlockList();
@@ -69,20 +37,20 @@ export class _BlockListPageState extends ScreenState<FirstLoadProps<Envelope>> {
         apiRequest(() => this.takeFirstLoad() ?? ApiService.instance.getBlacklist(), {
           fallback: '加载失败',
           networkFallback: '网络错误，请稍后重试',
-          read: (envelope) => entriesOf(envelope['data']),
+          read: (envelope) => blockedUsersOf(envelope['data']),
         }),
       (items) => (this._items = items),
     );
   }
 
   /** Lifts the block of this entry; only this row leaves the list, and only after the server agreed. */
-  async _unblock(entry: JsonMap): Promise<void> {
-    const userId = blockEntry.targetId(entry);
+  async _unblock(entry: BlockedUser): Promise<void> {
+    const userId = entry.targetId;
     if (userId === null) {
       showToast(this, '操作失败', true);
       return;
     }
-    const name = blockEntry.name(entry) ?? '该用户';
+    const name = entry.name ?? '该用户';
     const confirmed = await showConfirmDialog({
       title: '确认解除拉黑',
       content: `确定要解除对 ${name} 的拉黑吗？`,
@@ -166,11 +134,11 @@ function BlockListBody({ state }: { state: _BlockListPageState }) {
   );
 }
 
-function BlockItem({ entry, onUnblock }: { entry: JsonMap; onUnblock: () => void }) {
-  const { card, hintGrey, colorScheme } = AppTheme.lightTheme;
-  const time = blockEntry.time(entry);
-  const reason = blockEntry.reason(entry) ?? '';
-  const name = blockEntry.name(entry) ?? '未知用户';
+function BlockItem({ entry, onUnblock }: { entry: BlockedUser; onUnblock: () => void }) {
+  const { card, hintGrey, colorScheme, palette, textColors } = AppTheme.lightTheme;
+  const { time } = entry;
+  const reason = entry.reason ?? '';
+  const name = entry.name ?? '未知用户';
   return (
     <li
       aria-label={name}
@@ -191,7 +159,7 @@ function BlockItem({ entry, onUnblock }: { entry: JsonMap; onUnblock: () => void
           width: w(44),
           height: w(44),
           borderRadius: '50%',
-          background: '#EEEEEE',
+          background: palette.imagePlaceholder,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -201,7 +169,7 @@ function BlockItem({ entry, onUnblock }: { entry: JsonMap; onUnblock: () => void
         <UserRound size={w(24)} color={hintGrey} />
       </span>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4) }}>
-        <span style={{ fontSize: sp(15), fontWeight: 500, color: '#333333' }}>{name}</span>
+        <span style={{ fontSize: sp(15), fontWeight: 500, color: textColors.ink }}>{name}</span>
         {time !== '' && <span style={{ fontSize: sp(12), color: hintGrey }}>{`拉黑时间: ${time}`}</span>}
         {reason !== '' && (
           <span

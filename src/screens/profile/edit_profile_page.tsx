@@ -1,6 +1,5 @@
 // The worker's own profile fields: nickname and avatar. Closes with true after a save.
-import { Button, Input, SpinLoading } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import { Input } from 'antd-mobile';
 import { AppTheme } from '../../config/app_theme';
 import { imagePickerPort, type ImageSource } from '../../platform/image_picker';
 import { savedAvatarOf } from '../../models/profile_update';
@@ -21,9 +20,11 @@ import {
 } from '../../toolkit';
 import { resolveServerUrl } from '../../utils/server_url';
 import { UserHelper } from '../../utils/user_helper';
+import { BusyButton } from '../../widgets/busy_button';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { PhotoCircle } from './photo_circle';
-import { Camera, Images, Info, UserRound } from '../../widgets/icons';
+import { Camera, Images, UserRound } from '../../widgets/icons';
+import { InfoNote } from '../../widgets/info_note';
 import { showNotice, showToast } from '../../widgets/show_toast';
 
 const { colorScheme, textColors } = AppTheme.lightTheme;
@@ -236,35 +237,23 @@ export function EditProfilePage() {
             onChange={(text) => (state._nicknameController.value = text)}
           />
         </div>
-        <div
-          style={{
-            display: 'flex',
-            gap: w(8),
-            padding: w(12),
-            borderRadius: w(8),
-            background: `${colorScheme.primary}0F`,
-            fontSize: sp(12),
-            color: textColors.grey,
-            lineHeight: 1.6,
-          }}
+        <InfoNote
+          accent={colorScheme.primary}
+          background={`${colorScheme.primary}0F`}
+          fontSize={12}
+          iconSize={16}
         >
-          <Info size={w(16)} color={colorScheme.primary} style={{ flexShrink: 0, marginTop: h(2) }} />
           实名、性别、年龄以实名认证信息为准，如需更正请联系平台客服。
-        </div>
-        <Button
+        </InfoNote>
+        <BusyButton
+          busy={state._saving}
           block
-          color="primary"
-          aria-label="保存"
-          disabled={state._saving}
+          busyLabel="保存"
           onClick={() => void state._save()}
-          style={{ fontSize: sp(16), fontWeight: 700 }}
+          style={{ fontWeight: 700 }}
         >
-          {state._saving ? (
-            <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as CSSProperties} />
-          ) : (
-            '保存'
-          )}
-        </Button>
+          保存
+        </BusyButton>
         <p style={{ textAlign: 'center', fontSize: sp(12), color: hintGrey, margin: 0 }}>
           实名认证信息不可修改，如需变更请联系客服
         </p>

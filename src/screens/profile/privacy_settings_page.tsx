@@ -11,7 +11,7 @@ import { LoadingView } from '../../widgets/load_body';
 import { showNotice } from '../../widgets/show_toast';
 import { ProfileRow, RowCard } from './profile_rows';
 
-const { textColors } = AppTheme.lightTheme;
+const { textColors, status: statusColors } = AppTheme.lightTheme;
 
 export class _PrivacySettingsPageState extends ScreenState {
   _locationConsented = false;
@@ -81,9 +81,9 @@ export function PrivacySettingsPage() {
             style={{
               padding: w(12),
               borderRadius: w(8),
-              background: '#FFF7E6',
-              border: '1px solid #FFD591',
-              color: '#D46B08',
+              background: statusColors.secondaryTint,
+              border: `1px solid ${statusColors.secondaryTintBorder}`,
+              color: statusColors.secondaryText,
               fontSize: sp(13),
               lineHeight: 1.6,
             }}

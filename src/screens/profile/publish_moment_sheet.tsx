@@ -1,10 +1,11 @@
-import { Button, SpinLoading, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import { imagePickerPort, type PickedImage } from '../../platform/image_picker';
 import { isMomentSuccess } from '../../models/moment_answers';
 import { apiRequest } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import { bottomBarMark, ScreenState, sp, useScreenState, w } from '../../toolkit';
 import { errorText, log } from '../../utils/logger';
+import { BusyButton } from '../../widgets/busy_button';
 import { Camera, X } from '../../widgets/icons';
 import { showNotice, showToast } from '../../widgets/show_toast';
 
@@ -108,19 +109,11 @@ export function PublishMomentSheet(props: PublishProps) {
           </button>
         )}
       </div>
-      <Button
-        block
-        color="primary"
-        disabled={state.publishing}
-        onClick={() => void state._publish()}
-        {...bottomBarMark}
-      >
-        {state.publishing ? (
-          <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as React.CSSProperties} />
-        ) : (
-          '发布'
-        )}
-      </Button>
+      <div {...bottomBarMark}>
+        <BusyButton block busy={state.publishing} onClick={() => void state._publish()}>
+          发布
+        </BusyButton>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // The worker's working hours, day by day, one week at a time.
-import { Button, Picker, SpinLoading, Switch } from 'antd-mobile';
+import { Button, Picker, Switch } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useState, type CSSProperties } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
@@ -23,6 +23,7 @@ import {
   useScreenState,
   w,
 } from '../../toolkit';
+import { BusyButton } from '../../widgets/busy_button';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { LoadBody } from '../../widgets/load_body';
 import { ChevronLeft, ChevronRight, CloudOff } from '../../widgets/icons';
@@ -348,19 +349,14 @@ function DayCard({ state }: { state: _WorkerSchedulePageState }) {
             onChange={(on) => state.setState(() => (state._recurring = on))}
           />
         </div>
-        <Button
+        <BusyButton
           block
-          color="primary"
-          disabled={state._saving}
+          busy={state._saving}
           onClick={() => void state._save()}
           style={{ fontSize: sp(15) }}
         >
-          {state._saving ? (
-            <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as CSSProperties} />
-          ) : (
-            '保存排班'
-          )}
-        </Button>
+          保存排班
+        </BusyButton>
       </section>
     </div>
   );

@@ -4,10 +4,11 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderAppFrame, rootNavigator, routeNames, shownNotice } from '../../test_support/app_frame';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { serviceAreasOf } from '../../models/service_area_list';
 import { AreaHourStep, type AreaHourDay } from './area_hour_step';
 import { pickDayHours } from './work_hours';
 
-const TREE = [
+const TREE = serviceAreasOf([
   {
     id: 33,
     name: '浙江省',
@@ -24,7 +25,7 @@ const TREE = [
     ],
   },
   { id: 81, name: '香港特别行政区' },
-];
+]);
 
 const DAYS: AreaHourDay[] = ['周日', '周一', '周二'].map((name) => ({
   name,

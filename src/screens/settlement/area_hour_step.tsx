@@ -1,10 +1,10 @@
 import { Button, Checkbox } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme } from '../../config/app_theme';
+import type { ServiceArea } from '../../models/service_area_list';
 import { h, ScreenState, sp, useScreenState, w } from '../../toolkit';
-import { ApiHelper } from '../../utils/api_helper';
 import { showToast } from '../../widgets/show_toast';
-import { areaNodes, childNodes, labelForId, leafId, type AreaNode } from './service_area_matcher';
+import { labelForId, leafId } from './service_area_matcher';
 import './area_hour_step.css';
 import { LocateFixedIcon, PlusIcon } from '../../widgets/icons';
 
@@ -17,7 +17,7 @@ export interface AreaHourDay {
 }
 
 export interface AreaHourStepProps {
-  areas: readonly unknown[];
+  areas: ServiceArea[];
   selectedAreas: ReadonlySet<number>;
   /** Removes the id when present, else adds it. */
   onToggleArea: (id: number) => void;
@@ -28,9 +28,9 @@ export interface AreaHourStepProps {
 }
 
 class _AreaHourStepState extends ScreenState<AreaHourStepProps> {
-  _province: AreaNode | null = null;
-  _city: AreaNode | null = null;
-  _district: AreaNode | null = null;
+  _province: ServiceArea | null = null;
+  _city: ServiceArea | null = null;
+  _district: ServiceArea | null = null;
 
   _addSelected(): void {
     const id = leafId(this._province, this._city, this._district);
@@ -43,7 +43,7 @@ class _AreaHourStepState extends ScreenState<AreaHourStepProps> {
 /** Service areas from the tree or the position, and the working hours of each weekday. */
 export function AreaHourStep(props: AreaHourStepProps) {
   const state = useScreenState(() => new _AreaHourStepState(), props);
-  const roots = areaNodes(props.areas);
+  const roots = props.areas;
   const primary = AppTheme.lightTheme.colorScheme.primary;
   const heading: CSSProperties = { fontSize: sp(16), marginBottom: h(10) };
   return (
@@ -72,13 +72,13 @@ export function AreaHourStep(props: AreaHourStepProps) {
       />
       <AreaDropdown
         hint="城市"
-        entries={state._province ? childNodes(state._province) : []}
+        entries={state._province?.children ?? []}
         value={state._city}
         onChange={(node) => state.setState(() => ((state._city = node), (state._district = null)))}
       />
       <AreaDropdown
         hint="区/县"
-        entries={state._city ? childNodes(state._city) : []}
+        entries={state._city?.children ?? []}
         value={state._district}
         onChange={(node) => state.setState(() => (state._district = node))}
       />
@@ -165,9 +165,9 @@ export function AreaHourStep(props: AreaHourStepProps) {
 
 interface AreaDropdownProps {
   hint: string;
-  entries: AreaNode[];
-  value: AreaNode | null;
-  onChange: (node: AreaNode | null) => void;
+  entries: ServiceArea[];
+  value: ServiceArea | null;
+  onChange: (node: ServiceArea | null) => void;
 }
 
 function AreaDropdown({ hint, entries, value, onChange }: AreaDropdownProps) {
@@ -192,7 +192,7 @@ function AreaDropdown({ hint, entries, value, onChange }: AreaDropdownProps) {
       </option>
       {entries.map((node, i) => (
         <option key={i} value={String(i)}>
-          {ApiHelper.parseString(node.name)}
+          {node.name}
         </option>
       ))}
     </select>

@@ -3,19 +3,21 @@ import { FakeDeviceLocation, locationPort, positionAt } from '../../platform/loc
 import { FakePermissions, permissionsPort } from '../../platform/permissions';
 import { installFakeBackend, type FakeRoute } from '../../test_support/fake_backend';
 import { withFreshAppState } from '../../test_support/fresh_app_state';
+import { serviceAreasOf, type ServiceArea } from '../../models/service_area_list';
+import type { JsonMap } from '../../utils/json_map';
 import {
   applyRecommendedAreas,
   labelForId,
   leafId,
   recommendAreasByLocation,
   recommendationNotice,
-  type AreaNode,
 } from './service_area_matcher';
 
-const node = (id: number | string, name: string, children?: AreaNode[]): AreaNode =>
+const node = (id: number | string, name: string, children?: JsonMap[]): JsonMap =>
   children ? { id, name, children } : { id, name };
+const area = (...args: Parameters<typeof node>): ServiceArea => serviceAreasOf([node(...args)])[0];
 
-const TREE: AreaNode[] = [
+const TREE: ServiceArea[] = serviceAreasOf([
   node(1, '北京市', [node(11, '北京城区', [node(111, '朝阳区'), node(112, '海淀区')])]),
   node(2, '浙江省', [
     node(21, '杭州市', [node(211, '西湖区'), node(212, '上城区')]),
@@ -27,8 +29,8 @@ const TREE: AreaNode[] = [
   node(9, '华南', [node(3, '广东省', [node(31, '深圳市')])]),
   node(4, '澳门特别行政区'),
   node(0, '台湾省'),
-  'not a node' as unknown as AreaNode,
-];
+  'not a node',
+]);
 
 const place = (province: string, city: string, district: string) => ({ province, city, district });
 
@@ -73,15 +75,15 @@ describe('labels and the hand-picked leaf', () => {
   });
 
   it.each([
-    ['a district', [TREE[1], node(21, '杭州市', [node(211, '西湖区')]), node(211, '西湖区')], 211],
+    ['a district', [TREE[1], area(21, '杭州市', [node(211, '西湖区')]), area(211, '西湖区')], 211],
     [
       'a city with districts and none chosen',
-      [TREE[1], node(21, '杭州市', [node(211, '西湖区')]), null],
+      [TREE[1], area(21, '杭州市', [node(211, '西湖区')]), null],
       null,
     ],
-    ['a city without districts', [TREE[1], node(23, '舟山市'), null], 23],
+    ['a city without districts', [TREE[1], area(23, '舟山市'), null], 23],
     ['a province with cities only', [TREE[1], null, null], null],
-    ['a leaf province', [node(4, '澳门特别行政区'), null, null], 4],
+    ['a leaf province', [area(4, '澳门特别行政区'), null, null], 4],
     ['nothing', [null, null, null], null],
   ] as const)('%s', (_name, [province, city, district], expected) => {
     expect(leafId(province, city, district)).toBe(expected);

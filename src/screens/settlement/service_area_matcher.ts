@@ -1,89 +1,67 @@
+import type { ServiceArea } from '../../models/service_area_list';
 import { ApiService } from '../../services/api_service';
 import type { RegionNames } from '../../services/endpoints/sign_in_endpoints';
 import { LocationService } from '../../services/location_service';
 import { ApiHelper } from '../../utils/api_helper';
-import { isJsonMap } from '../../utils/json_map';
-
-/** A node of the service-area tree as the server sends it (`id`, `name`, `children`, all optional). */
-export type AreaNode = Record<string, unknown>;
 
 const MUNICIPALITIES = new Set(['北京市', '天津市', '上海市', '重庆市', '香港特别行政区', '澳门特别行政区']);
 
-/** The object entries of a node list; anything else gives none. */
-export function areaNodes(value: unknown): AreaNode[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
-/** The node's children that are objects; empty for a leaf. */
-export function childNodes(node: AreaNode): AreaNode[] {
-  return areaNodes(node.children);
-}
-
-function hasKids(node: AreaNode): boolean {
-  return Array.isArray(node.children) && node.children.length > 0;
-}
-
-function trimmedName(node: AreaNode): string {
-  return ApiHelper.parseString(node.name).trim();
-}
-
 /** The first node, depth first and pre-order, whose id reads as `id`. */
-function findById(nodes: AreaNode[], id: number): AreaNode | null {
+function findById(nodes: ServiceArea[], id: number): ServiceArea | null {
   for (const node of nodes) {
-    if (ApiHelper.parseInt(node.id) === id) return node;
-    const found = findById(childNodes(node), id);
+    if (node.id === id) return node;
+    const found = findById(node.children, id);
     if (found) return found;
   }
   return null;
 }
 
 /** The chip text of a picked area: its name in the tree, or "区域#" + id when it is not there. */
-export function labelForId(areas: AreaNode[], id: number): string {
+export function labelForId(areas: ServiceArea[], id: number): string {
   const node = findById(areas, id);
-  return node ? ApiHelper.parseString(node.name) : `区域#${id}`;
+  return node ? node.name : `区域#${id}`;
 }
 
 /** The id to add for the dropdown choices: the district, else a city or province without children. */
 export function leafId(
-  province: AreaNode | null,
-  city: AreaNode | null,
-  district: AreaNode | null,
+  province: ServiceArea | null,
+  city: ServiceArea | null,
+  district: ServiceArea | null,
 ): number | null {
-  if (district) return ApiHelper.parseInt(district.id);
-  if (city) return hasKids(city) ? null : ApiHelper.parseInt(city.id);
-  if (province && !hasKids(province)) return ApiHelper.parseInt(province.id);
+  if (district) return district.id;
+  if (city) return city.hasChildren ? null : city.id;
+  if (province && !province.hasChildren) return province.id;
   return null;
 }
 
 /** Adds to `selected` the ids of the tree that match the place's names; never removes any. */
-export function applyRecommendedAreas(areas: AreaNode[], place: RegionNames, selected: Set<number>): void {
+export function applyRecommendedAreas(areas: ServiceArea[], place: RegionNames, selected: Set<number>): void {
   const prov = place.province.trim();
   const city = place.city.trim();
   const district = place.district.trim();
   const isMunicipality = MUNICIPALITIES.has(prov);
-  const add = (node: AreaNode) => {
-    const id = ApiHelper.parseInt(node.id);
-    if (id >= 1) selected.add(id);
+  const add = (node: ServiceArea) => {
+    if (node.id >= 1) selected.add(node.id);
   };
-  const addDistricts = (c: AreaNode) => {
-    for (const child of childNodes(c)) if (trimmedName(child) === district) add(child);
+  const addDistricts = (c: ServiceArea) => {
+    for (const child of c.children) if (child.name.trim() === district) add(child);
   };
 
-  const walkCities = (cities: AreaNode[]) => {
+  const walkCities = (cities: ServiceArea[]) => {
     for (const c of cities) {
-      const matches = city === '' || trimmedName(c) === city || (isMunicipality && city === prov);
-      if (district !== '' && hasKids(c)) addDistricts(c);
-      else if (matches && !hasKids(c)) add(c);
+      const matches = city === '' || c.name.trim() === city || (isMunicipality && city === prov);
+      if (district !== '' && c.hasChildren) addDistricts(c);
+      else if (matches && !c.hasChildren) add(c);
     }
   };
 
-  const walkNodes = (nodes: AreaNode[]) => {
+  const walkNodes = (nodes: ServiceArea[]) => {
     for (const node of nodes) {
-      if (trimmedName(node) === prov) {
-        if (hasKids(node)) walkCities(childNodes(node));
+      if (node.name.trim() === prov) {
+        if (node.hasChildren) walkCities(node.children);
         else add(node);
-      } else if (hasKids(node)) {
-        walkNodes(childNodes(node));
+      } else if (node.hasChildren) {
+        walkNodes(node.children);
       }
     }
   };
@@ -110,7 +88,7 @@ export interface RecommendationOutcome {
  * matching ids added to `selected`. Resolves with the notice to show; never throws.
  */
 export async function recommendAreasByLocation(
-  areas: AreaNode[],
+  areas: ServiceArea[],
   selected: Set<number>,
 ): Promise<RecommendationOutcome> {
   try {

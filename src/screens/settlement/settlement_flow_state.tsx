@@ -1,6 +1,6 @@
 import { certUploadOf, type CertRecognition } from '../../models/cert_recognition';
-import { serviceAreaListOf } from '../../models/service_area_list';
-import { serviceTracksOf, type ServiceTrack } from '../../models/service_track';
+import { serviceAreaListOf, type ServiceArea } from '../../models/service_area_list';
+import { serviceTracksOf, trackNumber, type ServiceTrack } from '../../models/service_track';
 import { workerMeOf, type WorkerMe } from '../../models/worker_me';
 import { imagePickerPort, type ImageSource, type PickedImage } from '../../platform/image_picker';
 import { apiRequest, type ApiOutcome } from '../../services/api_request';
@@ -13,7 +13,7 @@ import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { showConsentDialog } from '../../widgets/consent_dialog';
 import { showToast } from '../../widgets/show_toast';
 import { AgreementPage, HomePage, LoginPage, RealNamePage } from '../lazy_screens';
-import { areaNodes, recommendAreasByLocation } from './service_area_matcher';
+import { recommendAreasByLocation } from './service_area_matcher';
 import { CertRecognitionDialog, CertSourceSheet, type RecognitionFace } from './settlement_dialogs';
 import { pickDayHours } from './work_hours';
 
@@ -66,7 +66,7 @@ export class _SettlementFlowPageState extends ScreenState {
   _examPassed = false;
   _realNameVerified = false;
   _uploadingType: string | null = null;
-  _areas: unknown[] = [];
+  _areas: ServiceArea[] = [];
   _selectedAreas = new Set<number>();
   _workHours: WorkDay[] = DAY_NAMES.map((name, day) => ({
     day,
@@ -219,7 +219,7 @@ export class _SettlementFlowPageState extends ScreenState {
 
   private async _leaveTrackStep(): Promise<void> {
     if (this._selectedTracks.length === 0) return showToast(this, '请至少选择一个服务赛道', true);
-    const ids = this._selectedTracks.map((track) => ApiHelper.parseInt(track.id));
+    const ids = this._selectedTracks.map(trackNumber);
     const saved = await apiRequest(() => ApiService.instance.saveTracks(ids), {
       fallback: '赛道保存失败',
       networkFallback: NETWORK_FALLBACK,
@@ -373,7 +373,7 @@ export class _SettlementFlowPageState extends ScreenState {
   async _recommendByLocation({ showBusy = true }: { showBusy?: boolean } = {}): Promise<void> {
     if (showBusy) this._setBusy(true);
     const selected = new Set(this._selectedAreas);
-    const outcome = await recommendAreasByLocation(areaNodes(this._areas), selected);
+    const outcome = await recommendAreasByLocation(this._areas, selected);
     if (this.mounted) {
       this.setState(() => (this._selectedAreas = selected));
       showToast(this, outcome.notice, outcome.isError);

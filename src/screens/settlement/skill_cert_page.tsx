@@ -19,7 +19,6 @@ import {
   w,
   type Route,
 } from '../../toolkit';
-import { isJsonMap } from '../../utils/json_map';
 import { showConsentDialog } from '../../widgets/consent_dialog';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { ApiHelper } from '../../utils/api_helper';
@@ -28,8 +27,11 @@ import { outlinedButtonStyle } from '../../widgets/button_styles';
 import { AgreementPage } from '../lazy_screens';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import './verification_pages.css';
-import { type Envelope } from '../../services/envelope';
-import { certRecognitionOf, type CertRecognition, type RecognisedCert } from '../../models/cert_recognition';
+import {
+  skillCertRecognitionOf,
+  type CertRecognition,
+  type RecognisedCert,
+} from '../../models/cert_recognition';
 import { AppTheme } from '../../config/app_theme';
 import { BusyButton } from '../../widgets/busy_button';
 import { ImagePlusIcon, PdfFileIcon, RotateCwIcon } from '../../widgets/icons';
@@ -40,12 +42,6 @@ const DOCUMENT_TYPES = '.pdf,.png,.jpg,.jpeg';
 const CAMERA_IMAGE_NAME = 'cert.jpg';
 
 type PickChoice = ImageSource | 'document';
-
-/** The upload answer's recognition; null when it cannot be read. */
-function certReplyOf(reply: Envelope): CertRecognition | null {
-  const data = isJsonMap(reply.data) ? reply.data : reply.data == null ? reply : {};
-  return certRecognitionOf(data);
-}
 
 function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -213,7 +209,7 @@ class _SkillCertPageState extends ScreenState {
     if (auth === null) return;
     let outcome: CertRecognition | null;
     try {
-      outcome = certReplyOf(await auth.submitSkillCert(file));
+      outcome = skillCertRecognitionOf(await auth.submitSkillCert(file));
     } catch {
       outcome = null;
     }

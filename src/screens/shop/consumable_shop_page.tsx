@@ -1,4 +1,4 @@
-import { Button, Input, PullToRefresh, SpinLoading, Tabs } from 'antd-mobile';
+import { Input, PullToRefresh, Tabs } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import {
@@ -26,6 +26,7 @@ import {
 } from '../../toolkit';
 import { moneyText } from '../../utils/money_text';
 import { readWholeNumber } from '../../utils/strict_parse';
+import { BusyButton } from '../../widgets/busy_button';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { LoadBody } from '../../widgets/load_body';
 import { CloudOff, ShoppingCart, X, Search } from '../../widgets/icons';
@@ -338,18 +339,15 @@ function CartBar({ state }: { state: _ConsumableShopPageState }) {
         合计 {moneyText(state._cart.total)}
         {count > 0 && <span style={{ fontSize: sp(13), color: textColors.grey }}>（{count} 件）</span>}
       </span>
-      <Button
-        color="primary"
-        disabled={state._cart.isEmpty || state._submitting}
+      <BusyButton
+        busy={state._submitting}
+        disabled={state._cart.isEmpty}
+        size="middle"
         onClick={() => void state._submitOrder()}
         style={{ fontSize: sp(15), minWidth: w(104) }}
       >
-        {state._submitting ? (
-          <SpinLoading color="white" style={{ '--size': `${w(18)}px` } as React.CSSProperties} />
-        ) : (
-          '提交采购'
-        )}
-      </Button>
+        提交采购
+      </BusyButton>
     </div>
   );
 }
