@@ -6,8 +6,8 @@ import './back_title_bar.css';
 import { ChevronLeftIcon } from './icons';
 
 /**
- * The blue title bar of a pushed screen: a back arrow that calls `onBack` (none without it), named
- * `backLabel`, and an optional action on the right.
+ * The blue title bar of a screen: a back arrow that calls `onBack` (none without it, as on the home
+ * screen's tabs), named `backLabel`, and an optional action on the right.
  */
 export function BackTitleBar({
   title,
@@ -49,5 +49,22 @@ export function BackTitleBar({
         {title}
       </span>
     </NavBar>
+  );
+}
+
+/** An icon action at the right of the title bar, named by `label`. */
+export function TitleBarIconButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" aria-label={label} className="title-bar-icon-button" onClick={onClick}>
+      {children}
+    </button>
   );
 }

@@ -40,6 +40,7 @@ import {
   WechatIcon,
 } from '../../widgets/icons';
 import { CodeCountdown, requestSmsCode } from './sms_code';
+import { SmsCodeInput } from './sms_code_input';
 import { thrownText } from './thrown_text';
 
 const theme = AppTheme.lightTheme;
@@ -450,13 +451,9 @@ export function LoginPage() {
             <div style={{ display: 'flex', gap: w(12) }}>
               <div style={{ flex: 1, minWidth: 0 }}>
                 <Field icon={<MessageSquareTextIcon size={iconSize} />}>
-                  <Input
+                  <SmsCodeInput
                     ref={codeRef}
                     id="login-code"
-                    inputMode="numeric"
-                    autoComplete="one-time-code"
-                    placeholder="请输入验证码"
-                    maxLength={6}
                     value={code}
                     onChange={(value) => (state._codeController.value = value)}
                     style={inputStyle}

@@ -23,6 +23,7 @@ import { IdentityGuideWidget } from '../../widgets/identity_guide_widget';
 import { showNotice } from '../../widgets/show_toast';
 import './wechat_bind_phone_page.css';
 import { CodeCountdown, requestSmsCode } from './sms_code';
+import { SmsCodeInput } from './sms_code_input';
 import { thrownText } from './thrown_text';
 
 const theme = AppTheme.lightTheme;
@@ -184,12 +185,8 @@ export function WechatBindPhonePage({ authCode, nickname, avatar }: WechatBindPh
             className="wechat-bind-field"
             style={{ flex: 1, height: w(48), padding: `0 ${w(12)}px`, borderRadius: w(8) }}
           >
-            <Input
+            <SmsCodeInput
               id="wechat-bind-code"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              placeholder="请输入验证码"
-              maxLength={6}
               value={code}
               onChange={(value) => (state._codeController.value = value)}
               style={inputStyle}

@@ -1,6 +1,6 @@
 // The home screen's messages tab: order reminders built from the order store, and the customer chats.
-import { NavBar, PullToRefresh } from 'antd-mobile';
-import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { useMemo, useRef, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { AppTheme } from '../../config/app_theme';
 import type { Order } from '../../models/order';
@@ -16,6 +16,7 @@ import {
   useScreenState,
   w,
 } from '../../toolkit';
+import { BackTitleBar, TitleBarIconButton } from '../../widgets/back_title_bar';
 import { Bell, ClipboardClock, PersonRunning, RefreshCw } from '../../widgets/icons';
 import { LoadingView } from '../../widgets/load_body';
 import { MessageListEmpty, MessageListRow } from '../../widgets/message_list_row';
@@ -106,30 +107,14 @@ export function MessageCenterPage() {
   const state = useScreenState(() => new _MessageCenterPageState(), {});
   return (
     <>
-      <NavBar
-        back={null}
-        right={
-          <button
-            type="button"
-            className="message-centre-action"
-            aria-label="刷新"
-            onClick={() => void state._refreshAll()}
-          >
+      <BackTitleBar
+        title="消息"
+        action={
+          <TitleBarIconButton label="刷新" onClick={() => void state._refreshAll()}>
             <RefreshCw size={w(22)} color={appBar.foreground} />
-          </button>
+          </TitleBarIconButton>
         }
-        style={
-          {
-            '--height': `${h(48)}px`,
-            background: appBar.background,
-            color: appBar.foreground,
-          } as CSSProperties
-        }
-      >
-        <span role="heading" aria-level={1} style={{ fontSize: sp(appBar.title.fontSize), fontWeight: 600 }}>
-          消息
-        </span>
-      </NavBar>
+      />
       {/* Pressed buttons rather than a second tab list: the home screen's bar is the tab list here. */}
       <div className="message-centre-tabs" role="group" aria-label="消息分类" style={{ height: h(44) }}>
         {TABS.map((label, index) => {

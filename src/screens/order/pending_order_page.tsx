@@ -1,4 +1,4 @@
-import { Input, NavBar, PullToRefresh, SpinLoading, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { Input, PullToRefresh, SpinLoading, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import type { Order } from '../../models/order';
@@ -28,6 +28,7 @@ import { ordersForTab } from './order_list_filter';
 import { confirmCompleteService, showRejectReasonDialog } from './order_list_dialogs';
 import { showNotice } from '../../widgets/show_toast';
 import { VirtualList } from '../../widgets/virtual_list';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import './pending_order_page.css';
 import { CircleXIcon, HardHatIcon, InboxIcon, RotateCcwClockIcon, SearchIcon } from '../../widgets/icons';
 
@@ -192,7 +193,6 @@ export function PendingOrderPage() {
   const orders = useReadStore(OrderProvider);
   const state = useScreenState(() => new _PendingOrderPageState(orders), {});
   useScreenSize();
-  const { appBar } = AppTheme.lightTheme;
   const keyword = state._keyword;
   const act = (action: () => Promise<void>) => void state._actions.run(action);
   const cardHandlers = {
@@ -202,24 +202,7 @@ export function PendingOrderPage() {
 
   return (
     <section className="pending-order-page" aria-label="订单管理">
-      <NavBar
-        back={null}
-        style={
-          {
-            '--height': `${h(48)}px`,
-            background: appBar.background,
-            color: appBar.foreground,
-          } as CSSProperties
-        }
-      >
-        <span
-          role="heading"
-          aria-level={1}
-          style={{ fontSize: sp(appBar.title.fontSize), fontWeight: appBar.title.fontWeight }}
-        >
-          订单管理
-        </span>
-      </NavBar>
+      <BackTitleBar title="订单管理" />
       <OrderTabs state={state}>
         <PendingOrdersList
           onReject={(id) => act(() => state._handleRejectOrder(id))}

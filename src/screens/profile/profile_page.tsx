@@ -1,5 +1,5 @@
 // The profile tab: the worker's card, the headline figures, the server-ordered menu and the settings.
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppTheme, boxShadowCss } from '../../config/app_theme';
 import { IncomeProvider } from '../../providers/income_provider';
@@ -22,6 +22,7 @@ import {
 import { errorText, log } from '../../utils/logger';
 import { serviceHostOrigin } from '../../utils/server_url';
 import { UserHelper } from '../../utils/user_helper';
+import { BackTitleBar, TitleBarIconButton } from '../../widgets/back_title_bar';
 import { BeianFooter } from '../../widgets/beian_footer';
 import {
   Ban,
@@ -227,30 +228,14 @@ export function ProfilePage() {
   const { appBar, scaffoldBackground } = AppTheme.lightTheme;
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <NavBar
-        back={null}
-        right={
-          <button
-            type="button"
-            aria-label="设置"
-            onClick={() => void state._showSettingsDialog()}
-            style={{ border: 'none', background: 'none', padding: w(4), display: 'flex', marginLeft: 'auto' }}
-          >
+      <BackTitleBar
+        title="个人中心"
+        action={
+          <TitleBarIconButton label="设置" onClick={() => void state._showSettingsDialog()}>
             <Settings size={w(22)} color={appBar.foreground} />
-          </button>
+          </TitleBarIconButton>
         }
-        style={
-          {
-            '--height': `${h(48)}px`,
-            background: appBar.background,
-            color: appBar.foreground,
-          } as CSSProperties
-        }
-      >
-        <span role="heading" aria-level={1} style={{ fontSize: sp(appBar.title.fontSize), fontWeight: 600 }}>
-          个人中心
-        </span>
-      </NavBar>
+      />
       <div style={{ flex: 1, overflowY: 'auto', background: scaffoldBackground, padding: w(16) }}>
         {state._moduleEnabled('profile') && (
           <>

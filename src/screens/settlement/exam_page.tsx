@@ -1,6 +1,6 @@
 import { Button, Radio, SpinLoading } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { boxShadowCss, AppTheme } from '../../config/app_theme';
+import { AppTheme } from '../../config/app_theme';
 import {
   examQuestionsAgree,
   examQuestionsOf,
@@ -27,6 +27,7 @@ import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle } from '../../widgets/button_styles';
 import { LoadingView } from '../../widgets/load_body';
 import './training_pages.css';
+import { trainingCardStyle } from './training_card';
 import {
   CircleCheckIcon,
   CircleExclamationPointIcon,
@@ -159,18 +160,12 @@ export function ExamPage(props: FirstLoadProps<Envelope>) {
 function ExamBody({ state }: { state: _ExamPageState }) {
   if (state.body.loading) return <LoadingView />;
   if (state._loadError !== _ExamLoadError.none) return <ExamErrorState state={state} />;
-  const cardStyle: CSSProperties = {
-    borderRadius: w(12),
-    boxShadow: boxShadowCss(AppTheme.cardShadow),
-    padding: `${h(14)}px ${w(16)}px`,
-    marginBottom: h(12),
-  };
   return (
     <div className="training-body" style={{ padding: `${h(12)}px ${w(12)}px ${h(24)}px` }}>
       {state._questions.map((q, i) => {
         const chosen = state._answers.get(i);
         return (
-          <section key={i} className="training-card" style={cardStyle} aria-label={`第${i + 1}题`}>
+          <section key={i} style={trainingCardStyle()} aria-label={`第${i + 1}题`}>
             <div className="training-question" style={{ fontSize: sp(15), marginBottom: h(8) }}>
               {`${i + 1}. ${q.question}`}
             </div>

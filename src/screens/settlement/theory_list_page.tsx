@@ -1,6 +1,5 @@
 import { Button } from 'antd-mobile';
-import type { CSSProperties } from 'react';
-import { AppTheme, boxShadowCss } from '../../config/app_theme';
+import { AppTheme } from '../../config/app_theme';
 import { trainingCoursesOf, courseContentOf, type TrainingCourse } from '../../models/training_course';
 import { workerMeOf } from '../../models/worker_me';
 import { apiRequest } from '../../services/api_request';
@@ -26,6 +25,7 @@ import { showToast } from '../../widgets/show_toast';
 import { filledButtonStyle } from '../../widgets/button_styles';
 import { ExamPage, HomePage } from '../lazy_screens';
 import './training_pages.css';
+import { trainingCardStyle } from './training_card';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 
@@ -116,12 +116,6 @@ export function TheoryListPage(props: FirstLoadProps<Envelope>) {
 }
 
 function CourseList({ state }: { state: _TheoryListPageState }) {
-  const cardStyle: CSSProperties = {
-    borderRadius: w(12),
-    boxShadow: boxShadowCss(AppTheme.cardShadow),
-    padding: `${h(14)}px ${w(16)}px`,
-    marginBottom: h(12),
-  };
   return (
     <div className="training-body" style={{ padding: `${h(12)}px ${w(12)}px ${h(24)}px` }}>
       {state._courses.length === 0 ? (
@@ -136,8 +130,8 @@ function CourseList({ state }: { state: _TheoryListPageState }) {
           <button
             type="button"
             key={i}
-            className="training-card training-course"
-            style={{ ...cardStyle, width: '100%', border: 'none', textAlign: 'left' }}
+            className="training-course"
+            style={{ ...trainingCardStyle(), width: '100%', border: 'none', textAlign: 'left' }}
             onClick={() => void state._openCourse(course)}
           >
             <span className="training-course-text">
