@@ -340,3 +340,35 @@ test('a long orders list left for another tab changes nothing meanwhile and come
   expect(await place()).toBe(top);
   await expect(firstShown()).toHaveAttribute('aria-posinset', first!);
 });
+
+test("a tapped order's detail is asked for on the tap, while the page is still busy with it", async ({
+  page,
+  demo,
+}) => {
+  await openHome(page, demo);
+  const pending = panel(await openOrdersTab(page), '待接单');
+  await expect(cards(pending).first()).toBeVisible();
+  // After the app has handled the tap, the page stays busy for a while, as a slow phone would be.
+  await page.evaluate(() => {
+    const page = window as unknown as { busyUntil: number };
+    addEventListener(
+      'click',
+      () => {
+        const end = performance.now() + 2000;
+        while (performance.now() < end);
+        page.busyUntil = Date.now();
+      },
+      { once: true },
+    );
+  });
+  const askedForDetail = async () =>
+    (await demo.requests()).some((r) => r.path === '/api/worker/order_detail.php');
+
+  const tap = cards(pending).first().click();
+  await expect.poll(askedForDetail, { intervals: [50] }).toBe(true);
+  const askedAt = Date.now();
+  await tap;
+  await expect(page.locator('[data-route="OrderDetailPage"] .order-detail-body > *').first()).toBeVisible();
+  const busyUntil = await page.evaluate(() => (window as unknown as { busyUntil: number }).busyUntil);
+  expect(askedAt).toBeLessThan(busyUntil);
+});

@@ -67,6 +67,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('ApiService', () => {
@@ -100,6 +101,21 @@ describe('ApiService', () => {
         '==> GET /api/worker/orders.php?status=2&page=1',
         '<== 200 /api/worker/orders.php',
       ]);
+    });
+
+    it.each([
+      ['a GET', () => api.get('worker/orders')],
+      ['a form POST', () => api.post('/worker/heartbeat', { data: { a: 1 } })],
+      ['a worker-client request', () => api.workerClientRequest('GET', '/worker/badge')],
+    ])('puts %s on the wire within the call, whatever the cookie store does', (_, request) => {
+      // The browser's own XHR path, with a cookie store as slow as a busy page makes it.
+      vi.stubGlobal('cookieStore', { get: () => new Promise(() => {}) });
+      const send = vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => {});
+      api.http.defaults.adapter = 'xhr';
+      api.token = 'tok-1';
+      void request().catch(() => {});
+      // Nothing awaited yet: a screen's first request is out before the screen is drawn.
+      expect(send).toHaveBeenCalledTimes(1);
     });
 
     it('sends a form POST with every value as text and null as empty text', async () => {

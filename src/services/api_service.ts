@@ -137,12 +137,20 @@ export class ApiService {
       transformResponse: [decodeBody],
       validateStatus: (status) => status >= 200 && status <= 299,
       transitional: { clarifyTimeoutError: true },
+      // The login travels in the token headers; no XSRF cookie is read, so no request waits on the
+      // browser's cookie store before it leaves.
+      withXSRFToken: false,
     });
-    this.http.interceptors.request.use((config) => {
-      this._attachAuth(config);
-      log(`==> ${(config.method ?? 'get').toUpperCase()} ${this.http.getUri(config)}`);
-      return config;
-    });
+    // Synchronous, so that a request leaves in the call that makes it, not after the caller's render.
+    this.http.interceptors.request.use(
+      (config) => {
+        this._attachAuth(config);
+        log(`==> ${(config.method ?? 'get').toUpperCase()} ${this.http.getUri(config)}`);
+        return config;
+      },
+      undefined,
+      { synchronous: true },
+    );
     this.http.interceptors.response.use(
       (response) => {
         log(`<== ${response.status} ${response.config.url ?? ''}`);
