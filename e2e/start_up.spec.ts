@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { collectLog, openHarness, seedStoredState, startSignedInApp, storedToken } from './support/demo';
 import { expect, test } from './support/fixtures';
 
@@ -40,6 +41,16 @@ test('the privacy notice needs only the scripts the page names; the rest loads w
   await Promise.all(held.map((release) => release()));
   await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(titleBar(page, '登录')).toBeVisible();
+});
+
+// The notice needs only the scripts the page names (above): those are what a first launch waits for.
+test('the scripts the page names stay within 100 KB compressed', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const scripts = [...html.matchAll(/"(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]);
+  const sizes = await Promise.all(
+    scripts.map(async (path) => gzipSync(await (await request.get(path)).body()).length),
+  );
+  expect(sizes.reduce((sum, size) => sum + size, 0) / 1024).toBeLessThanOrEqual(100);
 });
 
 test('a first launch whose services fail to arrive asks for them again and goes on', async ({ page }) => {
