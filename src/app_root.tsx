@@ -112,8 +112,7 @@ export class _AppRootState extends ScreenState {
   async _checkToken(): Promise<boolean> {
     if (!hasStoredLogin()) return false;
     const { ApiService } = await loadAppServices();
-    const response = await ApiService.instance.get('/api/worker/me.php');
-    const body = response.data;
+    const body = await ApiService.instance.getWorkerMeBody();
     const isMap = isJsonMap(body);
     if (isMap && ApiHelper.isSuccess(body)) return true;
     const rawCode = isMap ? body.code : undefined;

@@ -57,7 +57,7 @@ export class _HomeContentState extends ScreenState<HomeContentProps> {
   /** Reloads the online status and the visibility record; any failure changes nothing. */
   async _loadOnline(): Promise<void> {
     try {
-      const body: unknown = (await ApiService.instance.get('/api/worker/me.php')).data;
+      const body = await ApiService.instance.getWorkerMeBody();
       if (!isJsonMap(body) || !ApiHelper.isSuccess(body)) return;
       const data = body['data'];
       if (!isJsonMap(data) || !this.mounted) return;
