@@ -1,6 +1,7 @@
 import { AgreementFacts } from './config/agreement_facts';
 import { loadAppServices, startAppServices, startAppServicesWhenIdle } from './load_app_services';
 import { FirstLaunchPrivacyDialog } from './screens/auth/first_launch_privacy_dialog';
+import type { HomeLoadsAhead } from './screens/home/home_loads';
 import {
   AgreementPage,
   HomePage,
@@ -54,6 +55,8 @@ export class _AppRootState extends ScreenState {
   _needAgreement = false;
   _needsPrivacyAgreement = false;
   _sessionReady = false;
+  /** The home's loads, sent with the login check when the stored login leads to the home. */
+  _homeLoad: HomeLoadsAhead | null = null;
 
   override initState(): void {
     const privacyAgreed = UserHelper.instance.privacyAgreed;
@@ -66,18 +69,19 @@ export class _AppRootState extends ScreenState {
     this._loggedIn = hasStoredLogin();
     if (!this._loggedIn) return;
     void loadAppServices().then(({ LocationUploadService }) => LocationUploadService.instance.start());
-    // The home and its orders tab draw the moment the login check ends.
-    void HomePage.preload();
-    void PendingOrderPage.preload();
+  }
+
+  // With the consent stored the login check goes out as the root opens, before its first frame.
+  override didMount(): void {
+    if (!this._needsPrivacyAgreement) void this.startSignedIn();
   }
 
   override didFirstFrame(): void {
     // The notice needs none of the services: they load while the worker reads it.
     if (this._needsPrivacyAgreement) startAppServicesWhenIdle();
-    else void this.afterFirstFrame();
   }
 
-  private async afterFirstFrame(): Promise<void> {
+  private async startSignedIn(): Promise<void> {
     await this._refreshSession();
     if (this.mounted) await this._maybeShowLocationFirstConsent();
     await this._checkAppUpdate();
@@ -88,6 +92,11 @@ export class _AppRootState extends ScreenState {
     if (this._needsPrivacyAgreement) return 'privacy';
     if (!this._loggedIn) return 'login';
     if (!this._sessionReady) return 'loading';
+    return this.signedInScreen;
+  }
+
+  /** The screen of a confirmed login, as the stored profile and the agreement check decide it. */
+  private get signedInScreen(): AppRootScreen {
     const user = UserHelper.instance.user;
     if (this._needAgreement || user?.hasAgreement !== true) return 'agreement';
     if (UserHelper.instance.needOnboarding === false) return 'home';
@@ -150,7 +159,17 @@ export class _AppRootState extends ScreenState {
   /** The guarded login check and what follows it; the session counts as ready however it ends. */
   private async confirmSession(setPushAlias: boolean): Promise<void> {
     try {
-      const valid = await withTimeout(this._checkToken(), tokenCheckTimeoutMs);
+      const check = this._checkToken();
+      // The home's loads go out with the check when the stored login leads there: its worker record
+      // is then the check's own request, and the home opens with its data on the way.
+      if (this.signedInScreen === 'home') {
+        const homeLoad = (await loadAppServices()).sendHomeLoadsAhead();
+        this._homeLoad = homeLoad;
+        void HomePage.preload();
+        // The orders tab is built once the home has its data: its code loads from then on.
+        void homeLoad.lists.then(() => PendingOrderPage.preload());
+      }
+      const valid = await withTimeout(check, tokenCheckTimeoutMs);
       if (!valid) {
         this.setState(() => (this._loggedIn = false));
         return;
@@ -205,6 +224,6 @@ export function AppRoot() {
     case 'settlement':
       return <SettlementFlowPage />;
     case 'home':
-      return <HomePage />;
+      return <HomePage sentAhead={state._homeLoad ?? undefined} />;
   }
 }

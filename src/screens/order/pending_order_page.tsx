@@ -1,5 +1,5 @@
 import { Input, NavBar, PullToRefresh, SpinLoading, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import type { Order } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
@@ -14,6 +14,7 @@ import {
   useScreenSize,
   useReadStore,
   useScreenState,
+  useShown,
   useStoreValue,
   usePreload,
   ValueNotifier,
@@ -63,7 +64,12 @@ class _PendingOrderPageState extends ScreenState {
     PendingOrderPage.current = this;
   }
 
-  override didMount(): void {
+  private _loadedOnShow = false;
+
+  /** The tab reloads its lists as it opens: when it is first shown, not while it is built unseen. */
+  _loadWhenFirstShown(): void {
+    if (this._loadedOnShow) return;
+    this._loadedOnShow = true;
     this._loadOrders();
   }
 
@@ -201,6 +207,10 @@ export function PendingOrderPage() {
   // Each list below redraws with what it shows of the store; the page itself only with its own state.
   const orders = useReadStore(OrderProvider);
   const state = useScreenState(() => new _PendingOrderPageState(orders), {});
+  const shown = useShown();
+  useLayoutEffect(() => {
+    if (shown) state._loadWhenFirstShown();
+  }, [shown, state]);
   useScreenSize();
   const { appBar } = AppTheme.lightTheme;
   const keyword = state._keyword;
