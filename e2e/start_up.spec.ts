@@ -185,6 +185,8 @@ test('a token the server no longer knows sends the worker to sign-in at the next
   await context.grantPermissions(['geolocation', 'notifications']);
   await startSignedInApp(page, demo, { agreeLocation: true });
   await page.getByRole('tab', { name: '订单' }).click();
+  // The tab's lists, asked for as it opens, are in before the server forgets the token.
+  await expect.poll(async () => (await orderLists(demo)).length).toBe(6);
   await demo.reset();
   await page.getByRole('button', { name: '接单' }).first().click();
   await expect(titleBar(page, '登录')).toBeVisible();
@@ -239,12 +241,14 @@ test('a stored login that leads to the home sends the home its orders and figure
 }) => {
   await demo.mode({ path: '/api/worker/me.php', delayMs: 1500, times: 1 });
   await startToHome(page, demo);
-  const paths = (await demo.requests()).map((r) => r.path);
-  const keyTerms = paths.indexOf('/api/worker/key_terms.php');
-  for (const path of ['/api/worker/orders.php', '/api/worker/info.php']) {
-    expect(paths.indexOf(path)).toBeGreaterThan(-1);
-    expect(paths.indexOf(path)).toBeLessThan(keyTerms);
-  }
+  const requests = await demo.requests();
+  const beforeKeyTerms = requests.slice(
+    0,
+    requests.findIndex((r) => r.path === '/api/worker/key_terms.php'),
+  );
+  const lists = beforeKeyTerms.filter((r) => r.path === '/api/worker/orders.php').map((r) => r.query.status);
+  expect([...new Set(lists)].sort()).toEqual(['completed', 'ongoing', 'pending']);
+  expect(beforeKeyTerms.map((r) => r.path)).toContain('/api/worker/info.php');
 });
 
 test('the orders tab built unseen asks for its lists when it is first shown', async ({ page, demo }) => {

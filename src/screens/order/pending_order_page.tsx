@@ -1,5 +1,5 @@
 import { Input, NavBar, PullToRefresh, SpinLoading, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import type { Order } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
@@ -19,6 +19,7 @@ import {
   usePreload,
   ValueNotifier,
   w,
+  whenIdle,
 } from '../../toolkit';
 import { ActionLock } from '../../utils/action_lock';
 import { useMovedCardGuard, type CardPlace } from '../../utils/moved_card_guard';
@@ -68,7 +69,7 @@ class _PendingOrderPageState extends ScreenState {
 
   /** The tab reloads its lists as it opens: when it is first shown, not while it is built unseen. */
   _loadWhenFirstShown(): void {
-    if (this._loadedOnShow) return;
+    if (this._loadedOnShow || !this.mounted) return;
     this._loadedOnShow = true;
     this._loadOrders();
   }
@@ -208,8 +209,9 @@ export function PendingOrderPage() {
   const orders = useReadStore(OrderProvider);
   const state = useScreenState(() => new _PendingOrderPageState(orders), {});
   const shown = useShown();
-  useLayoutEffect(() => {
-    if (shown) state._loadWhenFirstShown();
+  useEffect(() => {
+    // Once the tab is drawn: the tap that showed it does not wait for the lists' requests.
+    if (shown) void whenIdle().then(() => state._loadWhenFirstShown());
   }, [shown, state]);
   useScreenSize();
   const { appBar } = AppTheme.lightTheme;
