@@ -14,12 +14,11 @@ import {
   useScreenSize,
   useReadStore,
   useScreenState,
-  useShown,
   useStoreValue,
   usePreload,
   ValueNotifier,
   w,
-  whenIdle,
+  WhenFirstShown,
 } from '../../toolkit';
 import { ActionLock } from '../../utils/action_lock';
 import { useMovedCardGuard, type CardPlace } from '../../utils/moved_card_guard';
@@ -65,14 +64,8 @@ class _PendingOrderPageState extends ScreenState {
     PendingOrderPage.current = this;
   }
 
-  private _loadedOnShow = false;
-
   /** The tab reloads its lists as it opens: when it is first shown, not while it is built unseen. */
-  _loadWhenFirstShown(): void {
-    if (this._loadedOnShow || !this.mounted) return;
-    this._loadedOnShow = true;
-    this._loadOrders();
-  }
+  readonly _loadOnFirstShow = (): void => this._loadOrders();
 
   override dispose(): void {
     if (PendingOrderPage.current === this) PendingOrderPage.current = null;
@@ -208,11 +201,6 @@ export function PendingOrderPage() {
   // Each list below redraws with what it shows of the store; the page itself only with its own state.
   const orders = useReadStore(OrderProvider);
   const state = useScreenState(() => new _PendingOrderPageState(orders), {});
-  const shown = useShown();
-  useEffect(() => {
-    // Once the tab is drawn: the tap that showed it does not wait for the lists' requests.
-    if (shown) void whenIdle().then(() => state._loadWhenFirstShown());
-  }, [shown, state]);
   useScreenSize();
   const { appBar } = AppTheme.lightTheme;
   const keyword = state._keyword;
@@ -224,6 +212,8 @@ export function PendingOrderPage() {
 
   return (
     <section className="pending-order-page" aria-label="订单管理">
+      {/* Once the tab is drawn: the tap that showed it waits neither for a redraw nor for the requests. */}
+      <WhenFirstShown onFirstShown={state._loadOnFirstShow} />
       <NavBar
         back={null}
         style={
