@@ -71,17 +71,13 @@ export class _AppRootState extends ScreenState {
     void loadAppServices().then(({ LocationUploadService }) => LocationUploadService.instance.start());
   }
 
-  // With the consent stored the login check goes out as the root opens, before its first frame.
-  override didMount(): void {
-    if (!this._needsPrivacyAgreement) void this.startSignedIn();
-  }
-
   override didFirstFrame(): void {
     // The notice needs none of the services: they load while the worker reads it.
     if (this._needsPrivacyAgreement) startAppServicesWhenIdle();
+    else void this.afterFirstFrame();
   }
 
-  private async startSignedIn(): Promise<void> {
+  private async afterFirstFrame(): Promise<void> {
     await this._refreshSession();
     if (this.mounted) await this._maybeShowLocationFirstConsent();
     await this._checkAppUpdate();
