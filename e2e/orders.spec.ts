@@ -97,6 +97,12 @@ test('the order hall lists open orders page by page and grabs one', async ({ pag
   const firstOrderNo = String(hall.data.list[0].order_no);
 
   await openHome(page, demo);
+  // The orders tab has loaded its lists (as it opened) before the grab.
+  await openOrdersTab(page);
+  await expect
+    .poll(async () => (await demo.requests()).filter((r) => r.path === '/api/worker/orders.php').length)
+    .toBe(6);
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
   await page.getByText('抢单大厅', { exact: true }).click();
   await expect(page.locator('.adm-nav-bar').getByText('抢单大厅', { exact: true })).toBeVisible();
   const hallCards = page.getByTestId('hall-order-card');

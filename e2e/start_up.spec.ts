@@ -1,4 +1,13 @@
-import { collectLog, openHarness, seedStoredState, startSignedInApp, storedToken } from './support/demo';
+import { gzipSync } from 'node:zlib';
+import {
+  collectLog,
+  locationConsent,
+  openHarness,
+  seedStoredState,
+  startSignedInApp,
+  storedToken,
+  type DemoBackend,
+} from './support/demo';
 import { expect, test } from './support/fixtures';
 
 // A screen's title: in its title bar, or as the name of the privacy notice or of the sign-in screen.
@@ -40,6 +49,16 @@ test('the privacy notice needs only the scripts the page names; the rest loads w
   await Promise.all(held.map((release) => release()));
   await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(titleBar(page, '登录')).toBeVisible();
+});
+
+// The notice needs only the scripts the page names (above): those are what a first launch waits for.
+test('the scripts the page names stay within 100 KB compressed', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const scripts = [...html.matchAll(/"(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]);
+  const sizes = await Promise.all(
+    scripts.map(async (path) => gzipSync(await (await request.get(path)).body()).length),
+  );
+  expect(sizes.reduce((sum, size) => sum + size, 0) / 1024).toBeLessThanOrEqual(100);
 });
 
 test('a first launch whose services fail to arrive asks for them again and goes on', async ({ page }) => {
@@ -166,6 +185,8 @@ test('a token the server no longer knows sends the worker to sign-in at the next
   await context.grantPermissions(['geolocation', 'notifications']);
   await startSignedInApp(page, demo, { agreeLocation: true });
   await page.getByRole('tab', { name: '订单' }).click();
+  // The tab's lists, asked for as it opens, are in before the server forgets the token.
+  await expect.poll(async () => (await orderLists(demo)).length).toBe(6);
   await demo.reset();
   await page.getByRole('button', { name: '接单' }).first().click();
   await expect(titleBar(page, '登录')).toBeVisible();
@@ -188,4 +209,59 @@ test('a login check answered without data leaves the stored flags, now and at th
   await start();
   await expect(titleBar(page, '首页')).toBeVisible();
   await expect(page.locator('.adm-nav-bar').getByText(/协议/)).toHaveCount(0);
+});
+
+/** A launch with a stored login, past the location consent, on the home with its orders listed. */
+async function startToHome(page: import('@playwright/test').Page, demo: DemoBackend): Promise<void> {
+  await page.context().grantPermissions(['geolocation', 'notifications']);
+  await seedStoredState(page, await demo.loginRecord());
+  await page.goto('/');
+  await locationConsent(page).decline();
+  await expect(page.getByRole('region', { name: '待处理订单' }).getByText('待接单订单')).toBeVisible();
+}
+
+const orderLists = async (demo: DemoBackend) =>
+  (await demo.requests()).filter((r) => r.path === '/api/worker/orders.php').map((r) => r.query.status);
+
+test('the start reads the worker record once for the login check and the dashboard', async ({
+  page,
+  demo,
+}) => {
+  await startToHome(page, demo);
+  await expect(page.getByRole('switch')).toBeVisible();
+  const paths = (await demo.requests()).map((r) => r.path);
+  // The check's answer serves the dashboard; the agreement status follows the key terms, as its own.
+  expect(paths.filter((path) => path === '/api/worker/me.php')).toHaveLength(2);
+  expect(paths.indexOf('/api/worker/key_terms.php')).toBeGreaterThan(paths.indexOf('/api/worker/me.php'));
+});
+
+test('a stored login that leads to the home sends the home its orders and figures with the check', async ({
+  page,
+  demo,
+}) => {
+  await demo.mode({ path: '/api/worker/me.php', delayMs: 1500, times: 1 });
+  await startToHome(page, demo);
+  const requests = await demo.requests();
+  const beforeKeyTerms = requests.slice(
+    0,
+    requests.findIndex((r) => r.path === '/api/worker/key_terms.php'),
+  );
+  const lists = beforeKeyTerms.filter((r) => r.path === '/api/worker/orders.php').map((r) => r.query.status);
+  expect([...new Set(lists)].sort()).toEqual(['completed', 'ongoing', 'pending']);
+  expect(beforeKeyTerms.map((r) => r.path)).toContain('/api/worker/info.php');
+});
+
+test('the orders tab built unseen asks for its lists when it is first shown', async ({ page, demo }) => {
+  await startToHome(page, demo);
+  const ordersTab = page.locator('section[aria-label="订单管理"]');
+  await expect(ordersTab).toBeAttached();
+  await page.waitForTimeout(1000);
+  // The home's three lists, the pending one read by the new-order poll too.
+  expect((await orderLists(demo)).sort()).toEqual(['completed', 'ongoing', 'pending']);
+
+  await page.getByRole('tab', { name: '订单' }).click();
+  await expect(ordersTab).toBeVisible();
+  await expect.poll(async () => (await orderLists(demo)).length).toBe(6);
+  await page.waitForTimeout(500);
+  expect((await orderLists(demo)).slice(3).sort()).toEqual(['completed', 'ongoing', 'pending']);
 });

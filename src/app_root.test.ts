@@ -99,12 +99,45 @@ describe('AppRoot login check', () => {
     expect(root.screen).toBe('home');
     expect(alias).toHaveBeenCalledWith('7');
     expect(AgreementFacts.shareCapPercent).toBe(61);
-    // The login check, the key terms, then the agreement status.
-    expect(sent.map((r) => r.path)).toEqual([
+    // The login check, the key terms, then the agreement status (the home's loads go out beside them).
+    const sessionPaths = ['/api/worker/me.php', '/api/worker/key_terms.php'];
+    expect(sent.map((r) => r.path).filter((path) => sessionPaths.includes(path))).toEqual([
       '/api/worker/me.php',
       '/api/worker/key_terms.php',
       '/api/worker/me.php',
     ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'sends the home its loads with the check when the stored login leads there',
+      {},
+      ['/api/worker/me.php', '/api/worker/orders.php', '/api/worker/info.php'],
+    ],
+    [
+      'sends only the check when the stored login leads elsewhere',
+      { has_agreement: 0 },
+      ['/api/worker/me.php'],
+    ],
+  ])('%s', async (_name, record, beforeKeyTerms) => {
+    await signedIn(record);
+    UserHelper.instance.needOnboarding = false;
+    let answerCheck!: () => void;
+    const checked = new Promise<void>((resolve) => (answerCheck = resolve));
+    const sent = serve(async () => {
+      await checked;
+      return { json: { code: 200, data: { has_agreement: 1 } } };
+    });
+    const root = createRoot();
+    const session = root._refreshSession();
+    const paths = () => [...new Set(sent.map((r) => r.path))];
+    await vi.waitFor(() => expect(paths()).toEqual(beforeKeyTerms));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // While the check is out nothing else goes, and its worker record is the home's too.
+    expect(paths()).toEqual(beforeKeyTerms);
+    expect(sent.filter((r) => r.path === '/api/worker/me.php')).toHaveLength(1);
+    answerCheck();
+    await session;
   });
 
   it.each(['401', 401])('clears the login from both stores when the body code is %j', async (code) => {

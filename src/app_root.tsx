@@ -1,6 +1,7 @@
 import { AgreementFacts } from './config/agreement_facts';
 import { loadAppServices, startAppServices, startAppServicesWhenIdle } from './load_app_services';
 import { FirstLaunchPrivacyDialog } from './screens/auth/first_launch_privacy_dialog';
+import type { HomeLoadsAhead } from './screens/home/home_loads';
 import {
   AgreementPage,
   HomePage,
@@ -54,6 +55,8 @@ export class _AppRootState extends ScreenState {
   _needAgreement = false;
   _needsPrivacyAgreement = false;
   _sessionReady = false;
+  /** The home's loads, sent with the login check when the stored login leads to the home. */
+  _homeLoad: HomeLoadsAhead | null = null;
 
   override initState(): void {
     const privacyAgreed = UserHelper.instance.privacyAgreed;
@@ -66,9 +69,6 @@ export class _AppRootState extends ScreenState {
     this._loggedIn = hasStoredLogin();
     if (!this._loggedIn) return;
     void loadAppServices().then(({ LocationUploadService }) => LocationUploadService.instance.start());
-    // The home and its orders tab draw the moment the login check ends.
-    void HomePage.preload();
-    void PendingOrderPage.preload();
   }
 
   override didFirstFrame(): void {
@@ -88,6 +88,11 @@ export class _AppRootState extends ScreenState {
     if (this._needsPrivacyAgreement) return 'privacy';
     if (!this._loggedIn) return 'login';
     if (!this._sessionReady) return 'loading';
+    return this.signedInScreen;
+  }
+
+  /** The screen of a confirmed login, as the stored profile and the agreement check decide it. */
+  private get signedInScreen(): AppRootScreen {
     const user = UserHelper.instance.user;
     if (this._needAgreement || user?.hasAgreement !== true) return 'agreement';
     if (UserHelper.instance.needOnboarding === false) return 'home';
@@ -112,8 +117,7 @@ export class _AppRootState extends ScreenState {
   async _checkToken(): Promise<boolean> {
     if (!hasStoredLogin()) return false;
     const { ApiService } = await loadAppServices();
-    const response = await ApiService.instance.get('/api/worker/me.php');
-    const body = response.data;
+    const body = await ApiService.instance.getWorkerMeBody();
     const isMap = isJsonMap(body);
     if (isMap && ApiHelper.isSuccess(body)) return true;
     const rawCode = isMap ? body.code : undefined;
@@ -151,7 +155,17 @@ export class _AppRootState extends ScreenState {
   /** The guarded login check and what follows it; the session counts as ready however it ends. */
   private async confirmSession(setPushAlias: boolean): Promise<void> {
     try {
-      const valid = await withTimeout(this._checkToken(), tokenCheckTimeoutMs);
+      const check = this._checkToken();
+      // The home's loads go out with the check when the stored login leads there: its worker record
+      // is then the check's own request, and the home opens with its data on the way.
+      if (this.signedInScreen === 'home') {
+        const homeLoad = (await loadAppServices()).sendHomeLoadsAhead();
+        this._homeLoad = homeLoad;
+        void HomePage.preload();
+        // The orders tab is built once the home has its data: its code loads from then on.
+        void homeLoad.lists.then(() => PendingOrderPage.preload());
+      }
+      const valid = await withTimeout(check, tokenCheckTimeoutMs);
       if (!valid) {
         this.setState(() => (this._loggedIn = false));
         return;
@@ -206,6 +220,6 @@ export function AppRoot() {
     case 'settlement':
       return <SettlementFlowPage />;
     case 'home':
-      return <HomePage />;
+      return <HomePage sentAhead={state._homeLoad ?? undefined} />;
   }
 }

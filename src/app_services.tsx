@@ -14,6 +14,7 @@ import { UserHelper } from './utils/user_helper';
 import { showNotice } from './widgets/show_toast';
 
 export { sharedStores } from './shared_stores';
+export { sendHomeLoadsAhead } from './screens/home/home_loads';
 export { initSdkAfterConsent } from './sdk_init';
 export { ApiService } from './services/api_service';
 export { AppUpdateService } from './services/app_update_service';

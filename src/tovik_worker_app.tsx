@@ -1,4 +1,5 @@
-import { ConfigProvider } from 'antd-mobile';
+// From antd-mobile's own module: its index brings in the animation library (see main.tsx).
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoot } from './app_root';

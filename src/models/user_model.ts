@@ -1,5 +1,5 @@
 import { formatIsoLocal, optionalDate, readDecimalValue, readWholeValue } from '../utils/strict_parse';
-import { parseServiceTypes } from './order';
+import { parseServiceTypes } from './service_types';
 import { firstPresent, firstText, ownValue, type JsonMap } from '../utils/json_map';
 import { ApiHelper } from '../utils/api_helper';
 

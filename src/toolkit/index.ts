@@ -17,3 +17,4 @@ export type { BuildContext } from './build_context';
 export * from './lazy_view';
 export * from './push_screen';
 export * from './long_press';
+export * from './shown_scope';

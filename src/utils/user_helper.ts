@@ -1,4 +1,4 @@
-import { parseServiceTypes } from '../models/order';
+import { parseServiceTypes } from '../models/service_types';
 import { loggedOutEvents } from './auth_events';
 import { UserModel } from '../models/user_model';
 import { preferenceStorePort, type PreferenceStore } from '../platform/preference_store';

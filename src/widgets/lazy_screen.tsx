@@ -9,7 +9,7 @@ import {
   type OwnProps,
 } from '../toolkit';
 import { BackTitleBar } from './back_title_bar';
-import { ErrorView } from './load_body';
+import { ErrorView } from './error_view';
 import { LoadingScreen, LoadingSpinner } from './loading_screen';
 
 const LOAD_FAILED = '页面加载失败，请检查网络后重试';

@@ -1,49 +1,16 @@
 // The body of a screen or list that loads from the server: a spinner while it loads, the failure with
 // one retry, the empty state, or its content.
-import { Button, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppTheme } from '../config/app_theme';
-import { sp, w, type ScreenLoad } from '../toolkit';
+import { w, type ScreenLoad } from '../toolkit';
+import { centredColumn, ErrorView } from './error_view';
 
-interface ErrorViewProps {
-  /** What went wrong, in the worker's words. */
-  message: string;
-  /** Offered as "重试" (or `retryLabel`) when given. */
-  onRetry?: () => void;
-  retryLabel?: string;
-  /** Drawn above the message, in grey. */
-  icon?: ReactNode;
-}
-
-const centred: CSSProperties = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-};
-
-/** The failed-load state of a screen or list: the message, centred, with one retry. */
-export function ErrorView({ message, onRetry, icon, retryLabel = '重试' }: ErrorViewProps) {
-  const grey = AppTheme.lightTheme.hintGrey;
-  return (
-    <div role="alert" style={{ ...centred, margin: w(32), gap: w(16) }}>
-      {icon && <div style={{ color: grey, display: 'flex' }}>{icon}</div>}
-      <div style={{ fontSize: sp(14), color: grey, whiteSpace: 'pre-wrap' }}>{message}</div>
-      {onRetry && (
-        <Button color="primary" fill="outline" size="small" onClick={onRetry}>
-          {retryLabel}
-        </Button>
-      )}
-    </div>
-  );
-}
+export { ErrorView } from './error_view';
 
 /** The loading state of a screen or list: a spinner, centred. */
 export function LoadingView() {
   return (
-    <div role="progressbar" aria-label="加载中" style={{ ...centred, padding: w(24) }}>
+    <div role="progressbar" aria-label="加载中" style={{ ...centredColumn, padding: w(24) }}>
       <SpinLoading color="primary" style={{ '--size': `${w(32)}px` } as CSSProperties} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { Button } from 'antd-mobile';
+import Button from 'antd-mobile/es/components/button';
 import { useEffect, useId, useRef } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { PrivacyPolicyService } from '../../services/privacy_policy_service';

@@ -44,7 +44,7 @@ export class _HomeContentState extends ScreenState<HomeContentProps> {
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
 
   override didMount(): void {
-    void this._loadOnline();
+    void this._loadOnline(this.props.page?.props.sentAhead?.workerMe);
   }
 
   override didFirstFrame(): void {
@@ -56,10 +56,13 @@ export class _HomeContentState extends ScreenState<HomeContentProps> {
     super.dispose();
   }
 
-  /** Reloads the online status and the visibility record; any failure changes nothing. */
-  async _loadOnline(): Promise<void> {
+  /**
+   * Reloads the online status and the visibility record (from `sentAhead`, the record the start asked
+   * for with its login check, when given); any failure changes nothing.
+   */
+  async _loadOnline(sentAhead?: Promise<unknown>): Promise<void> {
     try {
-      const body: unknown = (await ApiService.instance.get('/api/worker/me.php')).data;
+      const body: unknown = await (sentAhead ?? ApiService.instance.getWorkerMeBody());
       const presence = workerPresenceOf(body);
       if (presence === null || !this.mounted) return;
       const { online, visibility } = presence;

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
-import { OrderProvider } from '../../providers/order_provider';
-import { ApiService } from '../../services/api_service';
 import { OrderPollService, type RawOrder } from '../../services/order_poll_service';
 import { TtsService } from '../../services/tts_service';
 import {
   bottomBarMark,
-  readStore,
   ScreenState,
+  ShownScope,
   sp,
   useScreenState,
   w,
@@ -15,10 +13,10 @@ import {
   type StreamSubscription,
 } from '../../toolkit';
 import { textForm } from '../../utils/text_form';
-import { UserHelper } from '../../utils/user_helper';
 import { showNotice } from '../../widgets/show_toast';
 import { MessageCenterPage, PendingOrderPage, ProfilePage } from '../lazy_screens';
 import { HomeContent } from './home_content';
+import { sendHomeData, type HomeLoadsAhead } from './home_loads';
 import './home_page.css';
 import { ClipboardListIcon, HouseIcon, MessageSquareIcon, UserIcon } from '../../widgets/icons';
 import { HomePageScope, openHomePage, switchTab } from './home_tabs';
@@ -49,7 +47,12 @@ export function newOrderNoticeText(orders: readonly RawOrder[]): string {
   return `新订单：${name ?? '新订单'}`;
 }
 
-export class _HomePageState extends ScreenState {
+export interface HomePageProps {
+  /** The home's loads, sent ahead with the start's login check; without them the page sends its own. */
+  sentAhead?: HomeLoadsAhead;
+}
+
+export class _HomePageState extends ScreenState<HomePageProps> {
   currentTab = 0;
   /** Built once; every tab keeps its state while another one shows. */
   readonly tabViews: readonly ReactNode[] = [
@@ -70,11 +73,12 @@ export class _HomePageState extends ScreenState {
 
   override didMount(): void {
     openHomePage.state = this;
-    void this._loadData().then(() => this._buildHiddenTabs());
-    // The store's very request, made at the same moment: the REST client sends it once.
-    this._pendingAnswer = ApiService.instance.getPendingOrders();
-    // A failure is the poll's to handle, once it starts.
-    this._pendingAnswer.catch(() => {});
+    const { lists, pendingAnswer } = this.props.sentAhead ?? sendHomeData();
+    this._pendingAnswer = pendingAnswer;
+    void lists.then(() => {
+      this._refreshUi();
+      return this._buildHiddenTabs();
+    });
   }
 
   // After the first frame, so that a home page that replaced another starts the poll after the
@@ -89,18 +93,6 @@ export class _HomePageState extends ScreenState {
     OrderPollService.instance.stop();
     if (openHomePage.state === this) openHomePage.state = null;
     super.dispose();
-  }
-
-  /** The three order lists and the day's figures, loaded together; then the page redraws. */
-  async _loadData(): Promise<void> {
-    const orders = readStore(OrderProvider);
-    await Promise.allSettled([
-      orders?.fetchPendingOrders(),
-      orders?.fetchInProgressOrders(),
-      orders?.fetchCompletedOrders(),
-      UserHelper.instance.refreshWorkerInfo(),
-    ]);
-    this._refreshUi();
   }
 
   /** Builds the orders and messages tabs one at a time, each when its code is there and the browser is idle. */
@@ -144,15 +136,17 @@ export class _HomePageState extends ScreenState {
 }
 
 /** The signed-in worker's main screen: the dashboard, orders, messages and profile tabs. */
-export function HomePage() {
-  const state = useScreenState(() => new _HomePageState(), {});
+export function HomePage(props: HomePageProps) {
+  const state = useScreenState(() => new _HomePageState(), props);
   return (
     <HomePageScope.Provider value={state}>
       <main className="home-page" aria-label="首页">
         <div className="home-page-tabs">
           {state.tabViews.map((view, index) => (
             <div key={index} className="home-page-tab" hidden={index !== state.currentTab}>
-              {state.builtTabs.has(index) && view}
+              <ShownScope.Provider value={index === state.currentTab}>
+                {state.builtTabs.has(index) && view}
+              </ShownScope.Provider>
             </div>
           ))}
         </div>

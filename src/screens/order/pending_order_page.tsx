@@ -17,6 +17,7 @@ import {
   usePreload,
   ValueNotifier,
   w,
+  WhenFirstShown,
 } from '../../toolkit';
 import { ActionLock } from '../../utils/action_lock';
 import { useMovedCardGuard, type CardPlace } from '../../utils/moved_card_guard';
@@ -63,9 +64,8 @@ class _PendingOrderPageState extends ScreenState {
     PendingOrderPage.current = this;
   }
 
-  override didMount(): void {
-    this._loadOrders();
-  }
+  /** The tab reloads its lists as it opens: when it is first shown, not while it is built unseen. */
+  readonly _loadOnFirstShow = (): void => this._loadOrders();
 
   override dispose(): void {
     if (PendingOrderPage.current === this) PendingOrderPage.current = null;
@@ -202,6 +202,8 @@ export function PendingOrderPage() {
 
   return (
     <section className="pending-order-page" aria-label="订单管理">
+      {/* Once the tab is drawn: the tap that showed it waits neither for a redraw nor for the requests. */}
+      <WhenFirstShown onFirstShown={state._loadOnFirstShow} />
       <BackTitleBar title="订单管理" />
       <OrderTabs state={state}>
         <PendingOrdersList

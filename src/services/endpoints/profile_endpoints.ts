@@ -10,6 +10,7 @@ import {
   nonEmpty,
 } from './endpoint_values';
 import { type JsonMap } from '../../utils/json_map';
+import { signInEndpoints } from './sign_in_endpoints';
 import { type Envelope } from '../envelope';
 
 const SHOP_PATH = '/api/shop/consumable.php';
@@ -22,10 +23,8 @@ export const profileEndpoints = {
     return this.fetchByPath('/api/worker/info.php');
   },
 
-  /** The same request as `getWorkerMe`. */
-  getWorkerProfile(this: ApiService): Promise<Envelope> {
-    return this.fetchByPath('/api/worker/me.php');
-  },
+  /** The same request as `getWorkerMe`, under the name the profile screens use. */
+  getWorkerProfile: signInEndpoints.getWorkerMe,
 
   updateWorkerProfileV2(this: ApiService, body: JsonMap): Promise<Envelope> {
     return jsonRequest(this, '/api/worker/update_profile.php', body);

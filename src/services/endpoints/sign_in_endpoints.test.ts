@@ -63,6 +63,7 @@ const signInRows: WireRow[] = [
     },
   ],
   ['getWorkerMe', (c) => c.getWorkerMe(), { method: 'GET', url: '/api/worker/me.php' }],
+  ['getWorkerMeBody', (c) => c.getWorkerMeBody(), { method: 'GET', url: '/api/worker/me.php' }],
   [
     'getPasswordState',
     (c) => c.getPasswordState(),
@@ -135,6 +136,21 @@ const signInRows: WireRow[] = [
 
 describe('sign-in and onboarding endpoints', () => {
   testWireTable(signInRows);
+
+  describe('the worker record', () => {
+    it('is one operation under the two names the screens use', () => {
+      expect(api.getWorkerProfile).toBe(api.getWorkerMe);
+    });
+
+    it.each([
+      ['an envelope', { code: 200, data: { is_online: 1 } }],
+      ['a body that is no envelope', ['not', 'a', 'map']],
+    ])('hands %s back as it came', async (_case, body) => {
+      answer({ body });
+      await expect(api.getWorkerMeBody()).resolves.toEqual(body);
+      expect(sent).toHaveLength(1);
+    });
+  });
 });
 
 describe('getExamQuestions', () => {

@@ -47,9 +47,14 @@ export const signInEndpoints = {
     });
   },
 
-  /** The worker's profile and flags. */
-  getWorkerMe(this: ApiService): Promise<Envelope> {
-    return this.fetchByPath('/api/worker/me.php');
+  /** The worker's record as the server sent it: the login check and the dashboard read it so. */
+  async getWorkerMeBody(this: ApiService): Promise<unknown> {
+    return (await this.get('/api/worker/me.php')).data;
+  },
+
+  /** The worker's profile and flags, read as an envelope. */
+  async getWorkerMe(this: ApiService): Promise<Envelope> {
+    return this._parseResponse(await this.getWorkerMeBody());
   },
 
   getPasswordState(this: ApiService): Promise<Envelope> {
