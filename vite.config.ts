@@ -31,7 +31,27 @@ export default defineConfig({
       ].map((path) => [path, demoBackend]),
     ),
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the entry runs stays one chunk, so the first launch loads no more files.
+            { name: 'start', tags: ['$initial'] },
+            // The lazy screens' icons travel as one chunk: split by which screens share them,
+            // they were dozens of sub-kilobyte requests. React and lucide's core stay put.
+            {
+              name: 'icons',
+              test: /[\\/]node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'demo_server/**/*.test.ts'],
