@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
+import { useShown } from './shown_scope';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StoreClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
@@ -88,6 +89,16 @@ function useContainer(): StoreContainer {
 /** Finds a shared store by its class and redraws the caller when it notifies. */
 export function useStore<T extends ChangeNotifier>(type: StoreClass<T>): T {
   return useListenable(useContainer().get(type));
+}
+
+/**
+ * Like `useStore` for a view in a tab that may be hidden: while the tab is not shown the view does not
+ * redraw when the store notifies; it redraws once when the tab shows, with the store as it is then.
+ */
+export function useStoreWhileShown<T extends ChangeNotifier>(type: StoreClass<T>): T {
+  const store = useContainer().get(type);
+  useListenable(useShown() ? store : null);
+  return store;
 }
 
 /** Finds a shared store by its class without redrawing the caller when it notifies (for its operations). */

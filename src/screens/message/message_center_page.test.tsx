@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '../../models/order';
 import { ImService } from '../../services/im_service';
@@ -7,7 +8,8 @@ import { installFakeBackend, type FakeReply, type SentRequest } from '../../test
 import { withFreshAppState } from '../../test_support/fresh_app_state';
 import { orderJson } from '../../test_support/order_json';
 import { setTestScreen } from '../../test_support/test_screen';
-import { useRoute } from '../../toolkit';
+import { OrderProvider } from '../../providers/order_provider';
+import { readStore, ShownScope, useListenable, useRoute, ValueNotifier } from '../../toolkit';
 import { buildOrderNotifications, MessageCenterPage, reminderTimeText } from './message_center_page';
 
 vi.mock('../lazy_screens', async (importOriginal) => {
@@ -112,8 +114,18 @@ function backend(
   });
 }
 
-async function openCentre() {
-  renderAppFrame(() => <MessageCenterPage />);
+/** Stands for the home screen's tab around the messages tab: shown while `shown` holds true. */
+function HomeTab({ shown, children }: { shown: ValueNotifier<boolean>; children: ReactNode }) {
+  useListenable(shown);
+  return <ShownScope.Provider value={shown.value}>{children}</ShownScope.Provider>;
+}
+
+async function openCentre(shown = new ValueNotifier(true)) {
+  renderAppFrame(() => (
+    <HomeTab shown={shown}>
+      <MessageCenterPage />
+    </HomeTab>
+  ));
   await screen.findByRole('heading', { name: '消息' });
 }
 
@@ -177,6 +189,38 @@ describe('MessageCenterPage', () => {
     const drawn = within(list).getAllByRole('listitem');
     expect(drawn.length).toBeLessThan(40);
     expect(drawn[0].textContent).toContain('服务0');
+  });
+
+  it('leaves the reminders be while the tab is hidden, and shows them fresh when it shows again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const pending = [
+      { id: 880001, order_no: 'CH1', service_name: '全身经络推拿', create_time: stamp(new Date()) },
+    ];
+    backend({ pending });
+    const shown = new ValueNotifier(true);
+    await openCentre(shown);
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    const list = await screen.findByRole('list', { name: '订单提醒' });
+    await waitFor(() => expect(within(list).getAllByRole('button')).toHaveLength(1));
+    const reminderTexts = () =>
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent);
+
+    act(() => (shown.value = false));
+    pending.unshift({
+      id: 880003,
+      order_no: 'CH3',
+      service_name: '足部护理',
+      create_time: stamp(new Date()),
+    });
+    vi.setSystemTime(Date.now() + 5 * 60_000);
+    await act(() => readStore(OrderProvider)!.refreshAll());
+    expect(readStore(OrderProvider)!.pendingOrders).toHaveLength(2);
+    expect(reminderTexts()).toEqual(['新待接订单全身经络推拿 · ¥0刚刚']);
+
+    act(() => (shown.value = true));
+    expect(reminderTexts()).toEqual(['新待接订单足部护理 · ¥05分钟前', '新待接订单全身经络推拿 · ¥05分钟前']);
   });
 
   it('says when there are no reminders', async () => {

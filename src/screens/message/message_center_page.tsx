@@ -12,7 +12,7 @@ import {
   readStore,
   ScreenState,
   sp,
-  useStore,
+  useStoreWhileShown,
   useScreenState,
   w,
 } from '../../toolkit';
@@ -160,9 +160,9 @@ function OrderNotificationTab({
   onRefresh: () => Promise<void>;
   onOpen: (order: Order) => void;
 }) {
-  const orders = useStore(OrderProvider);
-  // Every notification redraws the reminders (their times read "刚刚", "5分钟前" as of then); they are
-  // built anew only when the lists are.
+  const orders = useStoreWhileShown(OrderProvider);
+  // Every notification on screen redraws the reminders (their times read "刚刚", "5分钟前" as of then),
+  // and so does showing the tab again; they are built anew only when the lists are.
   const { pendingOrders, inProgressOrders } = orders;
   const scroller = useRef<HTMLDivElement>(null);
   const reminders = useMemo(
