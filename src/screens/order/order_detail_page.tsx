@@ -85,7 +85,7 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
   }
 
   override didMount(): void {
-    void this._loadOrderDetail(this.props.firstLoad);
+    void this._loadOrderDetail();
   }
 
   override dispose(): void {
@@ -98,12 +98,12 @@ class _OrderDetailPageState extends ScreenState<OrderDetailPageProps> {
     void this._actions.run(action);
   }
 
-  /** The order; `answer` is its request when already sent. */
-  async _loadOrderDetail(answer?: Promise<Order | null>): Promise<void> {
+  /** The order: the push's request the first time, a new one after that. */
+  async _loadOrderDetail(): Promise<void> {
     await this.runLoad(
       this.body,
       async () => {
-        const order = await (answer ?? this._orders.fetchOrderDetail(this.props.orderId));
+        const order = await (this.takeFirstLoad() ?? this._orders.fetchOrderDetail(this.props.orderId));
         return order === null
           ? { ok: false, message: orElse(this._orders.errorMessage, '订单不存在') }
           : { ok: true, value: order };
