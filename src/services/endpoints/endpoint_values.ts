@@ -60,7 +60,14 @@ export function appendFile(form: FormData, field: string, blob: Blob, name: stri
   form.append(field, named, name);
 }
 
-/** GET whose answer is the decoded body as it came, for the requests that read no envelope of it. */
-export async function bodyAsItComes(api: ApiService, path: string, query?: JsonMap): Promise<Envelope> {
-  return (await api.get(path, { queryParameters: query })).data as Envelope;
+/**
+ * GET whose answer is the decoded body as it came, for the requests that read no envelope of it;
+ * `T` is what the caller takes it for (unread, or an envelope to test).
+ */
+export async function bodyAsItComes<T = Envelope>(
+  api: ApiService,
+  path: string,
+  query?: JsonMap,
+): Promise<T> {
+  return (await api.get(path, { queryParameters: query })).data as T;
 }

@@ -4,6 +4,7 @@ import { log } from '../../utils/logger';
 import { readWholeNumber } from '../../utils/strict_parse';
 import {
   appendFile,
+  bodyAsItComes,
   fields,
   formRequest,
   given,
@@ -63,8 +64,8 @@ export const orderEndpoints = {
   },
 
   /** The order detail the service record card reads: asked by `id` alone, the body as it comes. */
-  async getServiceRecordDetail(this: ApiService, orderId: string): Promise<unknown> {
-    return (await this.get('/api/worker/order_detail.php', { queryParameters: { id: orderId } })).data;
+  getServiceRecordDetail(this: ApiService, orderId: string): Promise<unknown> {
+    return bodyAsItComes<unknown>(this, '/api/worker/order_detail.php', { id: orderId });
   },
 
   acceptOrder(this: ApiService, orderId: string): Promise<Envelope> {

@@ -48,8 +48,8 @@ export const signInEndpoints = {
   },
 
   /** The worker's record as the server sent it: the login check and the dashboard read it so. */
-  async getWorkerMeBody(this: ApiService): Promise<unknown> {
-    return (await this.get('/api/worker/me.php')).data;
+  getWorkerMeBody(this: ApiService): Promise<unknown> {
+    return bodyAsItComes<unknown>(this, '/api/worker/me.php');
   },
 
   /** The worker's profile and flags, read as an envelope. */
